@@ -1,0 +1,121 @@
+import {
+  LOGOUT,
+  PASSWORD_RESET,
+  PASSWORD_RESET_FAILED,
+  PASSWORD_RESET_SUCCESS,
+  REFRESH_TOKEN,
+  USER_DATA_CLIENT_VALIDATE,
+  USER_DATA_CLIENT_VALIDATE_ERROR,
+  USER_DATA_CLIENT_VALIDATING,
+  USER_DATA_LOAD,
+  USER_DATA_LOAD_ERROR,
+  USER_DATA_LOADING,
+  type Action,
+} from '../core/actions';
+import type { JsonValue } from '../core/json';
+
+export type ProfileStatus =
+  | 'unknown'
+  | 'validating.client'
+  | 'ready'
+  | 'error.validate.client'
+  | 'error.validate.api'
+  | 'error.load_data';
+
+export type EmailStatus = 'unknown' | 'reseting' | 'reseted' | 'error.email.password';
+
+export interface AccountData {
+  readonly username: string;
+  readonly password: string;
+  readonly name: string;
+  readonly lastName: string;
+  readonly email: string;
+}
+
+/** Identifiers from the login answer, kept as the answer typed them. */
+export interface Validation {
+  readonly id_user?: JsonValue;
+  readonly authenticationToken?: JsonValue;
+  readonly lockPassword?: JsonValue;
+}
+
+export interface ProfileState {
+  readonly status: ProfileStatus;
+  readonly registered: boolean;
+  readonly uuid?: string;
+  readonly profile: AccountData;
+  readonly validation: Validation;
+  readonly tokenApi?: string;
+  readonly tokenRefresh?: string;
+  readonly statusEmail: EmailStatus;
+  readonly logout: boolean;
+}
+
+export const initialProfileState: ProfileState = {
+  status: 'unknown',
+  registered: false,
+  uuid: undefined,
+  profile: { username: '', password: '', name: '', lastName: '', email: '' },
+  validation: { id_user: undefined, authenticationToken: undefined, lockPassword: undefined },
+  tokenApi: undefined,
+  tokenRefresh: undefined,
+  statusEmail: 'unknown',
+  logout: false,
+};
+
+export function profileReducer(
+  state: ProfileState = initialProfileState,
+  action: Action,
+): ProfileState {
+  switch (action.type) {
+    case USER_DATA_CLIENT_VALIDATING:
+      return { ...state, status: 'validating.client', logout: false };
+    case USER_DATA_CLIENT_VALIDATE: {
+      const { user } = action.response;
+      return {
+        ...state,
+        status: 'ready',
+        registered: true,
+        uuid: action.uuid,
+        validation: {
+          id_user: user.identifier,
+          authenticationToken: user.verification.authenticationToken,
+          lockPassword: user.verification.lockPassword,
+        },
+        profile: {
+          username: action.username,
+          password: action.password,
+          name: '',
+          lastName: '',
+          email: '',
+        },
+        tokenApi: action.response.access_token,
+        tokenRefresh: action.response.refresh_token,
+      };
+    }
+    case USER_DATA_CLIENT_VALIDATE_ERROR:
+      return {
+        ...state,
+        status: action.error === 'validation-api' ? 'error.validate.api' : 'error.validate.client',
+        registered: false,
+      };
+    case USER_DATA_LOADING:
+      return { ...state, status: 'unknown' };
+    case USER_DATA_LOAD:
+      return { ...state, uuid: action.profile.uuid };
+    case USER_DATA_LOAD_ERROR:
+      return { ...state, status: 'error.load_data', registered: false };
+    case PASSWORD_RESET:
+      return { ...state, statusEmail: 'reseting' };
+    case PASSWORD_RESET_SUCCESS:
+      return { ...state, statusEmail: 'reseted' };
+    case PASSWORD_RESET_FAILED:
+      return { ...state, statusEmail: 'error.email.password' };
+    case REFRESH_TOKEN:
+      return { ...state, tokenApi: action.token, tokenRefresh: action.refresh };
+    case LOGOUT:
+      return { ...state, registered: false, logout: true };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,32 @@
+import { maskSecrets, SECRET_MASK } from './log';
+
+test('secrets are masked at any depth, inside arrays too, and the input is left alone', () => {
+  const record = {
+    username: 'demo',
+    password: 'zefo2026',
+    nested: [{ token: 'a' }, { list: [{ refresh: 'b', keep: 1 }] }],
+    response: {
+      access_token: 'c',
+      refresh_token: 'd',
+      user: { verification: { authenticationToken: 'e', lockPassword: 1234 } },
+    },
+  };
+  const copy = JSON.parse(JSON.stringify(record));
+  expect(maskSecrets(record)).toEqual({
+    username: 'demo',
+    password: SECRET_MASK,
+    nested: [{ token: SECRET_MASK }, { list: [{ refresh: SECRET_MASK, keep: 1 }] }],
+    response: {
+      access_token: SECRET_MASK,
+      refresh_token: SECRET_MASK,
+      user: { verification: { authenticationToken: SECRET_MASK, lockPassword: SECRET_MASK } },
+    },
+  });
+  expect(record).toEqual(copy);
+});
+
+test('a record that contains itself is logged without looping', () => {
+  const record: Record<string, unknown> = { password: 'x' };
+  record.self = record;
+  expect(maskSecrets(record)).toEqual({ password: SECRET_MASK, self: '[circular]' });
+});

@@ -1,0 +1,37 @@
+// The one diagnostic log. Anything that may hold a record from outside goes through `maskSecrets`.
+
+/** Field names whose values never reach the log in clear, at any depth. */
+const secretFields = new Set([
+  'password',
+  'token',
+  'refresh',
+  'access_token',
+  'refresh_token',
+  'authenticationToken',
+  'lockPassword',
+]);
+
+export const SECRET_MASK = '********';
+
+/** A copy of `value` with every secret field's value replaced by the mask. */
+export function maskSecrets(value: unknown): unknown {
+  return mask(value, new WeakSet<object>());
+}
+
+function mask(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (Array.isArray(value)) return value.map((item) => mask(item, seen));
+  const copy: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    copy[key] = secretFields.has(key) ? SECRET_MASK : mask(field, seen);
+  }
+  return copy;
+}
+
+/** Writes one line; records and errors in `details` are masked first. */
+export function log(message: string, ...details: unknown[]): void {
+  console.log(`[ZefoGPS] ${message}`, ...details.map(maskSecrets));
+}

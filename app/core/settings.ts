@@ -1,0 +1,156 @@
+// Deployment settings, read once from the EXPO_PUBLIC_* variables that the build inlines.
+// Every default points at the local simulator; a malformed value stops the start with a message
+// naming its variable, and is never silently replaced.
+
+export interface Settings {
+  /** REST API base URL, ending in "/api". */
+  readonly restUrl: string;
+  /** SOAP command service URL. */
+  readonly commandUrl: string;
+  /** XML namespace of the command service's own elements. */
+  readonly commandNamespace: string;
+  /** Push service root URL, ending in "/api/". */
+  readonly pushUrl: string;
+  readonly pushRegistryAppId: string;
+  /** The whole `Authorization` value of the device registration. */
+  readonly pushRegistryAuth: string;
+  readonly pushLogAppId: string;
+  /** The whole `Authorization` value of the notification log. */
+  readonly pushLogAuth: string;
+  readonly googleApiKey: string;
+  /** Base URL of the Street View metadata service. */
+  readonly streetViewUrl: string;
+  readonly termsUrl: string;
+  /** Web map tile URL templates; empty for none. */
+  readonly mapStandardTiles: string;
+  readonly mapSatelliteTiles: string;
+  readonly requestTimeoutMs: number;
+  readonly blockTab: boolean;
+}
+
+export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+const simulator = 'http://127.0.0.1:4010';
+
+export const settingDefaults = {
+  EXPO_PUBLIC_REST_URL: `${simulator}/api`,
+  EXPO_PUBLIC_COMMAND_URL: `${simulator}/zefo_servicesR/zefoservicios.asmx`,
+  EXPO_PUBLIC_COMMAND_NAMESPACE: 'http://tempuri.org/',
+  EXPO_PUBLIC_PUSH_URL: `${simulator}/api/`,
+  EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '5a1f0c2e9b3d4a7e8c6f0b12',
+  EXPO_PUBLIC_PUSH_REGISTRY_AUTH:
+    'Basic emVmby1yZWdpc3RyeTpzaW0tcmVnaXN0cnktMDEyMzQ1Njc4OWFiY2RlZjAxMjM0NTY3ODlhYmNkZQ==',
+  EXPO_PUBLIC_PUSH_LOG_APP_ID: '7c3e1a9f5d2b4e6a8f0c3d45',
+  EXPO_PUBLIC_PUSH_LOG_AUTH:
+    'Basic emVmby1sb2c6c2ltLWxvZy1mZWRjYmE5ODc2NTQzMjEwZmVkY2JhOTg3NjU0MzIxMGZlZGNiYTk4NzY1NDMyMTA=',
+  EXPO_PUBLIC_GOOGLE_API_KEY: 'SIMULATOR-STREETVIEW-KEY-00000000000000',
+  EXPO_PUBLIC_STREETVIEW_URL: simulator,
+  EXPO_PUBLIC_TERMS_URL: `${simulator}/downloads/tyc.pdf`,
+  EXPO_PUBLIC_MAP_STANDARD_TILES: '',
+  EXPO_PUBLIC_MAP_SATELLITE_TILES: '',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
+  EXPO_PUBLIC_BLOCK_TAB: '',
+} as const;
+
+export type SettingName = keyof typeof settingDefaults;
+
+export class SettingError extends Error {
+  constructor(
+    readonly variable: SettingName,
+    problem: string,
+  ) {
+    super(`${variable}: ${problem}`);
+    this.name = 'SettingError';
+  }
+}
+
+const httpUrl = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/;
+const appId = /^[0-9a-f]{24}$/;
+// Header values and path pieces: printable, no white space breaks, no control characters.
+const headerValue = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+const token = /^[\x21-\x7e]+$/;
+
+type Check = (value: string) => string | undefined;
+
+const url: Check = (v) => (httpUrl.test(v) ? undefined : 'not an http(s) URL');
+const urlEnding =
+  (suffix: string): Check =>
+  (v) =>
+    url(v) ?? (v.endsWith(suffix) ? undefined : `must end in "${suffix}"`);
+const tiles: Check = (v) => (v === '' ? undefined : url(v.replace(/\{[a-z]\}/g, '0')));
+
+function read(env: SettingsEnv, name: SettingName, check: Check): string {
+  const given = env[name];
+  const value = given === undefined || given === '' ? settingDefaults[name] : given;
+  const problem = check(value);
+  if (problem !== undefined) throw new SettingError(name, `${problem} (got "${value}")`);
+  return value;
+}
+
+export function readSettings(env: SettingsEnv): Settings {
+  const timeoutText = read(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', (v) =>
+    /^[1-9][0-9]{0,8}$/.test(v) ? undefined : 'not a positive whole number of milliseconds',
+  );
+  const blockTab = read(env, 'EXPO_PUBLIC_BLOCK_TAB', (v) =>
+    ['', '0', '1'].includes(v) ? undefined : 'must be "1", "0" or empty',
+  );
+  return {
+    restUrl: read(env, 'EXPO_PUBLIC_REST_URL', urlEnding('/api')),
+    commandUrl: read(env, 'EXPO_PUBLIC_COMMAND_URL', url),
+    commandNamespace: read(env, 'EXPO_PUBLIC_COMMAND_NAMESPACE', url),
+    pushUrl: read(env, 'EXPO_PUBLIC_PUSH_URL', urlEnding('/api/')),
+    pushRegistryAppId: read(env, 'EXPO_PUBLIC_PUSH_REGISTRY_APP_ID', (v) =>
+      appId.test(v) ? undefined : 'not 24 lower-case hexadecimal digits',
+    ),
+    pushRegistryAuth: read(env, 'EXPO_PUBLIC_PUSH_REGISTRY_AUTH', (v) =>
+      headerValue.test(v) ? undefined : 'not a header value',
+    ),
+    pushLogAppId: read(env, 'EXPO_PUBLIC_PUSH_LOG_APP_ID', (v) =>
+      appId.test(v) ? undefined : 'not 24 lower-case hexadecimal digits',
+    ),
+    pushLogAuth: read(env, 'EXPO_PUBLIC_PUSH_LOG_AUTH', (v) =>
+      headerValue.test(v) ? undefined : 'not a header value',
+    ),
+    googleApiKey: read(env, 'EXPO_PUBLIC_GOOGLE_API_KEY', (v) =>
+      token.test(v) ? undefined : 'not a key',
+    ),
+    streetViewUrl: read(env, 'EXPO_PUBLIC_STREETVIEW_URL', url),
+    termsUrl: read(env, 'EXPO_PUBLIC_TERMS_URL', url),
+    mapStandardTiles: read(env, 'EXPO_PUBLIC_MAP_STANDARD_TILES', tiles),
+    mapSatelliteTiles: read(env, 'EXPO_PUBLIC_MAP_SATELLITE_TILES', tiles),
+    requestTimeoutMs: Number(timeoutText),
+    blockTab: blockTab === '1',
+  };
+}
+
+// Each variable is named in full so that the bundler can inline it.
+export const buildSettingsEnv: SettingsEnv = {
+  EXPO_PUBLIC_REST_URL: process.env.EXPO_PUBLIC_REST_URL,
+  EXPO_PUBLIC_COMMAND_URL: process.env.EXPO_PUBLIC_COMMAND_URL,
+  EXPO_PUBLIC_COMMAND_NAMESPACE: process.env.EXPO_PUBLIC_COMMAND_NAMESPACE,
+  EXPO_PUBLIC_PUSH_URL: process.env.EXPO_PUBLIC_PUSH_URL,
+  EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: process.env.EXPO_PUBLIC_PUSH_REGISTRY_APP_ID,
+  EXPO_PUBLIC_PUSH_REGISTRY_AUTH: process.env.EXPO_PUBLIC_PUSH_REGISTRY_AUTH,
+  EXPO_PUBLIC_PUSH_LOG_APP_ID: process.env.EXPO_PUBLIC_PUSH_LOG_APP_ID,
+  EXPO_PUBLIC_PUSH_LOG_AUTH: process.env.EXPO_PUBLIC_PUSH_LOG_AUTH,
+  EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
+  EXPO_PUBLIC_STREETVIEW_URL: process.env.EXPO_PUBLIC_STREETVIEW_URL,
+  EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
+  EXPO_PUBLIC_MAP_STANDARD_TILES: process.env.EXPO_PUBLIC_MAP_STANDARD_TILES,
+  EXPO_PUBLIC_MAP_SATELLITE_TILES: process.env.EXPO_PUBLIC_MAP_SATELLITE_TILES,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_BLOCK_TAB: process.env.EXPO_PUBLIC_BLOCK_TAB,
+};
+
+let active: Settings = readSettings(buildSettingsEnv);
+
+/** The settings in force; read at each use, so a test can point the app at its own simulator. */
+export function getSettings(): Settings {
+  return active;
+}
+
+/** Replaces the settings in force with those of `env` (defaults for what it leaves out). */
+export function applySettings(env: SettingsEnv): Settings {
+  active = readSettings(env);
+  return active;
+}

@@ -1,0 +1,192 @@
+import type { Middleware } from 'redux';
+
+import type { LoginAnswer } from '../account/loginAnswer';
+import { initialProfileState } from '../account/profileReducer';
+import { aVehicle } from '../vehicles/testFixtures';
+import { initialVehiclesState } from '../vehicles/vehiclesReducer';
+
+import {
+  APP_STATUS_MESSAGE_SHOW,
+  CHANGE_VEHICLE,
+  GET_VEHICLES_SUCCESS,
+  LOGOUT,
+  REFRESH_TOKEN,
+  ROUTER_FOCUS,
+  ROUTER_PUSH,
+  UPDATE_NOTIFICATIONS_UPLOADED,
+  USER_DATA_CLIENT_VALIDATE,
+  type Action,
+} from './actions';
+import { SECRET_MASK } from './log';
+import { RefusedAction } from './refusedAction';
+import { createAppStore, type AppThunk, type RootState } from './store';
+
+/** A push middleware stand-in that records what reaches it, before and after the slices. */
+function recordingMiddleware() {
+  const seen: { type: string; stateAfter: RootState }[] = [];
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  const middleware: Middleware<{}, RootState> = (api) => (next) => (action) => {
+    const result = next(action);
+    seen.push({ type: (action as Action).type, stateAfter: api.getState() });
+    return result;
+  };
+  return { seen, middleware };
+}
+
+const loggedLines = () => jest.mocked(console.log).mock.calls;
+
+beforeEach(() => jest.mocked(console.log).mockClear());
+
+describe('the store', () => {
+  test('starts with every slice at its defaults', () => {
+    const state = createAppStore().getState();
+    expect(Object.keys(state)).toEqual(['app', 'routes', 'profile', 'vehicles']);
+    expect(state.app).toEqual({ visible: false, message: '', autoHide: false });
+    expect(state.routes).toEqual({ parentIndex: 0, current: 'splash' });
+    expect(state.profile).toEqual(initialProfileState);
+    expect(state.vehicles).toEqual(initialVehiclesState);
+  });
+
+  test('a procedure reaches neither the push middleware nor a slice; what it dispatches reaches both', () => {
+    const { seen, middleware } = recordingMiddleware();
+    const store = createAppStore(middleware);
+    const before = store.getState();
+    const procedure: AppThunk<string> = (dispatch, getState) => {
+      expect(getState()).toBe(before);
+      dispatch({ type: LOGOUT });
+      return 'done';
+    };
+    loggedLines().length = 0;
+    expect(store.dispatch(procedure)).toBe('done');
+    expect(seen.map((entry) => entry.type)).toEqual([LOGOUT]);
+    // The middleware responds after the slices have folded the action.
+    expect(seen[0]?.stateAfter.profile.logout).toBe(true);
+    const logged = loggedLines().map((line) => (line[1] as { type?: string } | undefined)?.type);
+    expect(logged).toEqual([LOGOUT]);
+  });
+
+  test('a refused fold throws to the dispatcher, changes no slice and is not answered by the middleware', () => {
+    const { seen, middleware } = recordingMiddleware();
+    const store = createAppStore(middleware);
+    store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle()] });
+    const before = store.getState();
+    seen.length = 0;
+    expect(() => store.dispatch({ type: GET_VEHICLES_SUCCESS })).toThrow(RefusedAction);
+    expect(() =>
+      store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ plate: undefined })] }),
+    ).toThrow(RefusedAction);
+    expect(store.getState()).toBe(before);
+    expect(seen).toEqual([]);
+    // The store keeps working after a refusal.
+    store.dispatch({ type: CHANGE_VEHICLE, vehicleId: 101 });
+    expect(seen.map((entry) => entry.type)).toEqual([CHANGE_VEHICLE]);
+  });
+
+  test('an action no slice folds keeps the state record itself and is still logged once', () => {
+    const store = createAppStore();
+    const before = store.getState();
+    loggedLines().length = 0;
+    store.dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
+    expect(store.getState()).toBe(before);
+    expect(loggedLines()).toHaveLength(1);
+    expect(loggedLines()[0]?.[1]).toEqual({ type: UPDATE_NOTIFICATIONS_UPLOADED });
+  });
+});
+
+describe('app and routes slices', () => {
+  test.each([
+    [
+      { visible: true, message: 'Hola', autoHide: true },
+      { visible: true, message: 'Hola', autoHide: true },
+    ],
+    [
+      { visible: true, message: '', autoHide: false },
+      {
+        visible: true,
+        message: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+        autoHide: false,
+      },
+    ],
+    [
+      { visible: false, autoHide: true },
+      {
+        visible: false,
+        message: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+        autoHide: true,
+      },
+    ],
+  ])('status message %j', (payload, expected) => {
+    const store = createAppStore();
+    store.dispatch({ type: APP_STATUS_MESSAGE_SHOW, ...payload });
+    expect(store.getState().app).toEqual(expected);
+  });
+
+  test('router push and focus notifications move the navigation position', () => {
+    const store = createAppStore();
+    store.dispatch({ type: ROUTER_PUSH });
+    store.dispatch({ type: ROUTER_PUSH });
+    expect(store.getState().routes).toEqual({ parentIndex: 2, current: 'splash' });
+    store.dispatch({ type: ROUTER_FOCUS, scene: { name: 'alert' } });
+    expect(store.getState().routes).toEqual({ parentIndex: 2, current: 'alert' });
+    store.dispatch({ type: ROUTER_FOCUS, scene: { name: '_localization', parentIndex: 0 } });
+    expect(store.getState().routes).toEqual({ parentIndex: 0, current: '_localization' });
+  });
+});
+
+describe('the action log', () => {
+  const answer: LoginAnswer = {
+    success: true,
+    vehicles: [aVehicle()],
+    user: {
+      identifier: 1187,
+      verification: { authenticationToken: 'auth-secret', lockPassword: 1234 },
+    },
+    access_token: 'access-secret',
+    refresh_token: 'refresh-secret',
+  };
+
+  test.each<[string, Action]>([
+    [
+      'login',
+      {
+        type: USER_DATA_CLIENT_VALIDATE,
+        response: answer,
+        username: 'demo',
+        password: 'zefo2026',
+        uuid: 'u-1',
+      },
+    ],
+    ['refresh', { type: REFRESH_TOKEN, token: 'access-secret-2', refresh: 'refresh-secret-2' }],
+  ])('the %s action is logged once with its secrets masked', (_name, action) => {
+    const store = createAppStore();
+    store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle()] });
+    loggedLines().length = 0;
+    store.dispatch(action);
+    expect(loggedLines()).toHaveLength(1);
+    const text = JSON.stringify(loggedLines()[0]);
+    for (const secret of ['zefo2026', 'auth-secret', 'access-secret', 'refresh-secret', '1234']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain(SECRET_MASK);
+    if (action.type === USER_DATA_CLIENT_VALIDATE) {
+      expect(loggedLines()[0]?.[1]).toMatchObject({
+        username: 'demo',
+        password: SECRET_MASK,
+        response: {
+          access_token: SECRET_MASK,
+          refresh_token: SECRET_MASK,
+          user: {
+            identifier: 1187,
+            verification: { authenticationToken: SECRET_MASK, lockPassword: SECRET_MASK },
+          },
+        },
+      });
+    } else {
+      expect(loggedLines()[0]?.[1]).toEqual({
+        type: REFRESH_TOKEN,
+        token: SECRET_MASK,
+        refresh: SECRET_MASK,
+      });
+    }
+  });
+});

@@ -1,0 +1,138 @@
+import { emptyAlertLists, type AlertLists } from '../alerts/alertRecord';
+import { RefusedAction } from '../core/refusedAction';
+
+import { vehicleAlertLists } from './alertLists';
+import { displayPlate } from './plate';
+import type { VehicleId, VehicleRecord } from './vehicleRecord';
+
+/** The notification switches of the current vehicle, as the configuration screen shows them. */
+export interface NotificationRecord {
+  readonly manteniance: {
+    readonly typeAlert: 4;
+    readonly title: 'Kilometraje de Mantención';
+    readonly value: boolean;
+    readonly km?: number | string;
+  };
+  readonly speed: {
+    readonly typeAlert: 3;
+    readonly title: 'Exceso de Velocidad';
+    readonly value: boolean;
+    readonly speed?: number | string;
+  };
+  readonly engine: {
+    readonly typeAlert: 1;
+    readonly title: 'Encendido de Motor';
+    readonly value: boolean;
+  };
+  readonly block: { readonly typeAlert: 2; readonly title: 'Varnel'; readonly value: boolean };
+}
+
+export interface CurrentVehicle {
+  /** The display plate. */
+  readonly plate: string;
+  readonly date: string;
+  readonly velocity: number | string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly deviceId?: VehicleId;
+  readonly vehicleId?: VehicleId;
+  readonly maintKms?: number | string;
+  readonly currentKms?: string;
+  readonly nextMaint?: string;
+  readonly alerts: AlertLists;
+  readonly notifications: NotificationRecord;
+}
+
+/** Where the map stands until a vehicle is known; the map screen compares with these numbers. */
+export const DEFAULT_POSITION = { latitude: -33.447029, longitude: -70.667574 } as const;
+
+export const notificationTemplate: NotificationRecord = {
+  manteniance: { typeAlert: 4, title: 'Kilometraje de Mantención', value: true, km: undefined },
+  speed: { typeAlert: 3, title: 'Exceso de Velocidad', value: true, speed: undefined },
+  engine: { typeAlert: 1, title: 'Encendido de Motor', value: true },
+  block: { typeAlert: 2, title: 'Varnel', value: true },
+};
+
+export const initialCurrentVehicle: CurrentVehicle = {
+  plate: '',
+  date: '',
+  velocity: 0,
+  latitude: DEFAULT_POSITION.latitude,
+  longitude: DEFAULT_POSITION.longitude,
+  deviceId: undefined,
+  vehicleId: undefined,
+  maintKms: undefined,
+  currentKms: undefined,
+  nextMaint: undefined,
+  alerts: emptyAlertLists,
+  notifications: notificationTemplate,
+};
+
+/**
+ * A coordinate as a number. A value that is no number at all (missing, empty, garbage) keeps the
+ * previous coordinate: a NaN position would break every map view.
+ */
+function coordinate(value: number | string | undefined, previous: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : previous;
+}
+
+/** The current vehicle for a list record. Refused when the record has no plate or no switches. */
+export function buildCurrentVehicle(
+  record: VehicleRecord,
+  template: NotificationRecord,
+  lists: AlertLists,
+  previous: CurrentVehicle,
+  actionType: string,
+): CurrentVehicle {
+  const { plate, alerts } = record;
+  if (typeof plate !== 'string') throw new RefusedAction(actionType, 'vehicle without plate');
+  if (typeof alerts !== 'object' || alerts === null) {
+    throw new RefusedAction(actionType, 'vehicle without alerts');
+  }
+  return {
+    plate: displayPlate(plate),
+    date: record.timestamp ?? '',
+    velocity: record.speed ?? 0,
+    latitude: coordinate(record.latitude, previous.latitude),
+    longitude: coordinate(record.longitude, previous.longitude),
+    deviceId: record.deviceId,
+    vehicleId: record.vehicleId,
+    maintKms: record.maintKms,
+    currentKms: record.currentKms,
+    nextMaint: record.nextMaint,
+    alerts: vehicleAlertLists(lists, record.vehicleId),
+    notifications: {
+      manteniance: {
+        ...template.manteniance,
+        value: Boolean(alerts.maintenance),
+        km: record.maintKms,
+      },
+      speed: { ...template.speed, value: Boolean(alerts.speed), speed: record.speedLimit },
+      engine: { ...template.engine, value: Boolean(alerts.engine) },
+      block: { ...template.block, value: Boolean(alerts.lock) },
+    },
+  };
+}
+
+/**
+ * After a new list: the same vehicle by id when it is still listed, else the list's first;
+ * an empty list keeps the current vehicle as it is.
+ */
+export function keepCurrent(
+  list: readonly VehicleRecord[],
+  current: CurrentVehicle,
+  lists: AlertLists,
+  actionType: string,
+): CurrentVehicle {
+  const same =
+    current.vehicleId === undefined
+      ? undefined
+      : list.find((record) => record.vehicleId === current.vehicleId);
+  const source = same ?? list[0];
+  if (source === undefined) return current;
+  return {
+    ...current,
+    ...buildCurrentVehicle(source, current.notifications, lists, current, actionType),
+  };
+}

@@ -1,0 +1,213 @@
+import { emptyAlertLists, type AlertLists, type AlertRecord } from '../alerts/alertRecord';
+import {
+  BLOCK_FAILED,
+  BLOCKING_VEHICLE,
+  CHANGE_VEHICLE,
+  DATA_ALERTS_LOAD_SUCCESS,
+  DATA_ALERTS_NEW_PENDING,
+  GET_VEHICLES,
+  GET_VEHICLES_SUCCESS,
+  PASSWORD_BLOCK,
+  RESET_BLOCK,
+  SET_MAINTENANCE_KMS,
+  SET_TIME_POLLING,
+  UNBLOCK_FAILED,
+  UNBLOCKING_VEHICLE,
+  UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+  UPDATE_NOTIFICATIONS_UPLOADING,
+  VEHICLE_BLOCKED,
+  VEHICLE_UNBLOCKED,
+  type Action,
+  type TypeAlert,
+} from '../core/actions';
+import { RefusedAction } from '../core/refusedAction';
+
+import { sliceAlertLists, vehicleAlertLists } from './alertLists';
+import {
+  buildCurrentVehicle,
+  initialCurrentVehicle,
+  keepCurrent,
+  type CurrentVehicle,
+} from './currentVehicle';
+import type { VehicleId, VehicleRecord } from './vehicleRecord';
+
+export type VehiclesStatus =
+  | 'block'
+  | 'get.vehicles'
+  | 'vehicle.blocking'
+  | 'vehicle.blocked'
+  | 'vehicle.failBlock'
+  | 'vehicle.failBlock.password'
+  | 'vehicle.unblocking'
+  | 'vehicle.unblocked'
+  | 'vehicle.failUnblock'
+  | 'vehicle.failUnblock.password';
+
+export interface VehiclesState {
+  readonly status: VehiclesStatus;
+  readonly vehicles: readonly VehicleRecord[];
+  readonly stage: 'block';
+  readonly configurations: readonly never[];
+  readonly alerts: AlertLists;
+  readonly currentVehicle: CurrentVehicle;
+  readonly timePolling: number;
+  readonly pendingAlerts: readonly AlertRecord[];
+}
+
+export const DEFAULT_TIME_POLLING = 22000;
+
+export const initialVehiclesState: VehiclesState = {
+  status: 'block',
+  vehicles: [],
+  stage: 'block',
+  configurations: [],
+  alerts: emptyAlertLists,
+  currentVehicle: initialCurrentVehicle,
+  timePolling: DEFAULT_TIME_POLLING,
+  pendingAlerts: [],
+};
+
+interface SwitchUpdate {
+  readonly typeAlert: TypeAlert;
+  readonly isActive: boolean;
+  readonly value: number | string | undefined;
+  readonly vehicleId: VehicleId;
+}
+
+function switchOnCurrent(current: CurrentVehicle, update: SwitchUpdate): CurrentVehicle {
+  const { notifications: n } = current;
+  const { isActive, value } = update;
+  switch (update.typeAlert) {
+    case 1:
+      return { ...current, notifications: { ...n, engine: { ...n.engine, value: isActive } } };
+    case 2:
+      return { ...current, notifications: { ...n, block: { ...n.block, value: isActive } } };
+    case 3:
+      return {
+        ...current,
+        notifications: { ...n, speed: { ...n.speed, value: isActive, speed: value } },
+      };
+    case 4:
+      return {
+        ...current,
+        notifications: { ...n, manteniance: { ...n.manteniance, value: isActive } },
+      };
+  }
+}
+
+function switchOnRecord(record: VehicleRecord, update: SwitchUpdate): VehicleRecord {
+  const alerts = record.alerts ?? {};
+  const { isActive, value } = update;
+  switch (update.typeAlert) {
+    case 1:
+      return { ...record, alerts: { ...alerts, engine: isActive } };
+    case 2:
+      return { ...record, alerts: { ...alerts, lock: isActive } };
+    case 3:
+      return { ...record, alerts: { ...alerts, speed: isActive }, speedLimit: value };
+    case 4:
+      return { ...record, alerts: { ...alerts, maintenance: isActive }, maintKms: value };
+  }
+}
+
+function switchUpdate(state: VehiclesState, update: SwitchUpdate): VehiclesState {
+  if (![1, 2, 3, 4].includes(update.typeAlert)) return state;
+  return {
+    ...state,
+    currentVehicle: switchOnCurrent(state.currentVehicle, update),
+    vehicles: state.vehicles.map((record) =>
+      record.vehicleId === update.vehicleId ? switchOnRecord(record, update) : record,
+    ),
+  };
+}
+
+function withStatus(state: VehiclesState, status: VehiclesStatus): VehiclesState {
+  return { ...state, status };
+}
+
+export function vehiclesReducer(
+  state: VehiclesState = initialVehiclesState,
+  action: Action,
+): VehiclesState {
+  switch (action.type) {
+    case GET_VEHICLES_SUCCESS: {
+      if (!Array.isArray(action.vehicles)) {
+        throw new RefusedAction(action.type, 'answer without a vehicle list');
+      }
+      const vehicles = action.vehicles;
+      return {
+        ...state,
+        vehicles,
+        currentVehicle: keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type),
+      };
+    }
+    case CHANGE_VEHICLE: {
+      const source = state.vehicles.find((record) => record.vehicleId === action.vehicleId);
+      if (source === undefined) return state;
+      const current = state.currentVehicle;
+      return {
+        ...state,
+        currentVehicle: buildCurrentVehicle(
+          source,
+          current.notifications,
+          state.alerts,
+          current,
+          action.type,
+        ),
+      };
+    }
+    case UPDATE_NOTIFICATIONS_UPLOADING:
+    case UPDATE_NOTIFICATIONS_UPLOAD_FAILED:
+      return switchUpdate(state, action);
+    case SET_TIME_POLLING:
+      return { ...state, timePolling: action.timePolling };
+    case DATA_ALERTS_LOAD_SUCCESS: {
+      const alerts = sliceAlertLists(action.alerts, state.vehicles);
+      return {
+        ...state,
+        alerts,
+        currentVehicle: {
+          ...state.currentVehicle,
+          alerts: vehicleAlertLists(alerts, state.currentVehicle.vehicleId),
+        },
+      };
+    }
+    case DATA_ALERTS_NEW_PENDING:
+      return { ...state, pendingAlerts: [...state.pendingAlerts, action.alert] };
+    case SET_MAINTENANCE_KMS: {
+      const vehicles = state.vehicles.map((record) =>
+        record.vehicleId === action.vehicleId ? { ...record, maintKms: action.value } : record,
+      );
+      return {
+        ...state,
+        vehicles,
+        currentVehicle: keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type),
+      };
+    }
+    case GET_VEHICLES:
+      return withStatus(state, 'get.vehicles');
+    case BLOCKING_VEHICLE:
+      return withStatus(state, 'vehicle.blocking');
+    case VEHICLE_BLOCKED:
+      return withStatus(state, 'vehicle.blocked');
+    case BLOCK_FAILED:
+      return withStatus(
+        state,
+        'error' in action ? 'vehicle.failBlock.password' : 'vehicle.failBlock',
+      );
+    case UNBLOCKING_VEHICLE:
+      return withStatus(state, 'vehicle.unblocking');
+    case VEHICLE_UNBLOCKED:
+      return withStatus(state, 'vehicle.unblocked');
+    case UNBLOCK_FAILED:
+      return withStatus(
+        state,
+        'error' in action ? 'vehicle.failUnblock.password' : 'vehicle.failUnblock',
+      );
+    case RESET_BLOCK:
+    case PASSWORD_BLOCK:
+      return state;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,118 @@
+// Folds an alert load for a large fleet and compares it with parsing the same payload's JSON.
+// Run: npm run bench:alert-fold
+import { performance } from 'node:perf_hooks';
+
+import type { AlertLists, AlertRecord } from '../app/alerts/alertRecord';
+import { aVehicle } from '../app/vehicles/testFixtures';
+import { initialVehiclesState, vehiclesReducer } from '../app/vehicles/vehiclesReducer';
+
+const VEHICLES = 50;
+const RUNS = 25;
+
+/** Deterministic pseudo-random numbers, so every run folds the same payload. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function payload(alerts: number): AlertLists {
+  const next = random(alerts);
+  const lists: { [K in keyof AlertLists]: AlertRecord[] } = {
+    engine: [],
+    speed: [],
+    lock: [],
+    manteniance: [],
+  };
+  for (let i = 0; i < alerts; i += 1) {
+    const base = { id: `ev-${i}`, ts: 1_700_000_000_000 + Math.floor(next() * 1e9) };
+    const vehicleId = 1000 + Math.floor(next() * VEHICLES);
+    const place = { latitude: -33.4 - next() / 10, longitude: -70.6 - next() / 10 };
+    switch (i % 4) {
+      case 0:
+        lists.engine.push({
+          ...base,
+          vehicleId,
+          id_alert: 1,
+          type: 'engine',
+          sub_type: 'engine_start',
+          ...place,
+        });
+        break;
+      case 1:
+        lists.speed.push({ ...base, vehicleId, id_alert: 3, type: 'speed', speed: 90, ...place });
+        break;
+      case 2:
+        lists.lock.push({
+          ...base,
+          vehicleId,
+          id_alert: 2,
+          type: 'lock',
+          sub_type: 'lock',
+          ...place,
+        });
+        break;
+      default:
+        lists.manteniance.push({
+          ...base,
+          vehicleId,
+          id_alert: 4,
+          type: 'manteniance',
+          current_kms: 300,
+        });
+    }
+  }
+  return lists as unknown as AlertLists;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+function time(operation: () => unknown): number[] {
+  for (let run = 0; run < 3; run += 1) operation();
+  collectGarbage();
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    operation();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+function measure(alerts: number): { fold: number; parse: number } {
+  const vehicles = Array.from({ length: VEHICLES }, (_, i) =>
+    aVehicle({ vehicleId: 1000 + i, plate: `ab${String(1000 + i)}` }),
+  );
+  const listed = vehiclesReducer(initialVehiclesState, { type: 'GET_VEHICLES_SUCCESS', vehicles });
+  const text = JSON.stringify(payload(alerts));
+  // The app folds lists decoded from JSON (storage, the push service), so the bench does too.
+  const lists = JSON.parse(text) as AlertLists;
+  const fold = () => vehiclesReducer(listed, { type: 'DATA_ALERTS_LOAD_SUCCESS', alerts: lists });
+  // Each operation is timed in a loop of its own, after a warm-up, so that the garbage of one
+  // is not collected on the other's clock.
+  const foldTimes = time(fold);
+  const parseTimes = time(() => JSON.parse(text));
+  return { fold: median(foldTimes), parse: median(parseTimes) };
+}
+
+const sizes = [100_000, 200_000];
+const results = sizes.map((alerts) => ({ alerts, ...measure(alerts) }));
+for (const { alerts, fold, parse } of results) {
+  console.log(
+    `${alerts} alerts, ${VEHICLES} vehicles: fold ${fold.toFixed(2)} ms, JSON.parse ${parse.toFixed(2)} ms, ` +
+      `ratio ${(fold / parse).toFixed(3)} (target <= 0.3)`,
+  );
+}
+const [small, large] = results;
+if (small && large) {
+  console.log(
+    `doubling the alerts multiplies the fold time by ${(large.fold / small.fold).toFixed(2)} (target <= 2)`,
+  );
+}

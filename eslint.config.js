@@ -1,0 +1,51 @@
+// Flat ESLint configuration: Expo's rules plus the house rules on types, imports and the platform seam.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Outside facilities are reached only through app/platform/ adapters.
+const platformOnlyModules = [
+  'expo-notifications',
+  'expo-secure-store',
+  'react-native-maps',
+  'react-native-streetview',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'maplibre-gl',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnlyModules.map((name) => ({
+            name,
+            message: 'Reach this facility through its adapter in app/platform/.',
+          })),
+        },
+      ],
+    },
+  },
+]);

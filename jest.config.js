@@ -1,0 +1,41 @@
+// Jest runs the app under the native (iOS) preset and the simulator under plain Node.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+
+// Packages shipped as ES modules for the bundler; Jest has to compile them like app code.
+const compiled = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  '@react-native-picker',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-redux',
+  'redux',
+  'redux-thunk',
+  '@quidone/.*',
+];
+const transformIgnorePatterns = [`/node_modules/(?!(${compiled.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/app'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ignored,
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};
