@@ -16,7 +16,7 @@ const platformOnlyModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', '*.json'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -35,7 +35,13 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/platform/**'],
+    // Tests and their harness may reach a facility's own test stand-in directly.
+    ignores: [
+      'app/platform/**',
+      'app/**/*.test.ts',
+      'app/**/*.test.tsx',
+      'app/core/testHarness.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,5 +53,9 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -15,6 +15,8 @@ const compiled = [
   'redux',
   'redux-thunk',
   '@quidone/.*',
+  'hono',
+  '@hono/.*',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${compiled.join('|')})/)`];
 

@@ -8,3 +8,20 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 
 // The diagnostic log writes a line per dispatched action; tests read it through this spy instead.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// AsyncStorage's own in-memory stand-in: there is no device storage under Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The credential store is a native module; an in-memory secret box takes its place.
+jest.mock('./app/platform/secureStorage', () => ({
+  secretBox: require('./app/platform/secureStorage.memory').memorySecretBox,
+}));
+
+// expo-crypto's generator is native; Node's own cryptographic generator serves under Jest.
+jest.mock('./app/platform/randomSource', () => ({
+  randomSource: {
+    bytes: (count: number) => require('crypto').randomBytes(count) as Uint8Array,
+  },
+}));

@@ -7,6 +7,7 @@ bash scripts/ensure-deps.sh
 
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p tsconfig.web.json
 echo "== lint"
 npx eslint --max-warnings 0 .
 echo "== formatting"

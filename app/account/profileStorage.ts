@@ -1,0 +1,45 @@
+import { isRecord, parseJson } from '../core/json';
+import { secretBox } from '../platform/secureStorage';
+import { storage } from '../platform/storage';
+
+import type { StoredProfile } from './storedProfile';
+
+export const PROFILE_KEY = 'profile';
+
+/** The stored object as it is, so that a merge keeps the fields this app does not name. */
+export type StoredObject = Readonly<Record<string, unknown>>;
+
+export type ProfileRead =
+  | { readonly found: false }
+  | { readonly found: true; readonly stored: StoredObject; readonly profile: StoredProfile };
+
+/**
+ * Reads the "profile" record with its password opened. Throws when the storage cannot be read,
+ * the text is not a JSON object, or the protected password cannot be opened.
+ */
+export async function readStoredProfile(): Promise<ProfileRead> {
+  const text = await storage.getItem(PROFILE_KEY);
+  if (text === null) return { found: false };
+  const parsed = parseJson(text);
+  if (!parsed.ok || !isRecord(parsed.value)) throw new Error('stored profile is not a JSON object');
+  const stored = parsed.value;
+  const password = typeof stored.password === 'string' ? stored.password : '';
+  // An older record may hold the password in clear; it is read as it is.
+  const opened = secretBox.isSealed(password) ? await secretBox.open(password) : password;
+  return {
+    found: true,
+    stored,
+    profile: {
+      username: typeof stored.username === 'string' ? stored.username : '',
+      password: opened,
+      saveAccount: stored.saveAccount === true,
+      uuid: typeof stored.uuid === 'string' ? stored.uuid : undefined,
+    },
+  };
+}
+
+/** Writes a record under "profile", its password sealed (also one that was read in clear). */
+export async function writeStoredProfile(record: StoredObject & StoredProfile): Promise<void> {
+  const password = await secretBox.seal(record.password);
+  await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
+}

@@ -1,0 +1,87 @@
+// Shared by the service tests: a store wired as the app wires it and a simulator of its own.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Middleware } from 'redux';
+
+import { startSimulator, type Simulator, type SimulatorOptions } from '../../server/simulator';
+import { stopRefreshTimers } from '../account/tokenRefresh';
+import { forgetHeldSecret } from '../platform/secureStorage.memory';
+import { clearTimesLocalization } from '../vehicles/vehicleService';
+
+import type { Action } from './actions';
+import { applySettings } from './settings';
+import { createAppStore, type RootState } from './store';
+
+export interface Harness {
+  readonly sim: Simulator;
+  store: ReturnType<typeof createAppStore>;
+  /** Every plain action that passed the store, in order. */
+  actions: Action[];
+  /** Starts the app again on the same device: a new store (and action list), the same storage. */
+  restart(): void;
+  close(): Promise<void>;
+}
+
+function recordingStore() {
+  const actions: Action[] = [];
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  const recorder: Middleware<{}, RootState> = () => (next) => (action) => {
+    const result = next(action);
+    actions.push(action as Action);
+    return result;
+  };
+  return { store: createAppStore(recorder), actions };
+}
+
+export async function startHarness(options: SimulatorOptions = {}): Promise<Harness> {
+  const sim = await startSimulator({ tickerMs: 0, ...options });
+  applySettings({
+    EXPO_PUBLIC_REST_URL: `${sim.url}/api`,
+    EXPO_PUBLIC_COMMAND_URL: `${sim.url}/zefo_servicesR/zefoservicios.asmx`,
+    EXPO_PUBLIC_PUSH_URL: `${sim.url}/api/`,
+    EXPO_PUBLIC_STREETVIEW_URL: sim.url,
+    EXPO_PUBLIC_TERMS_URL: `${sim.url}/downloads/tyc.pdf`,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
+  });
+  await AsyncStorage.clear();
+  forgetHeldSecret();
+  const harness: Harness = {
+    sim,
+    ...recordingStore(),
+    restart() {
+      harness.store.dispatch(clearTimesLocalization());
+      stopRefreshTimers();
+      Object.assign(harness, recordingStore());
+    },
+    async close() {
+      harness.store.dispatch(clearTimesLocalization());
+      stopRefreshTimers();
+      await sim.close();
+      applySettings({});
+    },
+  };
+  return harness;
+}
+
+/** Waits, in real time, until `check` holds; real I/O goes on while fake timers stand still. */
+export async function until(check: () => boolean, what = 'condition', limitMs = 3000) {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Waits, in real time, until the asynchronous `check` holds (storage writes, for one). */
+export async function untilAsync(
+  check: () => Promise<boolean>,
+  what = 'condition',
+  limitMs = 3000,
+) {
+  const started = performance.now();
+  while (!(await check())) {
+    if (performance.now() - started > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export const types = (actions: readonly Action[]) => actions.map((action) => action.type);

@@ -1,0 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStorage } from './storage.types';
+
+// AsyncStorage keeps texts on the device, and in localStorage on the web.
+export const storage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+} satisfies KeyValueStorage;

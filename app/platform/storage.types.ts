@@ -1,0 +1,6 @@
+/** Persistent key-value storage of texts. */
+export interface KeyValueStorage {
+  /** The stored text, or null when nothing is stored under the key. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}

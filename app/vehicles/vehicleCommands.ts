@@ -1,0 +1,87 @@
+import {
+  BLOCK_FAILED,
+  BLOCKING_VEHICLE,
+  PASSWORD_BLOCK,
+  RESET_BLOCK,
+  UNBLOCK_FAILED,
+  UNBLOCKING_VEHICLE,
+  VEHICLE_BLOCKED,
+  VEHICLE_UNBLOCKED,
+} from '../core/actions';
+import { endpoints, soapRequest } from '../core/endpoints';
+import type { JsonValue } from '../core/json';
+import { log } from '../core/log';
+import { buildEnvelope, commandResult } from '../core/soapEnvelope';
+import type { AppThunk } from '../core/store';
+
+import type { VehicleId } from './vehicleRecord';
+
+/** A wrong lock password is reported this long after the attempt. */
+export const WRONG_PASSWORD_DELAY_MS = 200;
+
+const commands = {
+  block: {
+    operation: 'bloquear_vehiculo',
+    started: BLOCKING_VEHICLE,
+    done: VEHICLE_BLOCKED,
+    failed: BLOCK_FAILED,
+  },
+  unblock: {
+    operation: 'desbloquear_vehiculo',
+    started: UNBLOCKING_VEHICLE,
+    done: VEHICLE_UNBLOCKED,
+    failed: UNBLOCK_FAILED,
+  },
+} as const;
+
+/** By value: a lock password that the login answer gave as a number equals the same digits. */
+export function matchesLockPassword(lockPassword: JsonValue | undefined, typed: string): boolean {
+  if (typeof lockPassword === 'number') return String(lockPassword) === typed;
+  return typeof lockPassword === 'string' && lockPassword === typed;
+}
+
+const sendCommand =
+  (kind: keyof typeof commands, vehicleId: VehicleId, typed: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const command = commands[kind];
+    dispatch({ type: command.started });
+    const { profile, validation } = getState().profile;
+    if (!matchesLockPassword(validation.lockPassword, typed)) {
+      await new Promise((resolve) => setTimeout(resolve, WRONG_PASSWORD_DELAY_MS));
+      dispatch({ type: command.failed, error: 'password' });
+      return;
+    }
+    const envelope = buildEnvelope(
+      { operation: command.operation, userName: profile.username, password: typed, vehicleId },
+      endpoints.namespace,
+    );
+    const answer = await soapRequest(envelope);
+    const result = answer.ok ? commandResult(answer.text, command.operation) : undefined;
+    if (result === 'SUCCESS') {
+      dispatch({ type: command.done, vehicleId });
+      return;
+    }
+    if (result === undefined) {
+      log(
+        `${command.operation}: no readable result`,
+        answer.ok ? { status: answer.status } : answer,
+      );
+    }
+    dispatch({ type: command.failed });
+  };
+
+/** Engine block command, after checking the typed lock password. */
+export const blockVehicles = (vehicleId: VehicleId, password: string) =>
+  sendCommand('block', vehicleId, password);
+
+/** Engine unblock command, after checking the typed lock password. */
+export const unBlockVehicles = (vehicleId: VehicleId, password: string) =>
+  sendCommand('unblock', vehicleId, password);
+
+export const requirePasswordVehicles = (): AppThunk => (dispatch) => {
+  dispatch({ type: PASSWORD_BLOCK });
+};
+
+export const resetBlockVehicles = (): AppThunk => (dispatch) => {
+  dispatch({ type: RESET_BLOCK });
+};

@@ -1,0 +1,155 @@
+import { XMLParser } from 'fast-xml-parser';
+
+import type { Fault } from './faults';
+import type { Simulator } from './simulator';
+import { call, envelope, field, jsonHeaders, login, postSoap, testSimulator } from './testSupport';
+
+let sim: Simulator;
+
+beforeEach(async () => {
+  ({ sim } = await testSimulator());
+});
+afterEach(() => sim.close());
+
+const vehicles = (token: string) =>
+  fetch(`${sim.url}/api/vehicles`, { headers: { ...jsonHeaders, 'x-access-token': token } });
+
+async function outcome(request: Promise<Response>): Promise<string> {
+  try {
+    const response = await request;
+    const text = await response.text();
+    try {
+      const json: unknown = JSON.parse(text);
+      return `${response.status} json success=${String(field(json, 'success'))}`;
+    } catch {
+      return `${response.status} ${response.headers.get('content-type')?.split(';')[0] ?? ''}`;
+    }
+  } catch {
+    return 'connection failed';
+  }
+}
+
+describe('faults', () => {
+  test.each<[Fault, string]>([
+    [{ kind: 'delay', ms: 20 }, '200 json success=true'],
+    [{ kind: 'drop' }, 'connection failed'],
+    [{ kind: 'html', status: 502 }, '502 text/html'],
+    [{ kind: 'not-json', status: 200 }, '200 application/json'],
+    [{ kind: 'refuse', status: 200 }, '200 json success=false'],
+    [{ kind: 'soap-fault' }, '500 text/xml'],
+  ])('%o on a route until it is cleared', async (fault, seen) => {
+    const { accessToken } = await login(sim);
+    sim.control.setFault('vehicles', fault);
+    expect(await outcome(vehicles(accessToken))).toBe(seen);
+    expect(await outcome(vehicles(accessToken))).toBe(seen);
+    expect(await outcome(login(sim).then(() => vehicles(accessToken)))).toBe(seen);
+    sim.control.clearFault('vehicles');
+    expect(await outcome(vehicles(accessToken))).toBe('200 json success=true');
+    expect(sim.control.requests('vehicles').length).toBe(4);
+  });
+
+  test('a fault with a count applies that many times', async () => {
+    const { accessToken } = await login(sim);
+    sim.control.setFault('vehicles', { kind: 'refuse', status: 401, times: 2 });
+    expect(await outcome(vehicles(accessToken))).toBe('401 json success=false');
+    expect(await outcome(vehicles(accessToken))).toBe('401 json success=false');
+    expect(await outcome(vehicles(accessToken))).toBe('200 json success=true');
+    expect(sim.control.faults()).toEqual({});
+  });
+
+  test('a hanging answer never comes; closing the simulator ends the connection', async () => {
+    sim.control.setFault('access', { kind: 'hang' });
+    const pending = outcome(
+      fetch(`${sim.url}/api/access`, { method: 'POST', headers: jsonHeaders, body: '{}' }),
+    );
+    for (let i = 0; i < 200 && sim.control.requests('access').length === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(sim.control.requests('access')).toHaveLength(1);
+    await sim.close();
+    expect(await pending).toBe('connection failed');
+  });
+
+  test('a refusal on the command service is a result text other than SUCCESS', async () => {
+    sim.control.setFault('soap', { kind: 'refuse', status: 200 });
+    const answer = await postSoap(
+      sim,
+      envelope('bloquear_vehiculo', { vehicleId: '5101' }, { userName: 'demo', password: '1234' }),
+    );
+    const parsed = new XMLParser().parse(answer.text);
+    expect(
+      field(
+        parsed,
+        'soap:Envelope',
+        'soap:Body',
+        'bloquear_vehiculoResponse',
+        'bloquear_vehiculoResult',
+      ),
+    ).toBe('ERROR');
+    expect(sim.control.vehicles().find((v) => v.vehicleId === 5101)?.locked).toBe(false);
+  });
+});
+
+describe('control over HTTP', () => {
+  const control = (method: string, path: string, body?: unknown) =>
+    call(`${sim.url}/_sim${path}`, {
+      method,
+      headers: jsonHeaders,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+
+  test('a fault is switched on and off per route', async () => {
+    const { accessToken } = await login(sim);
+    expect((await control('PUT', '/faults/vehicles', { kind: 'html', status: 503 })).json).toEqual({
+      ok: true,
+      route: 'vehicles',
+      fault: { kind: 'html', status: 503 },
+    });
+    expect(await outcome(vehicles(accessToken))).toBe('503 text/html');
+    expect(await outcome(login(sim).then(() => vehicles(accessToken)))).toBe('503 text/html');
+    await control('DELETE', '/faults/vehicles');
+    expect(await outcome(vehicles(accessToken))).toBe('200 json success=true');
+  });
+
+  test.each<[string, string, unknown, number]>([
+    ['an unknown route', '/faults/nowhere', { kind: 'drop' }, 404],
+    ['an unknown kind', '/faults/log', { kind: 'explode' }, 400],
+    ['a delay without ms', '/faults/log', { kind: 'delay' }, 400],
+    ['a status out of range', '/faults/log', { kind: 'html', status: 99 }, 400],
+  ])('setting a fault with %s is refused', async (_case, path, body, status) => {
+    expect((await control('PUT', path, body)).status).toBe(status);
+    expect(sim.control.faults()).toEqual({});
+  });
+
+  test.each<[string, unknown, number, Record<string, unknown>]>([
+    ['a known plate', { kind: 'speed', plate: 'et6732' }, 201, { ok: true, logged: true }],
+    ['a switched-off kind', { kind: 'lock', plate: 'FZRT45' }, 200, { logged: false }],
+    ['an unknown plate', { kind: 'speed', plate: 'zz9999' }, 404, { ok: false }],
+    ['an unknown kind', { kind: 'crash', plate: 'et6732' }, 400, { ok: false }],
+  ])('raising an event with %s', async (_case, body, status, answer) => {
+    const result = await control('POST', '/events', body);
+    expect(result.status).toBe(status);
+    expect(result.json).toMatchObject(answer);
+  });
+
+  test('reset forgets tokens, devices and faults; requests are read and cleared', async () => {
+    const { accessToken } = await login(sim);
+    sim.control.setFault('log', { kind: 'drop' });
+    const listed = await control('GET', '/requests?route=access');
+    expect(field(listed.json, 'requests', 0, 'path')).toBe('/api/access');
+    await control('DELETE', '/requests');
+    expect(sim.control.requests()).toEqual([]);
+
+    expect((await control('POST', '/reset')).json).toMatchObject({ ok: true });
+    expect(sim.control.faults()).toEqual({});
+    expect((await vehicles(accessToken)).status).toBe(401);
+  });
+
+  test('advance moves the simulator time, which expires tokens', async () => {
+    const { accessToken } = await login(sim);
+    const before = sim.control.now();
+    const answer = await control('POST', '/advance', { ms: 61 * 60_000 });
+    expect(field(answer.json, 'now')).toBe(before + 61 * 60_000);
+    expect((await vehicles(accessToken)).status).toBe(401);
+  });
+});

@@ -1,0 +1,220 @@
+// The moving fleet. Each vehicle alternates between trips along its itinerary and stops; its speed
+// follows the road's cruising speed with some spirit, red lights and braking before the end of a
+// trip. Time runs on a grid of simulated seconds from the start, so the state at a given clock
+// reading is the same however often, or how late, the fleet is brought up to date.
+
+import type { AccountSeed, VehicleSeed } from './accounts';
+import type { EventKind, Switches } from './eventKinds';
+import { cruiseAt, positionAt, type Itinerary, type LatLng } from './geo';
+import { plateKey } from './plates';
+import { deriveSeed, seededRandom, type Random } from './random';
+import { itineraries } from './santiago';
+
+export interface Vehicle {
+  readonly vehicleId: number;
+  readonly deviceId: string;
+  readonly plate: string;
+  readonly eventPlate: string;
+  /** User name of the owning account. */
+  readonly owner: string;
+  readonly itinerary: Itinerary;
+  readonly numbersAsText: boolean;
+  speedLimit: number;
+  maintKms: number;
+  nextMaintKm: number | null;
+  odometerM: number | null;
+  alerts: Switches;
+  /** Engine blocked by a command: the vehicle comes to a stop and doesn't start again. */
+  locked: boolean;
+  driving: boolean;
+  speedKmh: number;
+  alongM: number;
+  /** Clock time of the last position report. */
+  reportedAt: number;
+}
+
+export interface FleetEvent {
+  readonly kind: EventKind;
+  readonly vehicle: Vehicle;
+  readonly at: number;
+  readonly position: LatLng;
+  readonly speedKmh: number;
+}
+
+export interface Fleet {
+  readonly vehicles: readonly Vehicle[];
+  /** Runs every simulated second up to the clock time `now`, emitting the events that fall due. */
+  syncTo(now: number): void;
+  find(vehicleId: number): Vehicle | undefined;
+  findByPlate(plate: string): Vehicle | undefined;
+  position(vehicle: Vehicle): LatLng;
+}
+
+interface Motion {
+  readonly random: Random;
+  tripLeftM: number;
+  parkedLeftS: number;
+  pace: number;
+  paceLeftS: number;
+  redLightS: number;
+  speeding: boolean;
+}
+
+interface FleetOptions {
+  readonly accounts: readonly AccountSeed[];
+  readonly seed: number;
+  /** Simulated seconds per second of the clock. */
+  readonly speedUp: number;
+  readonly startAt: number;
+  readonly onEvent: (event: FleetEvent) => void;
+}
+
+// A clock jump longer than this (in simulated seconds) skips ahead instead of replaying each second.
+const maxCatchUpS = 2 * 24 * 3600;
+const accelerationKmhPerS = 7;
+const brakingKmhPerS = 10;
+// Deceleration used to plan the stop at the end of a trip, m/s².
+const plannedBrakingMs2 = 1.5;
+
+export function createFleet(options: FleetOptions): Fleet {
+  const { speedUp, startAt, onEvent } = options;
+  const motions = new Map<Vehicle, Motion>();
+  const vehicles: Vehicle[] = [];
+  for (const account of options.accounts) {
+    for (const seed of account.vehicles) {
+      const random = seededRandom(deriveSeed(options.seed, `vehicle:${seed.vehicleId}`));
+      const { vehicle, motion } = startVehicle(account.username, seed, random, startAt);
+      vehicles.push(vehicle);
+      motions.set(vehicle, motion);
+    }
+  }
+  let tick = 0;
+  const clockAt = (t: number): number => Math.round(startAt + (t * 1000) / speedUp);
+
+  const emit = (kind: EventKind, vehicle: Vehicle, at: number): void =>
+    onEvent({
+      kind,
+      vehicle,
+      at,
+      position: positionAt(vehicle.itinerary, vehicle.alongM),
+      speedKmh: vehicle.speedKmh,
+    });
+
+  const step = (vehicle: Vehicle, motion: Motion, at: number): void => {
+    const { random } = motion;
+    if (!vehicle.driving) {
+      if (!vehicle.locked) motion.parkedLeftS -= 1;
+      if (motion.parkedLeftS > 0 || vehicle.locked) return;
+      vehicle.driving = true;
+      motion.tripLeftM = random.between(3_000, 14_000);
+      vehicle.reportedAt = at;
+      emit('engine-start', vehicle, at);
+      return;
+    }
+    motion.paceLeftS -= 1;
+    if (motion.paceLeftS <= 0) {
+      motion.pace = random.between(0.75, 1.2);
+      motion.paceLeftS = random.int(20, 60);
+    }
+    const cruise = cruiseAt(vehicle.itinerary, vehicle.alongM);
+    if (motion.redLightS > 0) motion.redLightS -= 1;
+    else if (cruise < 80 && random.chance(1 / 150)) motion.redLightS = random.int(15, 45);
+    const brakeCapKmh = Math.sqrt(2 * plannedBrakingMs2 * Math.max(0, motion.tripLeftM)) * 3.6;
+    const target =
+      vehicle.locked || motion.redLightS > 0 ? 0 : Math.min(cruise * motion.pace, brakeCapKmh);
+    vehicle.speedKmh =
+      vehicle.speedKmh < target
+        ? Math.min(target, vehicle.speedKmh + accelerationKmhPerS)
+        : Math.max(target, vehicle.speedKmh - brakingKmhPerS);
+    const metres = vehicle.speedKmh / 3.6;
+    vehicle.alongM = (vehicle.alongM + metres) % vehicle.itinerary.lengthM;
+    motion.tripLeftM -= metres;
+    vehicle.reportedAt = at;
+    if (vehicle.odometerM !== null) vehicle.odometerM += metres;
+
+    if (vehicle.speedKmh > vehicle.speedLimit && !motion.speeding) {
+      motion.speeding = true;
+      emit('speed', vehicle, at);
+    } else if (vehicle.speedKmh < vehicle.speedLimit - 5) {
+      motion.speeding = false;
+    }
+    if (
+      vehicle.odometerM !== null &&
+      vehicle.nextMaintKm !== null &&
+      vehicle.odometerM / 1000 >= vehicle.nextMaintKm
+    ) {
+      vehicle.nextMaintKm += vehicle.maintKms;
+      emit('maintenance', vehicle, at);
+    }
+    const arrived = motion.tripLeftM <= 0.5;
+    if (arrived || (vehicle.locked && vehicle.speedKmh === 0)) {
+      vehicle.driving = false;
+      vehicle.speedKmh = 0;
+      motion.speeding = false;
+      motion.redLightS = 0;
+      motion.parkedLeftS = random.int(240, 1_800);
+      emit('engine-stop', vehicle, at);
+    }
+  };
+
+  return {
+    vehicles,
+    syncTo(now) {
+      const due = Math.floor(((now - startAt) * speedUp) / 1000);
+      if (due - tick > maxCatchUpS) tick = due - maxCatchUpS;
+      while (tick < due) {
+        tick += 1;
+        const at = clockAt(tick);
+        for (const vehicle of vehicles) {
+          const motion = motions.get(vehicle);
+          if (motion !== undefined) step(vehicle, motion, at);
+        }
+      }
+    },
+    find: (vehicleId) => vehicles.find((v) => v.vehicleId === vehicleId),
+    findByPlate: (plate) => {
+      const key = plateKey(plate);
+      return key === '' ? undefined : vehicles.find((v) => plateKey(v.plate) === key);
+    },
+    position: (vehicle) => positionAt(vehicle.itinerary, vehicle.alongM),
+  };
+}
+
+function startVehicle(
+  owner: string,
+  seed: VehicleSeed,
+  random: Random,
+  startAt: number,
+): { vehicle: Vehicle; motion: Motion } {
+  const itinerary = itineraries[seed.itinerary];
+  const driving = seed.startsDriving;
+  const vehicle: Vehicle = {
+    vehicleId: seed.vehicleId,
+    deviceId: seed.deviceId,
+    plate: seed.plate,
+    eventPlate: seed.eventPlate,
+    owner,
+    itinerary,
+    numbersAsText: seed.numbersAsText === true,
+    speedLimit: seed.speedLimit,
+    maintKms: seed.maintKms,
+    nextMaintKm: seed.nextMaintKm,
+    odometerM: seed.odometerKm === null ? null : seed.odometerKm * 1000,
+    alerts: { ...seed.alerts },
+    locked: false,
+    driving,
+    speedKmh: driving ? random.between(25, 45) : 0,
+    alongM: random.between(0, itinerary.lengthM),
+    reportedAt: driving ? startAt : startAt - random.int(5, 90) * 60_000,
+  };
+  const motion: Motion = {
+    random,
+    tripLeftM: driving ? random.between(4_000, 10_000) : 0,
+    parkedLeftS: driving ? 0 : random.int(60, 600),
+    pace: 1,
+    paceLeftS: 0,
+    redLightS: 0,
+    speeding: false,
+  };
+  return { vehicle, motion };
+}

@@ -1,0 +1,70 @@
+// `npm run sim`: the simulator on its own, for `npm start` and the browser tests.
+// Environment: SIM_PORT (4010), SIM_SEED, SIM_SPEEDUP, SIM_ACCESS_TTL_MS.
+
+import { defaultAccounts } from './accounts';
+import { startSimulator } from './simulator';
+import { commandPath } from './soap';
+import { termsPath } from './terms';
+
+function numberFromEnv(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative number, got "${text}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const simulator = await startSimulator({
+    port: numberFromEnv('SIM_PORT', process.env.SIM_PORT, 4010),
+    seed: numberFromEnv('SIM_SEED', process.env.SIM_SEED, 2026),
+    speedUp: numberFromEnv('SIM_SPEEDUP', process.env.SIM_SPEEDUP, 1),
+    accessTokenTtlMs: numberFromEnv(
+      'SIM_ACCESS_TTL_MS',
+      process.env.SIM_ACCESS_TTL_MS,
+      60 * 60_000,
+    ),
+  });
+  const { url, settings } = simulator;
+  const accounts = defaultAccounts
+    .map(
+      (a) =>
+        `  ${a.username} / ${a.password}  lock password ${a.lockPassword}  plates ` +
+        a.vehicles.map((v) => v.plate).join(', '),
+    )
+    .join('\n');
+  console.log(
+    [
+      `ZefoGPS simulator listening on ${url}`,
+      '',
+      'Demo accounts (user / password):',
+      accounts,
+      '',
+      'App settings (these are also the app defaults when the port is 4010):',
+      `EXPO_PUBLIC_REST_URL=${url}/api`,
+      `EXPO_PUBLIC_COMMAND_URL=${url}${commandPath}`,
+      `EXPO_PUBLIC_COMMAND_NAMESPACE=${settings.serviceNamespace}`,
+      `EXPO_PUBLIC_PUSH_URL=${url}/api/`,
+      `EXPO_PUBLIC_PUSH_REGISTRY_APP_ID=${settings.registryAppId}`,
+      `EXPO_PUBLIC_PUSH_REGISTRY_AUTH='${settings.registryAuth}'`,
+      `EXPO_PUBLIC_PUSH_LOG_APP_ID=${settings.logAppId}`,
+      `EXPO_PUBLIC_PUSH_LOG_AUTH='${settings.logAuth}'`,
+      `EXPO_PUBLIC_GOOGLE_API_KEY=${settings.streetViewKey}`,
+      `EXPO_PUBLIC_STREETVIEW_URL=${url}`,
+      `EXPO_PUBLIC_TERMS_URL=${url}${termsPath}`,
+      '',
+      'Raise an event: npm run sim:event -- engine-start ET6732    Stop: Ctrl+C',
+    ].join('\n'),
+  );
+  const stop = (): void => {
+    void simulator.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`simulator: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,212 @@
+// The REST API of the tracking provider: login, token refresh, the vehicle list and the
+// notification settings of a vehicle.
+
+import type { Hono } from 'hono';
+
+import type { Account } from './accounts';
+import { isRecord, mediaType, numberOrNumericText, parseJson } from './decode';
+import type { SwitchName } from './eventKinds';
+import { serviceRoute, type Ctx, type Env, type Exchange, type ServiceContext } from './exchange';
+import type { Fleet, Vehicle } from './fleet';
+import { sameSecret } from './secure';
+import type { TokenPair } from './tokens';
+
+type Refusal = { readonly status: 400 | 401 | 403 | 404 | 415; readonly message: string };
+
+const refuse = (c: Ctx, { status, message }: Refusal): Response =>
+  c.json({ success: false, message }, status);
+
+const round6 = (x: number): number => Math.round(x * 1e6) / 1e6;
+
+/** A vehicle as the vehicle list and the login answer give it. */
+export function wireVehicle(vehicle: Vehicle, fleet: Fleet): Record<string, unknown> {
+  const place = fleet.position(vehicle);
+  const figure = (x: number): number | string => (vehicle.numbersAsText ? String(x) : x);
+  return {
+    vehicleId: vehicle.vehicleId,
+    deviceId: vehicle.deviceId,
+    plate: vehicle.plate,
+    timestamp: new Date(vehicle.reportedAt).toISOString(),
+    speed: String(Math.round(vehicle.speedKmh)),
+    latitude: figure(round6(place.lat)),
+    longitude: figure(round6(place.lng)),
+    maintKms: figure(vehicle.maintKms),
+    currentKms: vehicle.odometerM === null ? '' : String(Math.floor(vehicle.odometerM / 1000)),
+    nextMaint: vehicle.nextMaintKm === null ? '' : String(vehicle.nextMaintKm),
+    speedLimit: vehicle.speedLimit,
+    alerts: { ...vehicle.alerts },
+    dispositiveId: vehicle.vehicleId,
+    locked: vehicle.locked,
+  };
+}
+
+const vehiclesOf = (x: Exchange, username: string): Record<string, unknown>[] =>
+  x.world.fleet.vehicles
+    .filter((v) => v.owner === username)
+    .map((v) => wireVehicle(v, x.world.fleet));
+
+const tokenFields = (pair: TokenPair, now: number): Record<string, unknown> => ({
+  access_token: pair.accessToken,
+  refresh_token: pair.refreshToken,
+  expires_in: Math.round((pair.expiresAt - now) / 1000),
+});
+
+/** The JSON body of a request that must carry one; the decoded value is recorded. */
+function jsonBody(x: Exchange): { ok: true; value: unknown } | { ok: false; refusal: Refusal } {
+  if (mediaType(x.header('content-type')) !== 'application/json') {
+    x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
+    return {
+      ok: false,
+      refusal: { status: 415, message: 'Content-Type debe ser application/json' },
+    };
+  }
+  const parsed = parseJson(x.body);
+  if (!parsed.ok) {
+    x.request.decoded = { kind: 'invalid', problem: 'body is not JSON' };
+    return { ok: false, refusal: { status: 400, message: 'El cuerpo no es JSON válido' } };
+  }
+  x.request.decoded = { kind: 'json', body: parsed.value };
+  return parsed;
+}
+
+function accessAccount(x: Exchange): Account | undefined {
+  const token = x.header('x-access-token');
+  const username = token === undefined ? undefined : x.world.tokens.accessOwner(token, x.now);
+  return username === undefined ? undefined : x.world.accounts.byUsername(username);
+}
+
+const badToken: Refusal = { status: 401, message: 'Token inválido o expirado' };
+
+export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
+  app.post(
+    '/api/access',
+    serviceRoute(service, 'access', 'json', (x, c) => {
+      const body = jsonBody(x);
+      if (!body.ok) return refuse(c, body.refusal);
+      const { value } = body;
+      if (
+        !isRecord(value) ||
+        typeof value.username !== 'string' ||
+        typeof value.password !== 'string'
+      ) {
+        return refuse(c, { status: 400, message: 'Se requieren username y password' });
+      }
+      const account = x.world.accounts.login(value.username, value.password);
+      if (account === undefined) {
+        return refuse(c, { status: 401, message: 'Usuario o contraseña incorrectos' });
+      }
+      const pair = x.world.tokens.issue(account.username, x.now);
+      return c.json({
+        success: true,
+        vehicles: vehiclesOf(x, account.username),
+        user: {
+          identifier: account.identifier,
+          username: account.username,
+          name: account.name,
+          email: account.email,
+          verification: {
+            authenticationToken: account.authenticationToken,
+            lockPassword: account.lockPassword,
+          },
+        },
+        ...tokenFields(pair, x.now),
+      });
+    }),
+  );
+
+  app.post(
+    '/api/access/refresh',
+    serviceRoute(service, 'refresh', 'json', (x, c) => {
+      const token = x.header('x-refresh-token');
+      const rotated = token === undefined ? undefined : x.world.tokens.rotate(token, x.now);
+      if (rotated === undefined) {
+        return refuse(c, { status: 401, message: 'Token de refresco inválido o ya usado' });
+      }
+      return c.json({ success: true, ...tokenFields(rotated.pair, x.now) });
+    }),
+  );
+
+  app.get(
+    '/api/vehicles',
+    serviceRoute(service, 'vehicles', 'json', (x, c) => {
+      const account = accessAccount(x);
+      if (account === undefined) return refuse(c, badToken);
+      return c.json({ success: true, vehicles: vehiclesOf(x, account.username) });
+    }),
+  );
+
+  app.put(
+    '/api/vehicles',
+    serviceRoute(service, 'vehicles-put', 'json', (x, c) => {
+      const account = accessAccount(x);
+      if (account === undefined) {
+        jsonBody(x); // still decoded, so that tests see what was sent
+        return refuse(c, badToken);
+      }
+      const body = jsonBody(x);
+      if (!body.ok) return refuse(c, body.refusal);
+      const outcome = updateVehicle(x, account, body.value);
+      return outcome === undefined
+        ? c.json({ success: true, message: 'Actualizado' })
+        : refuse(c, outcome);
+    }),
+  );
+}
+
+const switchOfType: Readonly<Record<number, SwitchName>> = {
+  1: 'engine',
+  2: 'lock',
+  3: 'speed',
+  4: 'maintenance',
+};
+
+/** Applies a settings change; gives the refusal when the body is not acceptable. */
+function updateVehicle(x: Exchange, account: Account, body: unknown): Refusal | undefined {
+  if (!isRecord(body)) return { status: 400, message: 'El cuerpo debe ser un objeto' };
+  const id = numberOrNumericText(body.vehicleId);
+  if (id === undefined) return { status: 400, message: 'vehicleId inválido' };
+  const vehicle = x.world.fleet.find(id);
+  if (vehicle === undefined || vehicle.owner !== account.username) {
+    return { status: 404, message: 'Vehículo no encontrado' };
+  }
+  if ('type_alert' in body) return updateSwitch(account, vehicle, body);
+  if ('maintKms' in body) {
+    const kms = numberOrNumericText(body.maintKms);
+    if (kms === undefined || kms <= 0 || kms > 1_000_000) {
+      return { status: 400, message: 'maintKms inválido' };
+    }
+    vehicle.maintKms = kms;
+    return undefined;
+  }
+  return { status: 400, message: 'Se requiere type_alert o maintKms' };
+}
+
+function updateSwitch(
+  account: Account,
+  vehicle: Vehicle,
+  body: Record<string, unknown>,
+): Refusal | undefined {
+  const { type_alert: type, is_active: active, authenticationToken: token } = body;
+  const switchName = typeof type === 'number' ? switchOfType[type] : undefined;
+  if (switchName === undefined) return { status: 400, message: 'type_alert debe ser 1, 2, 3 o 4' };
+  if (typeof active !== 'boolean') return { status: 400, message: 'is_active debe ser booleano' };
+  const value = numberOrNumericText(body.value);
+  if (value === undefined) return { status: 400, message: 'value debe ser numérico' };
+  const user = numberOrNumericText(body.id_user);
+  if (user === undefined) return { status: 400, message: 'id_user inválido' };
+  if (typeof token !== 'string') return { status: 400, message: 'authenticationToken inválido' };
+  const tokenMatches = sameSecret(token, account.authenticationToken);
+  if (user !== account.identifier || !tokenMatches) {
+    return { status: 403, message: 'Usuario no autorizado' };
+  }
+  if (switchName === 'speed' && !(value > 0 && value <= 300)) {
+    return { status: 400, message: 'Límite de velocidad inválido' };
+  }
+  if (switchName === 'maintenance' && !(value > 0 && value <= 1_000_000)) {
+    return { status: 400, message: 'Kilometraje de mantención inválido' };
+  }
+  vehicle.alerts = { ...vehicle.alerts, [switchName]: active };
+  if (switchName === 'speed') vehicle.speedLimit = value;
+  if (switchName === 'maintenance') vehicle.maintKms = value;
+  return undefined;
+}
