@@ -9,7 +9,9 @@ type SettingsModule = typeof SettingsModuleType;
 const { readSettings } = requireTs('./app/core/settings.ts', __filename) as SettingsModule;
 
 // A malformed deployment setting stops the build here, with the variable's name.
-readSettings(process.env);
+const settings = readSettings(process.env);
+
+const APP_ID = 'cl.zefogps.app';
 
 const config: ExpoConfig = {
   name: 'ZefoGPS',
@@ -18,7 +20,28 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  web: { bundler: 'metro', output: 'single', name: 'ZefoGPS' },
+  icon: './assets/icon.png',
+  android: {
+    package: APP_ID,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#b6131A' },
+    permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
+    config: { googleMaps: { apiKey: settings.googleApiKey } },
+  },
+  ios: {
+    bundleIdentifier: APP_ID,
+    supportsTablet: false,
+    config: { googleMapsApiKey: settings.googleApiKey },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'ZefoGPS', favicon: './assets/favicon.png' },
+  plugins: [
+    ['./plugins/withMainComponentName', 'ZefoGPS'],
+    [
+      'expo-notifications',
+      { icon: './assets/notification-icon.png', color: '#b6131A', defaultChannel: 'default' },
+    ],
+    'expo-secure-store',
+  ],
   extra: {},
 };
 

@@ -29,7 +29,11 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: [
+        '<rootDir>/jest.setup.ts',
+        '<rootDir>/jest/setupScreens.ts',
+        '<rootDir>/jest/setupNavigation.ts',
+      ],
       testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
     },
     {

@@ -14,3 +14,7 @@ echo "== formatting"
 npx prettier --check . > /dev/null || { npx prettier --check .; exit 1; }
 echo "== jest"
 TZ=America/Santiago npx jest --ci
+echo "== native projects"
+bash scripts/prebuildCheck.sh
+echo "== browser tests"
+bash scripts/e2e.sh

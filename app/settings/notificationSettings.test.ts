@@ -1,0 +1,153 @@
+import { register } from '../account/accountService';
+import {
+  SET_MAINTENANCE_KMS,
+  UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+  UPDATE_NOTIFICATIONS_UPLOADED,
+  UPDATE_NOTIFICATIONS_UPLOADING,
+} from '../core/actions';
+import { startHarness, type Harness } from '../core/testHarness';
+import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
+
+import { setMaintenanceKms, setNotification } from './notificationSettings';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+  await h.store.dispatch(register({ username: 'demo', password: 'zefo2026', saveAccount: true }));
+  h.sim.control.clearRequests();
+  h.actions.length = 0;
+});
+
+afterEach(() => h.close());
+
+const puts = () => h.sim.control.requests('vehicles-put');
+
+/** The vehicle as the next poll of the vehicle list shows it. */
+async function polled(vehicleId: number) {
+  await h.store.dispatch(getVehicles());
+  h.store.dispatch(clearTimesLocalization());
+  return h.store.getState().vehicles.vehicles.find((vehicle) => vehicle.vehicleId === vehicleId);
+}
+
+describe('notification switches', () => {
+  test('switching engine notifications off shows at once, is sent as given and shows in the next poll', async () => {
+    const { profile } = h.store.getState();
+    const done = h.store.dispatch(setNotification(5101, 1, false, 0));
+    expect(h.store.getState().vehicles.currentVehicle.notifications.engine.value).toBe(false);
+    await done;
+    expect(h.actions).toEqual([
+      {
+        type: UPDATE_NOTIFICATIONS_UPLOADING,
+        typeAlert: 1,
+        isActive: false,
+        value: 0,
+        vehicleId: 5101,
+      },
+      { type: UPDATE_NOTIFICATIONS_UPLOADED },
+    ]);
+    const [put] = puts();
+    expect(put!.method).toBe('PUT');
+    expect(put!.headers['x-access-token']).toBe(profile.tokenApi);
+    expect(JSON.parse(put!.rawBody)).toEqual({
+      id_user: 1187,
+      authenticationToken: profile.validation.authenticationToken,
+      vehicleId: 5101,
+      value: 0,
+      is_active: false,
+      type_alert: 1,
+    });
+    expect((await polled(5101))?.alerts?.engine).toBe(false);
+  });
+
+  test('a refused switch puts the earlier state back', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200 });
+    await h.store.dispatch(setNotification(5101, 1, false, 0));
+    expect(h.actions.at(-1)).toEqual({
+      type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+      typeAlert: 1,
+      isActive: true,
+      value: 0,
+      vehicleId: 5101,
+    });
+    expect(h.store.getState().vehicles.currentVehicle.notifications.engine.value).toBe(true);
+  });
+
+  test.each([
+    ['refused', { kind: 'refuse', status: 200 }],
+    ['dropped', { kind: 'drop' }],
+    ['answered with a page that is not JSON', { kind: 'html', status: 502 }],
+  ] as const)(
+    'a speed limit change %s keeps the switch and restores the limit',
+    async (_n, fault) => {
+      h.sim.control.setFault('vehicles-put', fault);
+      await h.store.dispatch(setNotification(5101, 3, true, '120'));
+      expect(JSON.parse(puts()[0]!.rawBody)).toMatchObject({ value: '120', type_alert: 3 });
+      expect(h.actions.at(-1)).toEqual({
+        type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+        typeAlert: 3,
+        isActive: true,
+        value: 90,
+        vehicleId: 5101,
+      });
+      expect(h.store.getState().vehicles.currentVehicle.notifications.speed).toMatchObject({
+        value: true,
+        speed: 90,
+      });
+    },
+  );
+
+  test('a wrong authentication token is refused by the service and rolled back', async () => {
+    const state = h.store.getState();
+    h.store.dispatch({
+      type: 'USER_DATA_CLIENT_VALIDATE',
+      username: 'demo',
+      password: 'zefo2026',
+      response: {
+        success: true,
+        vehicles: state.vehicles.vehicles,
+        user: {
+          identifier: 1187,
+          verification: { authenticationToken: 'forged', lockPassword: 1234 },
+        },
+        access_token: state.profile.tokenApi,
+        refresh_token: state.profile.tokenRefresh,
+      },
+    });
+    await h.store.dispatch(setNotification(5101, 4, false, 10000));
+    expect(h.actions.at(-1)).toMatchObject({
+      type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+      isActive: true,
+    });
+  });
+});
+
+describe('maintenance mileage', () => {
+  test('accepted: one change, sent without account fields, shown in the next poll', async () => {
+    await h.store.dispatch(setMaintenanceKms('15000', 5101));
+    expect(h.actions).toEqual([{ type: SET_MAINTENANCE_KMS, value: '15000', vehicleId: 5101 }]);
+    expect(JSON.parse(puts()[0]!.rawBody)).toEqual({ vehicleId: 5101, maintKms: '15000' });
+    expect(Number((await polled(5101))?.maintKms)).toBe(15000);
+  });
+
+  test.each([
+    ['refused', { kind: 'refuse', status: 200 }],
+    ['dropped', { kind: 'drop' }],
+  ] as const)('%s: the change and then the earlier mileage', async (_n, fault) => {
+    h.sim.control.setFault('vehicles-put', fault);
+    await h.store.dispatch(setMaintenanceKms(15000, 5101));
+    expect(h.actions).toEqual([
+      { type: SET_MAINTENANCE_KMS, value: 15000, vehicleId: 5101 },
+      { type: SET_MAINTENANCE_KMS, value: 10000, vehicleId: 5101 },
+    ]);
+    expect(h.store.getState().vehicles.currentVehicle.notifications.manteniance.km).toBe(10000);
+  });
+
+  test('a vehicle outside the list: nothing is changed or sent, and the log says why', async () => {
+    jest.mocked(console.log).mockClear();
+    await h.store.dispatch(setMaintenanceKms(15000, 6201));
+    expect(h.actions).toEqual([]);
+    expect(puts()).toHaveLength(0);
+    expect(String(jest.mocked(console.log).mock.calls.at(-1)?.[0])).toContain('not in the list');
+  });
+});

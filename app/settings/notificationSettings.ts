@@ -1,0 +1,115 @@
+import {
+  SET_MAINTENANCE_KMS,
+  UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+  UPDATE_NOTIFICATIONS_UPLOADED,
+  UPDATE_NOTIFICATIONS_UPLOADING,
+  type TypeAlert,
+} from '../core/actions';
+import { restRequest } from '../core/endpoints';
+import type { JsonAnswer } from '../core/http';
+import { isRecord } from '../core/json';
+import { log } from '../core/log';
+import type { AppThunk, RootState } from '../core/store';
+import type { VehicleId } from '../vehicles/vehicleRecord';
+
+/** The value a refused change puts back, by kind: the limit and the mileage, else 0. */
+function previousValue(state: RootState, typeAlert: TypeAlert): number | string | undefined {
+  const { notifications } = state.vehicles.currentVehicle;
+  switch (typeAlert) {
+    case 3:
+      return notifications.speed.speed;
+    case 4:
+      return notifications.manteniance.km;
+    default:
+      return 0;
+  }
+}
+
+function previousSwitch(state: RootState, typeAlert: TypeAlert): boolean {
+  const { notifications } = state.vehicles.currentVehicle;
+  switch (typeAlert) {
+    case 1:
+      return notifications.engine.value;
+    case 2:
+      return notifications.block.value;
+    case 3:
+      return notifications.speed.value;
+    case 4:
+      return notifications.manteniance.value;
+  }
+}
+
+const accepted = (answer: JsonAnswer) =>
+  answer.ok && isRecord(answer.body) && answer.body.success === true;
+
+function putVehicles(state: RootState, body: Record<string, unknown>): Promise<JsonAnswer> {
+  return restRequest({
+    method: 'PUT',
+    path: '/vehicles',
+    credential: { header: 'x-access-token', value: state.profile.tokenApi ?? '' },
+    body,
+  });
+}
+
+/**
+ * Switches one kind of notification of a vehicle and carries its value. The change shows at
+ * once and is undone when the service does not confirm it.
+ */
+export const setNotification =
+  (
+    vehicleId: VehicleId,
+    typeAlert: TypeAlert,
+    isActive: unknown,
+    value: number | string,
+  ): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const before = getState();
+    const rollback = {
+      typeAlert,
+      vehicleId,
+      value: previousValue(before, typeAlert),
+      isActive: previousSwitch(before, typeAlert),
+    };
+    const active = Boolean(isActive);
+    dispatch({
+      type: UPDATE_NOTIFICATIONS_UPLOADING,
+      typeAlert,
+      isActive: active,
+      value,
+      vehicleId,
+    });
+    const { validation } = before.profile;
+    const answer = await putVehicles(getState(), {
+      id_user: validation.id_user,
+      authenticationToken: validation.authenticationToken,
+      vehicleId,
+      value,
+      is_active: active,
+      type_alert: typeAlert,
+    });
+    log('notification setting answer', answer.ok ? { status: answer.status } : answer);
+    if (accepted(answer)) {
+      log('notification setting accepted', answer.ok ? answer.body : undefined);
+      dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
+      return;
+    }
+    dispatch({ type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED, ...rollback });
+  };
+
+/** Sets a vehicle's maintenance mileage; shown at once, undone when not confirmed. */
+export const setMaintenanceKms =
+  (maintKms: number | string, vehicleId: VehicleId): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const vehicle = getState().vehicles.vehicles.find((record) => record.vehicleId === vehicleId);
+    if (vehicle === undefined) {
+      // Without the vehicle there is no earlier mileage to put back, so nothing is changed.
+      log(`maintenance mileage not sent: vehicle ${String(vehicleId)} is not in the list`);
+      return;
+    }
+    const previous = vehicle.maintKms;
+    dispatch({ type: SET_MAINTENANCE_KMS, value: maintKms, vehicleId });
+    const answer = await putVehicles(getState(), { vehicleId, maintKms });
+    if (accepted(answer)) return;
+    if (!answer.ok) log('maintenance mileage request failed', answer);
+    dispatch({ type: SET_MAINTENANCE_KMS, value: previous, vehicleId });
+  };

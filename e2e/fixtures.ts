@@ -1,0 +1,33 @@
+// Each browser test gets a simulator of its own, behind the web origin that serves the build.
+import { test as base } from '@playwright/test';
+
+import { startWebServer, type WebServer } from '../scripts/webServer';
+import { startSimulator, type Simulator } from '../server/simulator';
+
+import { E2E_PORT } from './origin';
+
+// Playwright hands each fixture the value's consumer as its second argument.
+export const test = base.extend<{ sim: Simulator; web: WebServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  sim: async ({}, provide) => {
+    const sim = await startSimulator({ port: 0 });
+    await provide(sim);
+    await sim.close();
+  },
+  web: [
+    async ({ sim }, provide) => {
+      const web = await startWebServer({
+        root: 'dist-e2e',
+        port: E2E_PORT,
+        upstream: () => sim.url,
+      });
+      await provide(web);
+      await web.close();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect } from '@playwright/test';
+
+export const demo = { username: 'demo', password: 'zefo2026' } as const;

@@ -1,0 +1,2 @@
+// Jest stand-ins for the facilities that the account screens and form controls need.
+export {};

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Generates the Android and iOS projects offline in a temporary copy, so that a broken native
+# configuration fails the tests; the copy is removed afterwards.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+tar --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude=./dist-e2e \
+  --exclude=./android --exclude=./ios -cf - . | tar -xf - -C "$work"
+ln -s "$PWD/node_modules" "$work/node_modules"
+cd "$work"
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
+for platform in android ios; do
+  npx expo prebuild --no-install --platform "$platform" > "prebuild-$platform.log" 2>&1 || {
+    cat "prebuild-$platform.log"
+    exit 1
+  }
+done
+grep -q 'getMainComponentName(): String = "ZefoGPS"' android/app/src/main/java/cl/zefogps/app/MainActivity.kt
+grep -rq 'withModuleName: "ZefoGPS"' ios
+echo "native projects generate for android and ios"
