@@ -82,6 +82,16 @@ export interface SimulatorControl {
   devices(): DeviceSnapshot[];
   /** The account's notification log, newest first. */
   notifications(account: string): LogEntry[];
+  /**
+   * Adds `count` ordinary past events of the account's vehicles (the kinds switched on for each),
+   * older than now; gives the number added (0 for an account without vehicles).
+   */
+  fillLog(account: string, count: number): number;
+  /**
+   * Logs, now, an entry for the account whose `data` record is taken as given, unchecked: the bad
+   * data a real provider may log. Logged now, it comes first in a newest-first answer.
+   */
+  injectLogEntry(account: string, data: Readonly<Record<string, unknown>>): LogEntry;
   /** Delivery channels open now. */
   openChannels(): number;
 }
@@ -162,6 +172,17 @@ export function createControl(deps: ControlDeps): SimulatorControl {
     notifications: (account) => {
       sync();
       return deps.world().log.query(account, Number.NEGATIVE_INFINITY, 'newest-first');
+    },
+    fillLog: (account, count) => {
+      if (!(Number.isInteger(count) && count >= 0)) {
+        throw new Error('fillLog takes a non-negative whole number of entries');
+      }
+      sync();
+      return deps.world().fillLog(account, count, deps.now());
+    },
+    injectLogEntry: (account, data) => {
+      sync();
+      return deps.world().injectLogEntry(account, data, deps.now()).entry;
     },
     openChannels: () => deps.world().delivery.openChannels(),
   };
@@ -266,5 +287,26 @@ export function registerControl(app: Hono<Env>, control: SimulatorControl): void
       return c.json({ ok: false, error: 'expected ?account=<user name>' }, 400);
     }
     return c.json({ ok: true, logs: control.notifications(account) });
+  });
+
+  app.post('/_sim/notifications/fill', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { account, count } = value;
+    if (typeof account !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
+      return c.json({ ok: false, error: 'expected {"account": text, "count": whole number}' }, 400);
+    }
+    if (count < 0) return c.json({ ok: false, error: 'count must not be negative' }, 400);
+    return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
+  });
+
+  app.post('/_sim/notifications/inject', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { account, data } = value;
+    if (typeof account !== 'string' || !isRecord(data)) {
+      return c.json({ ok: false, error: 'expected {"account": text, "data": record}' }, 400);
+    }
+    return c.json({ ok: true, entry: control.injectLogEntry(account, data) }, 201);
   });
 }

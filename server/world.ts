@@ -8,6 +8,7 @@ import { createDeviceRegistry, type DeviceRegistry } from './devices';
 import { serviceOf, type EventKind } from './eventKinds';
 import { createFleet, type Fleet, type FleetEvent, type Vehicle } from './fleet';
 import { pastNotifications } from './history';
+import { filledNotifications, injectedNotification } from './logFill';
 import { createNotificationLog, type NotificationLog } from './notificationLog';
 import { buildNotification, delivered, type Notification } from './notifications';
 import { deriveSeed, seededRandom } from './random';
@@ -31,6 +32,14 @@ export interface World {
   raise(kind: EventKind, vehicle: Vehicle, now: number, force?: boolean): RaiseOutcome;
   /** Blocks or unblocks the engine; a change raises a lock or unlock event. */
   setLocked(vehicle: Vehicle, locked: boolean, now: number): RaiseOutcome | undefined;
+  /** Adds `count` past events of the account's vehicles to the log, older than `now`. */
+  fillLog(account: string, count: number, now: number): number;
+  /** Logs an entry for the account at `now` whose `data` record is taken as given. */
+  injectLogEntry(
+    account: string,
+    data: Readonly<Record<string, unknown>>,
+    now: number,
+  ): Notification;
   dispose(): void;
 }
 
@@ -38,6 +47,7 @@ export function createWorld(settings: Settings, startAt: number): World {
   const accounts = createAccounts(settings.accounts);
   const random = seededRandom(deriveSeed(settings.seed, 'notifications'));
   const history = seededRandom(deriveSeed(settings.seed, 'history'));
+  const extra = seededRandom(deriveSeed(settings.seed, 'log-hooks'));
   const log = createNotificationLog(
     pastNotifications(settings.accounts, startAt, settings.historyDays, history),
   );
@@ -97,6 +107,17 @@ export function createWorld(settings: Settings, startAt: number): World {
       if (vehicle.locked === locked) return undefined;
       vehicle.locked = locked;
       return raise(locked ? 'lock' : 'unlock', vehicle, now);
+    },
+    fillLog: (account, count, now) => {
+      const owned = fleet.vehicles.filter((vehicle) => vehicle.owner === account);
+      const filled = filledNotifications(owned, count, now, extra);
+      for (const notification of filled) log.append(notification);
+      return filled.length;
+    },
+    injectLogEntry: (account, data, now) => {
+      const notification = injectedNotification(account, data, now, extra);
+      log.append(notification);
+      return notification;
     },
     dispose: () => delivery.close(),
   };

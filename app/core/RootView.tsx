@@ -1,10 +1,38 @@
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
 
-/** What the store provider shows until the root navigator takes its place. */
+import { getUserInfo } from '../account/accountService';
+import type { SceneName } from '../platform/router';
+import { getTimePolling } from '../vehicles/vehicleService';
+
+import { ROUTER_FOCUS } from './actions';
+import { AppRoot } from './AppRoot';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { appEnteredBackground, appEnteredForeground, appWillUnmount } from './lifecycle';
+import { log } from './log';
+
+/** The root connector: feeds the root component from the store and binds its creators. */
 export function RootView() {
-  return <View style={styles.root} accessibilityLabel="ZefoGPS" />;
+  const registered = useAppSelector((state) => state.profile.registered);
+  const status = useAppSelector((state) => state.profile.status);
+  const dispatch = useAppDispatch();
+  const creators = useMemo(
+    () => ({
+      getUserInfo: () => {
+        dispatch(getUserInfo()).catch((error: unknown) => log('session restore failed', error));
+      },
+      getTimePolling: () => {
+        dispatch(getTimePolling()).catch((error: unknown) =>
+          log('polling interval not loaded', error),
+        );
+      },
+      appEnteredForeground: () => dispatch(appEnteredForeground()),
+      appEnteredBackground: () => dispatch(appEnteredBackground()),
+      appWillUnmount: () => dispatch(appWillUnmount()),
+      sceneFocused: (name: SceneName) => {
+        dispatch({ type: ROUTER_FOCUS, scene: { name } });
+      },
+    }),
+    [dispatch],
+  );
+  return <AppRoot registered={registered} status={status} {...creators} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-});

@@ -8,5 +8,7 @@ test('the entry registers the root under the application name and provides the o
   expect(AppRegistry.getAppKeys()).toContain('ZefoGPS');
   expect(store.getState().routes.current).toBe('splash');
   render(<ZefoGPS />);
-  expect(screen.getByLabelText('ZefoGPS')).toBeTruthy();
+  // The root starts on the splash, restoring the saved login.
+  expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
+  expect(screen.getByRole('image', { name: 'ZefoGPS' })).toBeTruthy();
 });

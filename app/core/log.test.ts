@@ -30,3 +30,11 @@ test('a record that contains itself is logged without looping', () => {
   record.self = record;
   expect(maskSecrets(record)).toEqual({ password: SECRET_MASK, self: '[circular]' });
 });
+
+test('a long list is logged by its first items and a count of the rest', () => {
+  const logs = Array.from({ length: 25 }, (_, i) => ({ id: i, token: 't' }));
+  const masked = maskSecrets({ logs }) as { logs: unknown[] };
+  expect(masked.logs).toHaveLength(21);
+  expect(masked.logs[0]).toEqual({ id: 0, token: SECRET_MASK });
+  expect(masked.logs[20]).toBe('… 5 more');
+});

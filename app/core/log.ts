@@ -13,6 +13,9 @@ const secretFields = new Set([
 
 export const SECRET_MASK = '********';
 
+/** Items of a list that a log line shows; a whole alert history would cost more than it tells. */
+export const LOGGED_LIST_ITEMS = 20;
+
 /** A copy of `value` with every secret field's value replaced by the mask. */
 export function maskSecrets(value: unknown): unknown {
   return mask(value, new WeakSet<object>());
@@ -23,7 +26,11 @@ function mask(value: unknown, seen: WeakSet<object>): unknown {
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (value instanceof Error) return { name: value.name, message: value.message };
-  if (Array.isArray(value)) return value.map((item) => mask(item, seen));
+  if (Array.isArray(value)) {
+    const shown = value.slice(0, LOGGED_LIST_ITEMS).map((item) => mask(item, seen));
+    const more = value.length - shown.length;
+    return more > 0 ? [...shown, `… ${more} more`] : shown;
+  }
   const copy: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
     copy[key] = secretFields.has(key) ? SECRET_MASK : mask(field, seen);

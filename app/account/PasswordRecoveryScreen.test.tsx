@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
+import { createAppStore, type AppStore } from '../core/store';
+import { startHarness, until, type Harness } from '../core/testHarness';
+import { resetConnectivity } from '../platform/connectivity.memory';
+
+import { LoginScreen } from './LoginScreen';
+import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
+
+const texts = {
+  email: 'Email',
+  send: 'Enviar',
+  sending: 'Enviando',
+  back: 'Volver',
+  invalidEmail: 'Por favor ingrese un email válido.',
+  failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+  recover: 'Olvidaste tu contraseña? Recuperar.',
+  emailSent: 'El correo ha sido enviado',
+};
+
+let h: Harness | undefined;
+
+beforeEach(() => resetConnectivity());
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await h?.close();
+  h = undefined;
+});
+
+async function withSimulator(): Promise<Harness> {
+  h = await startHarness();
+  return h;
+}
+
+function useFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+}
+
+function showRecovery(store: AppStore) {
+  const cancel = jest.fn();
+  render(
+    <Provider store={store}>
+      <PasswordRecoveryScreen cancel={cancel} />
+    </Provider>,
+  );
+  return cancel;
+}
+
+async function settle(
+  store: AppStore,
+  check: (state: ReturnType<AppStore['getState']>) => boolean,
+) {
+  await act(() => until(() => check(store.getState()), 'the store'));
+}
+
+const banner = () => screen.queryByRole('alert');
+const sendButton = () => screen.queryByRole('button', { name: texts.send });
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function send(address: string) {
+  fireEvent.changeText(screen.getByLabelText(texts.email), address);
+  fireEvent.press(screen.getByRole('button', { name: texts.send }));
+}
+
+async function expectShownFor5000ms(message: string) {
+  expect(banner()).toHaveTextContent(message);
+  advance(4999);
+  expect(banner()).toHaveTextContent(message);
+  advance(1);
+  expect(banner()).toBeNull();
+}
+
+describe('the password recovery screen', () => {
+  test.each([
+    ['an empty address', ''],
+    ['an address without a domain dot', 'demo@zefo'],
+    ['an address with white space', 'de mo@zefo.cl'],
+  ])('refuses %s for 5000 ms and sends nothing', async (_c, address) => {
+    const sim = await withSimulator();
+    useFakeClock();
+    const cancel = showRecovery(sim.store);
+    send(address);
+    await expectShownFor5000ms(texts.invalidEmail);
+    expect(sim.sim.control.requests('soap')).toHaveLength(0);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
+  test('sends the address as typed and closes itself when the e-mail went out', async () => {
+    const sim = await withSimulator();
+    const cancel = showRecovery(sim.store);
+    send('Juan.Perez+gps@Zefo.cl');
+    expect(sendButton()).toBeNull();
+    expect(screen.getByLabelText(texts.sending)).toBeOnTheScreen();
+    await settle(sim.store, (state) => state.profile.statusEmail === 'reseted');
+    expect(cancel).toHaveBeenCalledTimes(1);
+    const [request] = sim.sim.control.requests('soap');
+    expect(request!.decoded).toMatchObject({
+      operation: 'recupera_password',
+      params: { correo: 'Juan.Perez+gps@Zefo.cl' },
+    });
+  });
+
+  test('a failed request is told for 5000 ms and "Enviar" is offered again', async () => {
+    const sim = await withSimulator();
+    sim.sim.control.setFault('soap', { kind: 'soap-fault', times: 1 });
+    useFakeClock();
+    const cancel = showRecovery(sim.store);
+    send('demo@zefo.cl');
+    await settle(sim.store, (state) => state.profile.statusEmail === 'error.email.password');
+    expect(screen.queryByLabelText(texts.sending)).toBeNull();
+    await expectShownFor5000ms(texts.failed);
+    expect(cancel).not.toHaveBeenCalled();
+
+    send('demo@zefo.cl');
+    await settle(sim.store, (state) => state.profile.statusEmail === 'reseted');
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['after a successful request', true, [PASSWORD_RESET, PASSWORD_RESET_SUCCESS]],
+    ['while a request is under way', false, [PASSWORD_RESET]],
+  ] as const)('%s, "Enviar" is offered: %s', (_c, offered, done) => {
+    const store = createAppStore();
+    for (const type of done) store.dispatch({ type });
+    showRecovery(store);
+    expect(sendButton() !== null).toBe(offered);
+    expect(screen.queryByLabelText(texts.sending) === null).toBe(offered);
+  });
+
+  test('"Volver" leaves at any time, also while a request is under way', () => {
+    const store = createAppStore();
+    store.dispatch({ type: PASSWORD_RESET });
+    const cancel = showRecovery(store);
+    fireEvent.press(screen.getByRole('link', { name: texts.back }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('left during a request and opened again, it waits for the answer and then closes', async () => {
+    const sim = await withSimulator();
+    sim.sim.control.setFault('soap', { kind: 'delay', ms: 300 });
+    render(
+      <Provider store={sim.store}>
+        <LoginScreen />
+      </Provider>,
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('link', { name: texts.recover }));
+    send('demo@zefo.cl');
+    fireEvent.press(screen.getByRole('link', { name: texts.back }));
+    fireEvent.press(screen.getByRole('link', { name: texts.recover }));
+    expect(screen.getByLabelText(texts.sending)).toBeOnTheScreen();
+    expect(screen.getByLabelText(texts.email)).toHaveDisplayValue('');
+    await settle(sim.store, (state) => state.profile.statusEmail === 'reseted');
+    expect(screen.queryByRole('link', { name: texts.back })).toBeNull();
+    expect(banner()).toHaveTextContent(texts.emailSent);
+  });
+});

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ActionButton } from '../components/ActionButton';
+import { InputField } from '../components/InputField';
+import { StatusMessage } from '../components/StatusMessage';
+import { useStatusBanner } from '../components/useStatusBanner';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { colors, images } from '../core/theme';
+
+import { resetPassword } from './accountService';
+import { isEmailAddress } from './emailAddress';
+import { useProfileChanges } from './useProfileChanges';
+
+const texts = {
+  intro:
+    'Ingrese su correo electrónico para enviar un link que reestablecerá su contraseña de acceso',
+  prompt: 'Ingrese Correo Electrónico',
+  email: 'Email',
+  send: 'Enviar',
+  sending: 'Enviando',
+  back: 'Volver',
+  invalidEmail: 'Por favor ingrese un email válido.',
+  failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+} as const;
+
+const MESSAGE_MS = 5000;
+
+export interface PasswordRecoveryScreenProps {
+  /** Brings the login form back. */
+  readonly cancel: () => void;
+}
+
+/** Asks the service to e-mail a link that resets the password. */
+export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) {
+  const dispatch = useAppDispatch();
+  const statusEmail = useAppSelector((state) => state.profile.statusEmail);
+  const { statusMessage, showStatusMessage } = useStatusBanner();
+  const [email, setEmail] = useState('');
+
+  useProfileChanges((previous, next) => {
+    if (next.statusEmail === previous.statusEmail) return;
+    if (next.statusEmail === 'reseted') cancel();
+    // No way forward is left closed: the failure is told and "Enviar" comes back.
+    else if (next.statusEmail === 'error.email.password') {
+      showStatusMessage(texts.failed, MESSAGE_MS);
+    }
+  });
+
+  const changePassword = () => {
+    if (email === '' || !isEmailAddress(email)) {
+      showStatusMessage(texts.invalidEmail, MESSAGE_MS);
+      return;
+    }
+    void dispatch(resetPassword(email));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+      <Image source={images.splashLogo} style={styles.logo} />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.body}
+      >
+        <Text style={styles.text}>{texts.intro}</Text>
+        <Text style={styles.text}>{texts.prompt}</Text>
+        <InputField
+          placeholder={texts.email}
+          value={email}
+          onChangeText={setEmail}
+          releaseFocusOnReturn
+          onSubmitEditing={Keyboard.dismiss}
+          style={styles.field}
+        />
+        {statusEmail === 'reseting' ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityRole="progressbar"
+            accessibilityLabel={texts.sending}
+          />
+        ) : (
+          <ActionButton label={texts.send} allowFontScaling={false} onPress={changePassword} />
+        )}
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel={texts.back}
+          onPress={cancel}
+          style={styles.backLink}
+        >
+          {texts.back}
+        </Text>
+      </KeyboardAvoidingView>
+      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  logo: {
+    marginTop: 40,
+  },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+  },
+  text: {
+    color: colors.white,
+    fontSize: 14,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  field: {
+    borderRadius: 6,
+    marginBottom: 8,
+  },
+  backLink: {
+    color: colors.white,
+    fontSize: 14,
+    marginTop: 12,
+  },
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { focusedField, forgetKeyboardFocus, keyboardShown } from '../../jest/keyboardFocus';
+import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
+import { createAppStore, type AppStore } from '../core/store';
+
+import { ProfileEditScreen } from './ProfileEditScreen';
+
+const signIn = (store: AppStore, username: string) =>
+  store.dispatch({
+    type: USER_DATA_CLIENT_VALIDATE,
+    response: { success: true, vehicles: [], user: { verification: {} } },
+    username,
+    password: 'zefo2026',
+  });
+
+function showEdit(store: AppStore) {
+  render(
+    <Provider store={store}>
+      <ProfileEditScreen />
+    </Provider>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+beforeEach(() => forgetKeyboardFocus());
+
+describe('the profile edit screen', () => {
+  test('starts with the signed-in user name, which a later login does not change', () => {
+    const store = createAppStore();
+    signIn(store, 'demo');
+    showEdit(store);
+    expect(field('Usuario')).toHaveDisplayValue('demo');
+    act(() => signIn(store, 'otra'));
+    expect(field('Usuario')).toHaveDisplayValue('demo');
+  });
+
+  test('the return key walks user name, full name and e-mail, then closes the keyboard', () => {
+    showEdit(createAppStore());
+    fireEvent(field('Usuario'), 'focus');
+    fireEvent(field('Usuario'), 'submitEditing');
+    expect(focusedField()).toBe('Nombre Completo');
+    fireEvent(field('Nombre Completo'), 'submitEditing');
+    expect(focusedField()).toBe('Email');
+    fireEvent(field('Email'), 'submitEditing');
+    expect(keyboardShown()).toBe(false);
+  });
+
+  test('typed text lands in the field that has the focus', () => {
+    const store = createAppStore();
+    signIn(store, 'demo');
+    showEdit(store);
+    fireEvent(field('Usuario'), 'focus');
+    fireEvent.changeText(field('Usuario'), 'demo2');
+    expect(field('Usuario')).toHaveDisplayValue('demo2');
+    fireEvent(field('Nombre Completo'), 'focus');
+    // The shared handler now stores into the full name, so the user name stays as it was.
+    fireEvent.changeText(field('Usuario'), 'demo3');
+    expect(field('Usuario')).toHaveDisplayValue('demo2');
+  });
+
+  test('"Aceptar" sends and changes nothing; while a login runs an indicator stands in its place', () => {
+    const store = createAppStore();
+    showEdit(store);
+    const before = store.getState();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(store.getState()).toBe(before);
+    act(() => {
+      store.dispatch({ type: USER_DATA_CLIENT_VALIDATING });
+    });
+    expect(screen.queryByRole('button', { name: 'Aceptar' })).toBeNull();
+    expect(screen.getByLabelText('Validando')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,22 @@
+// Every text of the login screen, as the user reads it.
+export const loginTexts = {
+  username: 'Usuario',
+  password: 'Contraseña',
+  termsIntro: 'He leído y acepto los',
+  termsLink: ' términos y condiciones',
+  termsCheckLabel: 'He leído y acepto los términos y condiciones',
+  termsLinkLabel: 'Abrir los términos y condiciones',
+  signIn: 'Ingresar',
+  signingIn: 'Ingresando',
+  recover: 'Olvidaste tu contraseña? Recuperar.',
+  disconnected: 'Ha ocurrido un error.\nPor favor, asegúrese de que tiene conectividad.',
+  reconnecting: 'Reconectando...',
+  reconnectingLabel: 'Reconectando',
+  emptyFields: 'Por favor, complete todos los campos.',
+  termsNotAccepted: 'Por favor, lea y acepte términos y condiciones.',
+  refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
+  failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+  emailSent: 'El correo ha sido enviado',
+} as const;
+
+export type LoginMessage = 'refused' | 'failed' | 'emailSent';

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useFocusChain, type FocusSuccessors } from '../components/focusChain';
+import { useStatusBanner } from '../components/useStatusBanner';
+import { useAppDispatch } from '../core/hooks';
+import { log } from '../core/log';
+import { getSettings } from '../core/settings';
+import type { AppStore } from '../core/store';
+import { connectivity } from '../platform/connectivity';
+import { documentViewer } from '../platform/documentViewer';
+
+import { getUserInfo, register as signIn } from './accountService';
+import { failedLoginMessage, loginReaction } from './loginReaction';
+import { loginTexts } from './loginTexts';
+import { useProfileChanges } from './useProfileChanges';
+
+export type LoginView = 'login' | 'disconnect' | 'password';
+
+type LoginField = 'username' | 'password';
+
+const successors: FocusSuccessors<LoginField> = { username: 'password' };
+
+export const MESSAGE_MS = 5000;
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+/**
+ * The login screen's behaviour: its three views, the form, the banner, connectivity and the back
+ * button. Every listener and timer ends with the screen.
+ */
+export function useLoginScreen() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const banner = useStatusBanner();
+  const { showStatusMessage } = banner;
+  const chain = useFocusChain(successors);
+  const [stateView, setStateView] = useState<LoginView>('login');
+  const [isCheckedCodition, setIsCheckedCodition] = useState(false);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // Read by the handlers only, never drawn; false until the platform's first answer.
+  const connection = useRef(false);
+  const view = useRef<LoginView>('login');
+
+  const showView = useCallback((next: LoginView) => {
+    view.current = next;
+    setStateView(next);
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (view.current === 'login') BackHandler.exitApp();
+      else showView('login');
+      return true;
+    });
+    return () => subscription.remove();
+  }, [showView]);
+
+  useEffect(() => {
+    let shown = true;
+    const ask = (whenConnected?: () => void) =>
+      connectivity.isConnected().then((connected) => {
+        if (!shown) return;
+        connection.current = connected;
+        if (!connected) showView('disconnect');
+        else whenConnected?.();
+      });
+    void ask();
+    const unsubscribe = connectivity.subscribe(() => {
+      void ask(() => void dispatch(getUserInfo()));
+    });
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [dispatch, showView]);
+
+  // A failed automatic login at start ends with this screen shown: say why at once.
+  useEffect(() => {
+    const message = failedLoginMessage(store.getState().profile.status);
+    if (message !== undefined) showStatusMessage(loginTexts[message], MESSAGE_MS);
+  }, [store, showStatusMessage]);
+
+  useProfileChanges((previous, next) => {
+    if (!connection.current) return;
+    const reaction = loginReaction(previous, next);
+    if (reaction.showForm) showView('login');
+    if (reaction.message !== undefined) showStatusMessage(loginTexts[reaction.message], MESSAGE_MS);
+  });
+
+  const register = () => {
+    chain.onFocus('');
+    if (username === '' || password === '') {
+      showStatusMessage(loginTexts.emptyFields, MESSAGE_MS);
+      return;
+    }
+    if (!isCheckedCodition) {
+      showStatusMessage(loginTexts.termsNotAccepted, MESSAGE_MS);
+      return;
+    }
+    void dispatch(signIn({ username: username.trim(), password, saveAccount: true }));
+  };
+
+  const toggleTerms = () => {
+    setIsCheckedCodition((checked) => !checked);
+    chain.onFocus('');
+  };
+
+  const openTerms = () => {
+    documentViewer.open(getSettings().termsUrl).catch((error: unknown) => {
+      log('the terms document could not be opened', error);
+    });
+  };
+
+  return {
+    stateView,
+    showForm: () => showView('login'),
+    showRecovery: () => showView('password'),
+    isCheckedCodition,
+    toggleTerms,
+    openTerms,
+    focus: chain.focus,
+    onFocus: chain.onFocus,
+    onSubmitEditing: chain.onSubmitEditing,
+    username,
+    password,
+    setUsername,
+    setPassword,
+    register,
+    statusMessage: banner.statusMessage,
+  };
+}

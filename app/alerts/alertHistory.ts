@@ -1,0 +1,79 @@
+// The alert history service: the account's entries of the push service's notification
+// log from a start time on, merged into the alert lists, stored under "alerts" and handed to the
+// vehicles slice.
+import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
+import { requestJson, type JsonAnswer } from '../core/http';
+import { isRecord } from '../core/json';
+import { log } from '../core/log';
+import { getSettings } from '../core/settings';
+import type { AppThunk } from '../core/store';
+import { storage } from '../platform/storage';
+
+import type { Decoded } from './logEntry';
+import { mergeLog, workingCopy } from './mergeLog';
+
+/** Storage key of the Alert lists record. */
+export const ALERTS_STORAGE_KEY = 'alerts';
+
+/**
+ * The log query, written by hand: only the values are percent-encoded; the filter key `ts>` is
+ * followed by one "=" (URLSearchParams would encode the key).
+ */
+export function alertLogUrl(pushUrl: string, logAppId: string, user: string, start: string) {
+  return (
+    `${pushUrl}${logAppId}/notifications/log?type=account` +
+    `&destination=${encodeURIComponent(user)}` +
+    `&ts>=${encodeURIComponent(start)}` +
+    `&sort=-created`
+  );
+}
+
+/** The answer's `logs` list; anything else fails the whole answer. */
+export function decodeLogAnswer(answer: JsonAnswer): Decoded<readonly unknown[]> {
+  if (!answer.ok) return { ok: false, problem: `${answer.problem}: ${answer.detail}` };
+  const logs = isRecord(answer.body) ? answer.body.logs : undefined;
+  return Array.isArray(logs)
+    ? { ok: true, value: logs }
+    : { ok: false, problem: `status ${answer.status}, the answer has no logs list` };
+}
+
+/**
+ * Brings the account's alert history from `start` (an ISO 8601 date-time) on into the store.
+ * DATA_ALERTS_LOAD_SUCCESS with the working record ends every call; after a good answer it is
+ * dispatched once before that too, with the record stored under "alerts".
+ */
+export const getRemoteAlerts =
+  (start: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const user = getState().profile.profile.username;
+    const working = workingCopy(getState().vehicles.alerts);
+    try {
+      const { pushUrl, pushLogAppId, pushLogAuth } = getSettings();
+      const url = alertLogUrl(pushUrl, pushLogAppId, user, start);
+      const answer = await requestJson(url, {
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json', Authorization: pushLogAuth },
+      });
+      const logs = decodeLogAnswer(answer);
+      if (!logs.ok) {
+        log(`alert history failed: ${logs.problem}`, answer.ok ? answer.body : undefined);
+      } else {
+        const report = mergeLog(working, logs.value, getState().vehicles.vehicles);
+        for (const skipped of report.bad) {
+          log(
+            `alert history: log entry ${skipped.index} skipped: ${skipped.problem}`,
+            skipped.entry,
+          );
+        }
+        const { bad, ...counts } = report;
+        log('alert history answer', { ...counts, skipped: bad.length });
+        storage
+          .setItem(ALERTS_STORAGE_KEY, JSON.stringify(working))
+          .catch((error: unknown) => log('alert history could not be stored', error));
+        dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: working });
+      }
+    } catch (error) {
+      log('alert history failed', error);
+    }
+    dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: working });
+  };

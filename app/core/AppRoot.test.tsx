@@ -1,0 +1,295 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { appStateListenerCount, changeAppState, resetAppState } from '../../jest/appStateEvents';
+import { exitRequests, pressBack, resetBackButton } from '../../jest/backButton';
+import { sceneRouter, type SceneKey, type SceneName } from '../platform/router';
+
+import {
+  APP_ENTERED_BACKGROUND,
+  APP_ENTERED_FOREGROUND,
+  APP_WILL_UNMOUNT,
+  LOGOUT,
+  SET_TIME_POLLING,
+  USER_DATA_CLIENT_VALIDATE,
+  USER_DATA_CLIENT_VALIDATE_ERROR,
+  USER_DATA_CLIENT_VALIDATING,
+  USER_DATA_LOAD_ERROR,
+  USER_DATA_LOADING,
+  type Action,
+} from './actions';
+import { START_DELAY_MS } from './AppRoot';
+import { RootView } from './RootView';
+import { createAppStore, type AppMiddleware } from './store';
+import { colors } from './theme';
+
+const validated: Action = {
+  type: USER_DATA_CLIENT_VALIDATE,
+  response: {
+    success: true,
+    vehicles: [],
+    user: { identifier: 1187, verification: { authenticationToken: 'auth', lockPassword: 1234 } },
+    access_token: 'access',
+    refresh_token: 'refresh',
+  },
+  username: 'demo',
+  password: 'zefo2026',
+  uuid: 'installation',
+};
+
+const detail = {
+  currentVehicle: { latitude: -33.45, longitude: -70.66 },
+  info: { title: 'Apagado de Motor', ts: 1767225600000 },
+};
+
+// A fresh store per test; every plain action that passed it, and how often the root was drawn.
+let store: ReturnType<typeof createAppStore>;
+let actions: Action[];
+let renders: number;
+
+function start() {
+  actions = [];
+  renders = 0;
+  const recorder: AppMiddleware = () => (next) => (action) => {
+    const result = next(action);
+    actions.push(action as Action);
+    return result;
+  };
+  store = createAppStore(recorder);
+  return render(
+    <Profiler id="root" onRender={() => (renders += 1)}>
+      <Provider store={store}>
+        <RootView />
+      </Provider>
+    </Profiler>,
+  );
+}
+
+const dispatched = () => actions.map((action) => action.type);
+
+function send(...sent: Action[]) {
+  act(() => {
+    for (const action of sent) store.dispatch(action);
+  });
+}
+
+const shown = {
+  splash: () => screen.queryByRole('progressbar', { name: 'Cargando' }) !== null,
+  navigator: () => screen.queryByRole('button', { name: 'Localizar' }) !== null,
+  login: () => screen.queryByPlaceholderText('Usuario') !== null,
+};
+
+function content(): keyof typeof shown | undefined {
+  const seen = (Object.keys(shown) as (keyof typeof shown)[]).filter((name) => shown[name]());
+  return seen.length === 1 ? seen[0] : undefined;
+}
+
+/** Lets the storage stand-in answer; the clock does not move. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  // Status bars apply their settings on immediates of their own, outside the app's clock.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetAppState('active');
+  resetBackButton();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  // The tab bar lets the screen it leaves go on a timer of its own; it is run out too.
+  act(() => jest.runOnlyPendingTimers());
+  cleanup();
+  act(() => jest.runOnlyPendingTimers());
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+describe('start', () => {
+  test('the stored polling interval at once, the saved login 1000 ms later', async () => {
+    await AsyncStorage.setItem('polling', JSON.stringify({ time: 15000 }));
+    start();
+    await settle();
+    expect(content()).toBe('splash');
+    expect(dispatched()).toEqual([SET_TIME_POLLING]);
+    act(() => jest.advanceTimersByTime(START_DELAY_MS - 1));
+    await settle();
+    expect(dispatched()).toEqual([SET_TIME_POLLING]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    // Nothing is stored on this device: the restore ends in "error.load_data".
+    expect(dispatched()).toEqual([SET_TIME_POLLING, USER_DATA_LOADING, USER_DATA_LOAD_ERROR]);
+    expect(content()).toBe('login');
+  });
+
+  test.each<{ status: string; sent: Action[]; shows: keyof typeof shown }>([
+    { status: 'validating.client', sent: [{ type: USER_DATA_CLIENT_VALIDATING }], shows: 'splash' },
+    {
+      status: 'ready',
+      sent: [{ type: USER_DATA_CLIENT_VALIDATING }, validated],
+      shows: 'navigator',
+    },
+    {
+      status: 'error.validate.client',
+      sent: [
+        { type: USER_DATA_CLIENT_VALIDATING },
+        { type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' },
+      ],
+      shows: 'login',
+    },
+    {
+      status: 'error.validate.api',
+      sent: [
+        { type: USER_DATA_CLIENT_VALIDATING },
+        { type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' },
+      ],
+      shows: 'login',
+    },
+    { status: 'error.load_data', sent: [{ type: USER_DATA_LOAD_ERROR }], shows: 'login' },
+  ])('the restore reaching "$status" shows the $shows', ({ sent, shows }) => {
+    start();
+    send(...sent);
+    expect(content()).toBe(shows);
+  });
+
+  test.each<[string, Action[]]>([
+    ['login', [{ type: USER_DATA_LOAD_ERROR }]],
+    ['navigator', [{ type: USER_DATA_CLIENT_VALIDATING }, validated]],
+  ])('the %s fills a black container', (_content, sent) => {
+    start();
+    send(...sent);
+    expect(StyleSheet.flatten(screen.toJSON()?.props.style)).toEqual({
+      flex: 1,
+      backgroundColor: colors.black,
+    });
+  });
+});
+
+test('once initialized, later statuses change nothing but what `registered` says', () => {
+  start();
+  send({ type: USER_DATA_LOAD_ERROR });
+  expect(content()).toBe('login');
+  // The user signs in from the login screen.
+  send({ type: USER_DATA_CLIENT_VALIDATING });
+  expect(content()).toBe('login');
+  send(validated);
+  expect(content()).toBe('navigator');
+  send({ type: LOGOUT });
+  expect(content()).toBe('login');
+  send({ type: USER_DATA_CLIENT_VALIDATING });
+  expect(content()).toBe('login');
+});
+
+describe('application state', () => {
+  test('each change runs its lifecycle step, and none redraws the root', async () => {
+    start();
+    send({ type: USER_DATA_LOAD_ERROR });
+    await settle();
+    actions.length = 0;
+    const drawn = renders;
+    const steps: [Parameters<typeof changeAppState>[0], string[]][] = [
+      ['inactive', []],
+      ['background', [APP_ENTERED_BACKGROUND]],
+      ['inactive', []],
+      ['active', [APP_ENTERED_FOREGROUND]],
+      ['inactive', []],
+      ['active', [APP_ENTERED_FOREGROUND]],
+      ['background', [APP_ENTERED_BACKGROUND]],
+      ['active', [APP_ENTERED_FOREGROUND]],
+    ];
+    for (const [state, expected] of steps) {
+      actions.length = 0;
+      act(() => changeAppState(state));
+      // Logged out: the return to the foreground only announces itself.
+      expect([state, dispatched()]).toEqual([state, expected]);
+    }
+    expect(renders).toBe(drawn);
+  });
+
+  test('the root starts from the state the platform reports', () => {
+    resetAppState('background');
+    start();
+    act(() => changeAppState('active'));
+    expect(dispatched()).toContain(APP_ENTERED_FOREGROUND);
+  });
+
+  test('a removed root listens no more, restores nothing and says it is going', () => {
+    const { unmount } = start();
+    expect(appStateListenerCount()).toBe(1);
+    unmount();
+    expect(appStateListenerCount()).toBe(0);
+    expect(dispatched()).toEqual([APP_WILL_UNMOUNT]);
+    act(() => jest.advanceTimersByTime(START_DELAY_MS));
+    expect(dispatched()).toEqual([APP_WILL_UNMOUNT]);
+  });
+});
+
+describe('with the navigator shown', () => {
+  function signedIn() {
+    start();
+    send({ type: USER_DATA_CLIENT_VALIDATING }, validated);
+    expect(content()).toBe('navigator');
+  }
+
+  test('the back button leaves the application from the map tab', () => {
+    signedIn();
+    expect(sceneRouter.current()).toBe('_localization');
+    let consumed = false;
+    act(() => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(exitRequests()).toBe(1);
+  });
+
+  test.each<[SceneKey, SceneName]>([
+    ['alertDetail', 'alert'],
+    ['alert', '_localization'],
+    ['configuration', '_localization'],
+    ['profileEdit', 'profile'],
+    ['profile', '_localization'],
+  ])('the back button on "%s" goes back to "%s"', (scene, previous) => {
+    signedIn();
+    act(() => {
+      if (scene === 'alertDetail') sceneRouter.open(scene, detail);
+      else sceneRouter.open(scene as 'alert');
+    });
+    let consumed = false;
+    act(() => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(sceneRouter.current()).toBe(previous);
+    expect(exitRequests()).toBe(0);
+  });
+
+  test('a press on "Alertas" shows the alert list, not a detail left open', () => {
+    signedIn();
+    act(() => sceneRouter.open('alertDetail', detail));
+    fireEvent.press(screen.getByRole('button', { name: 'Localizar' }));
+    expect(sceneRouter.current()).toBe('_localization');
+    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    expect(sceneRouter.current()).toBe('alert');
+    expect(screen.getByRole('header', { name: 'Alertas' })).toBeTruthy();
+  });
+
+  test('each focused scene is reported to the store by its name', () => {
+    signedIn();
+    const current = () => store.getState().routes.current;
+    expect(current()).toBe('_localization');
+    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    expect(current()).toBe('_configuration');
+    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    expect(current()).toBe('alert');
+    act(() => sceneRouter.open('alertDetail', detail));
+    expect(current()).toBe('alertDetail');
+    act(() => sceneRouter.open('profile'));
+    expect(current()).toBe('profile');
+  });
+});

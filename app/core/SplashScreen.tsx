@@ -1,0 +1,51 @@
+import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, images } from './theme';
+import { useSplashDots } from './useSplashDots';
+
+/** Shown while the saved login is restored at start. */
+export function SplashScreen() {
+  const { width } = useWindowDimensions();
+  const dots = useSplashDots();
+  return (
+    <View style={styles.container}>
+      <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+      <Image
+        source={images.splash}
+        resizeMode="cover"
+        style={[styles.background, { width }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Image
+        source={images.splashLogo}
+        style={styles.logo}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="ZefoGPS"
+      />
+      <View
+        style={styles.loading}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Cargando"
+      >
+        <Text style={styles.text}>Cargando</Text>
+        {dots.map((dot, slot) => (
+          <Text key={slot} style={[styles.text, styles.dot]}>
+            {dot}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', backgroundColor: colors.primary },
+  background: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  logo: { marginTop: 40 },
+  loading: { flexDirection: 'row', alignItems: 'baseline' },
+  text: { color: colors.white, fontSize: 20 },
+  // Each slot keeps its place, so the blank one is seen moving.
+  dot: { width: 8 },
+});

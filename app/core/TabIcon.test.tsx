@@ -1,0 +1,83 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { SceneNavigator, sceneRouter, type SceneName } from '../platform/router';
+
+import { sceneScreens } from './sceneScreens';
+import { createAppStore } from './store';
+import { isTabPressed } from './TabIcon';
+import { images, type TabTitle } from './theme';
+
+const titles: readonly TabTitle[] = ['localization', 'alert', 'configuration'];
+
+test.each<[SceneName | undefined, TabTitle | 'no']>([
+  ['_localization', 'localization'],
+  ['alert', 'alert'],
+  ['alertDetail', 'alert'],
+  ['_configuration', 'configuration'],
+  ['profile', 'no'],
+  ['profileEdit', 'no'],
+  [undefined, 'no'],
+])('on %s, %s tab shows its pressed icon', (scene, pressed) => {
+  expect(titles.filter((title) => isTabPressed(title, scene))).toEqual(
+    pressed === 'no' ? [] : [pressed],
+  );
+});
+
+describe('in the tab bar', () => {
+  beforeEach(() => {
+    // React's act finishes its work on microtasks; only the timers are faked.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  });
+
+  afterEach(() => {
+    // The tab bar lets the screen it leaves go on a timer of its own; it is run out.
+    act(() => jest.runOnlyPendingTimers());
+    cleanup();
+    act(() => jest.runOnlyPendingTimers());
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  const tabs = [
+    ['Localizar', 'localization'],
+    ['Alertas', 'alert'],
+    ['Configuración', 'configuration'],
+  ] as const;
+
+  function icons() {
+    return tabs.map(([label, title]) => {
+      // The tab bar draws a tab's icon twice, to fade between its focused and plain looks.
+      const drawn = within(screen.getByRole('button', { name: label })).getAllByRole('image');
+      const pressed = drawn.map((icon) => icon.props.accessibilityState.selected as boolean);
+      expect(new Set(pressed).size).toBe(1);
+      for (const icon of drawn) {
+        expect(icon.props.source).toBe(
+          pressed[0] ? images.tabBarPress[title] : images.tabBar[title],
+        );
+      }
+      return pressed[0];
+    });
+  }
+
+  test('while the alert detail shows, the "Alertas" tab shows its pressed icon', async () => {
+    render(
+      <Provider store={createAppStore()}>
+        <SceneNavigator components={sceneScreens} />
+      </Provider>,
+    );
+    await screen.findByRole('header', { name: 'Localizar' });
+    expect(icons()).toEqual([true, false, false]);
+    act(() => sceneRouter.open('alert'));
+    expect(icons()).toEqual([false, true, false]);
+    act(() =>
+      sceneRouter.open('alertDetail', {
+        currentVehicle: { latitude: -33.45, longitude: -70.66 },
+        info: { title: 'Encendido de Motor', ts: 1767225600000 },
+      }),
+    );
+    expect(icons()).toEqual([false, true, false]);
+    act(() => sceneRouter.jumpTo('configuration'));
+    expect(icons()).toEqual([false, false, true]);
+  });
+});

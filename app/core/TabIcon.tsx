@@ -1,0 +1,33 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useCurrentSceneName, type SceneName } from '../platform/router';
+
+import { tabIcon, type TabTitle } from './theme';
+
+/**
+ * Whether the tab titled `title` shows its pressed icon while `scene` is focused. The alert
+ * detail belongs to the alerts tab.
+ */
+export function isTabPressed(title: TabTitle, scene: SceneName | undefined): boolean {
+  const name = scene === 'alertDetail' ? 'alert' : scene;
+  return name === title || name === `_${title}`;
+}
+
+/** The icon of one tab, pressed while one of the tab's scenes is focused. */
+export function TabIcon({ title }: { readonly title: TabTitle }) {
+  const pressed = isTabPressed(title, useCurrentSceneName());
+  return (
+    <View style={styles.centre}>
+      <Image
+        source={tabIcon(title, pressed)}
+        accessible
+        accessibilityRole="image"
+        accessibilityState={{ selected: pressed }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,36 @@
+import { clearTimesProfile, refreshToken } from '../account/accountService';
+import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
+
+import {
+  APP_ENTERED_BACKGROUND,
+  APP_ENTERED_FOREGROUND,
+  APP_WILL_MOUNT,
+  APP_WILL_UNMOUNT,
+} from './actions';
+import { log } from './log';
+import type { AppThunk } from './store';
+
+/** Back in the foreground: a signed-in session refreshes its token and polls again at once. */
+export const appEnteredForeground = (): AppThunk => (dispatch, getState) => {
+  if (getState().profile.registered) {
+    // Both start now and run side by side; neither is waited for.
+    dispatch(refreshToken()).catch((error: unknown) => log('token refresh failed', error));
+    dispatch(getVehicles()).catch((error: unknown) => log('vehicle polling failed', error));
+  }
+  dispatch({ type: APP_ENTERED_FOREGROUND });
+};
+
+/** In the background no timer runs: the polling and the token refresh stop. */
+export const appEnteredBackground = (): AppThunk => (dispatch) => {
+  dispatch(clearTimesLocalization());
+  dispatch(clearTimesProfile());
+  dispatch({ type: APP_ENTERED_BACKGROUND });
+};
+
+export const appWillUnmount = (): AppThunk => (dispatch) => {
+  dispatch({ type: APP_WILL_UNMOUNT });
+};
+
+export const didMount = (): AppThunk => (dispatch) => {
+  dispatch({ type: APP_WILL_MOUNT });
+};

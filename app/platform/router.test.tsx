@@ -1,0 +1,291 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TabIcon } from '../core/TabIcon';
+import { colors } from '../core/theme';
+import { NavBar } from '../map/NavBar';
+
+import {
+  SceneNavigator,
+  sceneRouter,
+  useScene,
+  type SceneComponents,
+  type SceneKey,
+  type SceneName,
+} from './router';
+
+// The tab bar lets the screen it leaves go on a timer of its own; tests run it out.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  cleanup();
+  act(() => jest.runOnlyPendingTimers());
+  expect(jest.getTimerCount()).toBe(0);
+  jest.useRealTimers();
+});
+
+// Screens that show which scene they are and the parameters they were given.
+function probe(scene: SceneKey, title: string) {
+  return function ProbeScreen() {
+    const { params } = useScene(scene);
+    return (
+      <View>
+        <Text accessibilityRole="header">{title}</Text>
+        <Text>{`${title}: ${JSON.stringify(params)}`}</Text>
+      </View>
+    );
+  };
+}
+
+function AlertListProbe() {
+  const { params, open } = useScene('alert');
+  return (
+    <View>
+      <Text accessibilityRole="header">Lista</Text>
+      <Text>{`Lista: ${JSON.stringify(params)}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ver en el mapa"
+        onPress={() => open('alertDetail', detail)}
+      />
+    </View>
+  );
+}
+
+const components: SceneComponents = {
+  localization: probe('localization', 'Mapa'),
+  alert: AlertListProbe,
+  alertDetail: probe('alertDetail', 'Detalle'),
+  configuration: probe('configuration', 'Ajustes'),
+  profile: probe('profile', 'Perfil'),
+  profileEdit: probe('profileEdit', 'Edición'),
+  navBar: NavBar,
+  tabIcon: TabIcon,
+};
+
+const detail = {
+  currentVehicle: { latitude: -33.45, longitude: -70.66 },
+  info: { title: 'Apagado de Motor', ts: 1767225600000 },
+};
+
+const titles: Record<SceneName, string> = {
+  _localization: 'Mapa',
+  alert: 'Lista',
+  alertDetail: 'Detalle',
+  _configuration: 'Ajustes',
+  profile: 'Perfil',
+  profileEdit: 'Edición',
+};
+
+/** The title of the scene on screen; hidden scenes kept alive behind it do not count. */
+const shownTitle = () => screen.getByRole('header').props.children as string;
+
+async function showNavigator(onSceneFocus?: (name: SceneName) => void) {
+  render(<SceneNavigator components={components} onSceneFocus={onSceneFocus} />);
+  await screen.findByText('Mapa');
+}
+
+test('the navigator starts on the map tab, under the bar, above the three tabs', async () => {
+  const focused: SceneName[] = [];
+  await showNavigator((name) => focused.push(name));
+  expect(sceneRouter.current()).toBe('_localization');
+  expect(shownTitle()).toBe('Mapa');
+  expect(focused).toEqual(['_localization']);
+  expect(screen.getByRole('toolbar', { name: 'Barra de navegación' })).toBeTruthy();
+  for (const label of ['Localizar', 'Alertas', 'Configuración']) {
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  }
+});
+
+test('no navigator shown: no current scene', () => {
+  expect(sceneRouter.current()).toBeUndefined();
+  expect(sceneRouter.back()).toBe(false);
+});
+
+describe('opening a scene', () => {
+  test.each<[SceneKey, SceneName]>([
+    ['localization', '_localization'],
+    ['alert', 'alert'],
+    ['configuration', '_configuration'],
+    ['profile', 'profile'],
+    ['profileEdit', 'profileEdit'],
+  ])('"%s" is then the current scene "%s", reported once to the store', async (key, name) => {
+    const focused: SceneName[] = [];
+    await showNavigator((scene) => focused.push(scene));
+    act(() => sceneRouter.open('configuration'));
+    act(() => sceneRouter.open(key as 'alert'));
+    expect(sceneRouter.current()).toBe(name);
+    expect(shownTitle()).toBe(titles[name]);
+    expect(focused).toEqual(
+      name === '_configuration'
+        ? ['_localization', '_configuration']
+        : ['_localization', '_configuration', name],
+    );
+  });
+
+  test('the alert detail gets its parameters; the "Alertas" tab shows it', async () => {
+    await showNavigator();
+    act(() => sceneRouter.open('alertDetail', detail));
+    expect(sceneRouter.current()).toBe('alertDetail');
+    expect(screen.getByText(`Detalle: ${JSON.stringify(detail)}`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Alertas' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+  });
+
+  test('"alert" over its detail goes back to the list, with the new parameters', async () => {
+    await showNavigator();
+    act(() => sceneRouter.open('alert'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver en el mapa' }));
+    expect(sceneRouter.current()).toBe('alertDetail');
+    act(() => sceneRouter.open('alert', { selectTab: 'SPEED' }));
+    expect(shownTitle()).toBe('Lista');
+    expect(screen.getByText('Lista: {"selectTab":"SPEED"}')).toBeTruthy();
+    // The detail was closed, not left below the list.
+    act(() => {
+      sceneRouter.back();
+    });
+    expect(sceneRouter.current()).toBe('_localization');
+  });
+
+  test('the profile scenes show the bar but no tab bar', async () => {
+    await showNavigator();
+    act(() => sceneRouter.open('profile'));
+    expect(shownTitle()).toBe('Perfil');
+    expect(screen.getByRole('toolbar', { name: 'Barra de navegación' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Localizar' })).toBeNull();
+  });
+
+  test('asked before any navigator is shown, the last opening happens when one is', async () => {
+    sceneRouter.open('configuration');
+    sceneRouter.open('alert', { selectTab: 'ENGINE' });
+    render(<SceneNavigator components={components} />);
+    expect(await screen.findByText('Lista: {"selectTab":"ENGINE"}')).toBeTruthy();
+    expect(sceneRouter.current()).toBe('alert');
+  });
+});
+
+describe('refreshing the current scene', () => {
+  test('merges the parameters into those of the current scene', async () => {
+    await showNavigator();
+    act(() => sceneRouter.open('alert', { selectTab: 'ENGINE' }));
+    let refreshed = false;
+    act(() => {
+      refreshed = sceneRouter.refresh('alert', {
+        notificationContent: { type: 'engine', content: { event: 'start' } },
+      });
+    });
+    expect(refreshed).toBe(true);
+    expect(
+      screen.getByText(
+        'Lista: {"selectTab":"ENGINE","notificationContent":{"type":"engine","content":{"event":"start"}}}',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('leaves another scene alone and says so', async () => {
+    await showNavigator();
+    let refreshed = true;
+    act(() => {
+      refreshed = sceneRouter.refresh('alert', { selectTab: 'SPEED' });
+    });
+    expect(refreshed).toBe(false);
+    expect(sceneRouter.current()).toBe('_localization');
+    act(() => sceneRouter.open('alert'));
+    expect(screen.getByText('Lista: {}')).toBeTruthy();
+  });
+
+  test('the map scene takes its panorama flag', async () => {
+    await showNavigator();
+    act(() => {
+      sceneRouter.refresh('localization', { streetView: false });
+    });
+    expect(screen.getByText('Mapa: {"streetView":false}')).toBeTruthy();
+  });
+});
+
+describe('going back', () => {
+  test.each<[SceneKey, SceneName]>([
+    ['alertDetail', 'alert'],
+    ['profileEdit', 'profile'],
+    ['profile', '_localization'],
+  ])('from "%s" to "%s"', async (from, to) => {
+    await showNavigator();
+    if (from === 'alertDetail') act(() => sceneRouter.open('alertDetail', detail));
+    else act(() => sceneRouter.open(from as 'profile'));
+    let wentBack = false;
+    act(() => {
+      wentBack = sceneRouter.back();
+    });
+    expect(wentBack).toBe(true);
+    expect(sceneRouter.current()).toBe(to);
+    expect(shownTitle()).toBe(titles[to]);
+  });
+
+  test('the first scene of the first tab has nothing to go back to', async () => {
+    await showNavigator();
+    expect(sceneRouter.back()).toBe(false);
+    expect(sceneRouter.current()).toBe('_localization');
+  });
+});
+
+test('jumping to a tab keeps the scenes open in it', async () => {
+  await showNavigator();
+  act(() => sceneRouter.open('alertDetail', detail));
+  act(() => sceneRouter.jumpTo('configuration'));
+  expect(sceneRouter.current()).toBe('_configuration');
+  act(() => sceneRouter.jumpTo('alerts'));
+  expect(sceneRouter.current()).toBe('alertDetail');
+  expect(screen.getByText(`Detalle: ${JSON.stringify(detail)}`)).toBeTruthy();
+});
+
+describe('the tab bar', () => {
+  test('60 high in the primary colour, white labels of size 12 that ignore font scaling', async () => {
+    await showNavigator();
+    for (const label of ['Localizar', 'Alertas', 'Configuración']) {
+      const text = screen.getByText(label);
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+        fontSize: 12,
+        color: colors.white,
+      });
+      expect(text.props.allowFontScaling).toBe(false);
+    }
+    let bar = screen.getByRole('button', { name: 'Localizar' }).parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.height !== 60) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      height: 60,
+      backgroundColor: colors.primary,
+    });
+  });
+
+  test('a press goes to the application first, which switches tabs itself', async () => {
+    const pressed: string[] = [];
+    render(
+      <SceneNavigator
+        components={components}
+        onTabPress={(tab) => {
+          pressed.push(tab);
+          if (tab === 'configuration') sceneRouter.jumpTo(tab);
+        }}
+      />,
+    );
+    await screen.findByText('Mapa');
+    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    expect(pressed).toEqual(['alerts']);
+    expect(sceneRouter.current()).toBe('_localization');
+    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    expect(pressed).toEqual(['alerts', 'configuration']);
+    expect(sceneRouter.current()).toBe('_configuration');
+  });
+
+  test('without an application handler, a press on the selected tab returns it to its list', async () => {
+    await showNavigator();
+    act(() => sceneRouter.open('alertDetail', detail));
+    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    await screen.findByText('Lista: {}');
+    expect(sceneRouter.current()).toBe('alert');
+  });
+});

@@ -1,0 +1,115 @@
+import type { ComponentType } from 'react';
+
+import type { JsonValue } from '../core/json';
+import type { TabTitle } from '../core/theme';
+
+/** Scene keys, as screens and services name the scene to open. */
+export type SceneKey =
+  'localization' | 'alert' | 'alertDetail' | 'configuration' | 'profile' | 'profileEdit';
+
+/**
+ * The current scene's name: a scene placed directly in the tab bar gets a leading "_", a scene
+ * inside a stack keeps its key.
+ */
+export type SceneName =
+  '_localization' | 'alert' | 'alertDetail' | '_configuration' | 'profile' | 'profileEdit';
+
+/** The tabs of the tab bar, by route key. */
+export type TabKey = 'localization' | 'alerts' | 'configuration';
+
+/** The alerts screen's sub-tab that an opened notification selects; empty selects none. */
+export type AlertTabValue = 'ENGINE' | 'SPEED' | 'LOCK' | 'MAINTENANCE' | '';
+
+/** An opened notification as the alerts scene receives it. */
+export interface NotificationContent {
+  /** The notification's service ("engine", "speed", "lock", "maintenance", ...). */
+  readonly type: string;
+  /** The decoded content record (`event`, `lat`, `lng`, `speedLimit`, `ts`, ...). */
+  readonly content: { readonly [field: string]: JsonValue };
+}
+
+export interface LocalizationParams {
+  /** Set to false to close the map's panorama. */
+  readonly streetView?: boolean;
+}
+
+export interface AlertParams {
+  readonly selectTab?: AlertTabValue;
+  readonly notificationContent?: NotificationContent;
+}
+
+export interface AlertDetailParams {
+  /** The alert's place, not the vehicle's present position. */
+  readonly currentVehicle: { readonly latitude: number; readonly longitude: number };
+  /** `ts` in milliseconds since the Unix epoch. */
+  readonly info: { readonly title: string; readonly ts: number };
+}
+
+type NoParams = Readonly<Record<string, never>>;
+
+/** The parameters of each scene. */
+export interface SceneParamList {
+  localization: LocalizationParams;
+  alert: AlertParams;
+  alertDetail: AlertDetailParams;
+  configuration: NoParams;
+  profile: NoParams;
+  profileEdit: NoParams;
+}
+
+/** Parameters may be left out when the scene requires none of them (an empty record fits). */
+export type OpenArgs<K extends SceneKey> =
+  Record<never, never> extends SceneParamList[K]
+    ? [params?: SceneParamList[K]]
+    : [params: SceneParamList[K]];
+
+/** The scene router, usable inside and outside React. */
+export interface SceneRouter {
+  /** The focused scene's name; undefined while no navigator is shown. */
+  current(): SceneName | undefined;
+  /**
+   * Shows the scene with these parameters, switching tab or stack as needed. Opening the scene
+   * that is already shown replaces its parameters; opening "alert" over its detail goes back to
+   * the list. Asked while no navigator is shown, the last such request is carried out as soon as
+   * one is.
+   */
+  open<K extends SceneKey>(scene: K, ...params: OpenArgs<K>): void;
+  /**
+   * Merges the parameters into the current scene's when the current scene is `scene`; tells
+   * whether it was.
+   */
+  refresh<K extends SceneKey>(scene: K, params: Partial<SceneParamList[K]>): boolean;
+  /** Goes back one scene; tells whether there was one to go back to. */
+  back(): boolean;
+  /** Selects the tab, keeping the scenes open in it. */
+  jumpTo(tab: TabKey): void;
+}
+
+/** What a scene's screen gets from `useScene`. */
+export interface SceneHandle<K extends SceneKey> extends SceneRouter {
+  readonly params: SceneParamList[K];
+  /** Merges the parameters into this scene's own. */
+  setParams(params: Partial<SceneParamList[K]>): void;
+}
+
+/** The screens and bars that the navigator shows; given by the application. */
+export interface SceneComponents {
+  readonly localization: ComponentType;
+  readonly alert: ComponentType;
+  readonly alertDetail: ComponentType;
+  readonly configuration: ComponentType;
+  readonly profile: ComponentType;
+  readonly profileEdit: ComponentType;
+  /** The navigation bar over every scene. */
+  readonly navBar: ComponentType;
+  /** The icon of a tab, given the tab's title. */
+  readonly tabIcon: ComponentType<{ readonly title: TabTitle }>;
+}
+
+export interface SceneNavigatorProps {
+  readonly components: SceneComponents;
+  /** Called each time another scene gains focus. */
+  readonly onSceneFocus?: (name: SceneName) => void;
+  /** Called on every press of a tab, before the tab bar's own handling. */
+  readonly onTabPress?: (tab: TabKey) => void;
+}

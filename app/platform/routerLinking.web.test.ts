@@ -1,0 +1,118 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { sceneLinking } from './routerLinking.web';
+
+type State = PartialState<NavigationState> | NavigationState;
+
+const detail = {
+  currentVehicle: { latitude: -33.45, longitude: -70.66 },
+  info: { title: 'Exceso de velocidad 90 Km/h', ts: 1767225600000 },
+};
+
+const detailPath =
+  `/alerts/detail?currentVehicle=${encodeURIComponent(JSON.stringify(detail.currentVehicle))}` +
+  `&info=${encodeURIComponent(JSON.stringify(detail.info))}`;
+
+function stateOf(path: string): State | undefined {
+  return sceneLinking.getStateFromPath!(path, sceneLinking.config);
+}
+
+function pathOf(state: State): string {
+  return sceneLinking.getPathFromState!(state as NavigationState, sceneLinking.config);
+}
+
+/** Each navigator's routes, outermost first, along the focused route. */
+function stacks(state: State | undefined): string[][] {
+  const found: string[][] = [];
+  let current: State | undefined = state;
+  while (current) {
+    found.push(current.routes.map((route) => route.name));
+    const focused: State['routes'][number] | undefined =
+      current.routes[current.index ?? current.routes.length - 1];
+    current = focused?.state as State | undefined;
+  }
+  return found;
+}
+
+function focusedParams(state: State | undefined): unknown {
+  let current = state;
+  for (;;) {
+    const focused = current?.routes[current.index ?? current.routes.length - 1];
+    if (!focused?.state) return focused?.params;
+    current = focused.state as State;
+  }
+}
+
+test.each([
+  ['/localization', [['tabBar'], ['localization']]],
+  ['/alerts', [['tabBar'], ['alerts'], ['alert']]],
+  ['/configuration', [['tabBar'], ['configuration']]],
+  ['/profile', [['tabBar', 'profileInfo'], ['profile']]],
+  [
+    '/profile/edit',
+    [
+      ['tabBar', 'profileInfo'],
+      ['profile', 'profileEdit'],
+    ],
+  ],
+  [detailPath, [['tabBar'], ['alerts'], ['alert', 'alertDetail']]],
+])('%s opens its scene over the scenes that lead to it', (path, expected) => {
+  expect(stacks(stateOf(path))).toEqual(expected);
+});
+
+test('the alert detail is given back the alert it showed', () => {
+  expect(focusedParams(stateOf(detailPath))).toEqual(detail);
+});
+
+test.each([
+  '/alerts/detail',
+  '/alerts/detail?currentVehicle=%7B%7D&info=x',
+  `/alerts/detail?currentVehicle=${encodeURIComponent('{"latitude":"a","longitude":1}')}`,
+])('%s carries no usable alert and shows the alert list', (path) => {
+  expect(stacks(stateOf(path))).toEqual([['tabBar'], ['alerts'], ['alert']]);
+});
+
+test.each(['/localization', '/alerts', '/configuration', '/profile', '/profile/edit', detailPath])(
+  'the address of the scene that %s opens is that address again',
+  (path) => {
+    expect(pathOf(stateOf(path)!)).toBe(path);
+  },
+);
+
+test('only the alert detail writes its parameters into the address', () => {
+  const alertWithNotification: State = {
+    routes: [
+      {
+        name: 'tabBar',
+        state: {
+          routes: [
+            {
+              name: 'alerts',
+              state: {
+                routes: [
+                  {
+                    name: 'alert',
+                    params: {
+                      selectTab: 'ENGINE',
+                      notificationContent: { type: 'engine', content: { event: 'start' } },
+                    },
+                  },
+                ],
+              },
+            },
+          ],
+        },
+      },
+    ],
+  };
+  expect(pathOf(alertWithNotification)).toBe('/alerts');
+  const mapWithFlag: State = {
+    routes: [
+      {
+        name: 'tabBar',
+        state: { routes: [{ name: 'localization', params: { streetView: false } }] },
+      },
+    ],
+  };
+  expect(pathOf(mapWithFlag)).toBe('/localization');
+});

@@ -1,0 +1,96 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { isRecord, parseJson } from '../core/json';
+
+import type { AlertDetailParams } from './router.types';
+import type { RootRoutes } from './routerRoutes';
+
+type LinkedState = PartialState<NavigationState>;
+
+/** A query value back to the record it was written from; undefined when it is not one. */
+function jsonParam(text: string): unknown {
+  const parsed = parseJson(text);
+  return parsed.ok ? parsed.value : undefined;
+}
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+export function isAlertDetailParams(params: unknown): params is AlertDetailParams {
+  if (!isRecord(params)) return false;
+  const { currentVehicle, info } = params;
+  return (
+    isRecord(currentVehicle) &&
+    isFiniteNumber(currentVehicle.latitude) &&
+    isFiniteNumber(currentVehicle.longitude) &&
+    isRecord(info) &&
+    typeof info.title === 'string' &&
+    isFiniteNumber(info.ts)
+  );
+}
+
+/**
+ * Drops an alert detail whose address carries no usable alert, so that the address shows the
+ * alert list instead of a map of nothing.
+ */
+function withoutBlankDetail(state: LinkedState): LinkedState {
+  const routes = state.routes.flatMap((route) => {
+    if (route.name === 'alertDetail' && !isAlertDetailParams(route.params)) return [];
+    return [
+      route.state ? { ...route, state: withoutBlankDetail(route.state as LinkedState) } : route,
+    ];
+  });
+  const index = state.index === undefined ? undefined : Math.min(state.index, routes.length - 1);
+  return { ...state, routes, index } as LinkedState;
+}
+
+// Each scene has an address, so that a scene no control opens (the profile) can be reached by
+// typing it, and the browser's history is the router's: its back button goes back one scene.
+export const sceneLinking: LinkingOptions<RootRoutes> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'tabBar',
+    screens: {
+      tabBar: {
+        screens: {
+          localization: 'localization',
+          alerts: {
+            path: 'alerts',
+            initialRouteName: 'alert',
+            screens: {
+              alert: '',
+              alertDetail: {
+                path: 'detail',
+                parse: { currentVehicle: jsonParam, info: jsonParam },
+                stringify: { currentVehicle: JSON.stringify, info: JSON.stringify },
+              },
+            },
+          },
+          configuration: 'configuration',
+        },
+      },
+      profileInfo: {
+        path: 'profile',
+        initialRouteName: 'profile',
+        screens: { profile: '', profileEdit: 'edit' },
+      },
+    },
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    return state && withoutBlankDetail(state);
+  },
+  getPathFromState(state, options) {
+    // Only the alert detail is described by its parameters; elsewhere they are one-off
+    // instructions (an opened notification, closing the panorama) that a reload must not repeat.
+    const path = getPathFromState(state, options);
+    const [pathname = '/'] = path.split('?');
+    return pathname === '/alerts/detail' ? path : pathname;
+  },
+};
