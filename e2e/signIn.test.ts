@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+
+import { demo, expect, test } from './fixtures';
+
+const texts = {
+  refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
+  failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+  terms: 'Por favor, lea y acepte términos y condiciones.',
+  emailSent: 'El correo ha sido enviado',
+};
+
+async function fillLogin(page: Page, password: string, acceptTerms = true): Promise<void> {
+  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  if (acceptTerms) {
+    await page
+      .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
+      .click();
+  }
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+const mapTab = (page: Page) => page.getByRole('tab', { name: /Localizar/ });
+
+test('the demo account signs in and reaches the map tab', async ({ page }) => {
+  await page.goto('/');
+  await fillLogin(page, demo.password);
+  await expect(mapTab(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/localization$/);
+});
+
+test.describe('messages of the login form', () => {
+  test('a wrong password', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, 'wrong');
+    await expect(page.getByText(texts.refused)).toBeVisible();
+  });
+
+  test('the terms not accepted', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, demo.password, false);
+    await expect(page.getByText(texts.terms)).toBeVisible();
+  });
+
+  test('a service that answers with an error page', async ({ page, sim }) => {
+    sim.control.setFault('access', { kind: 'html', status: 502 });
+    await page.goto('/');
+    await fillLogin(page, demo.password);
+    await expect(page.getByText(texts.failed)).toBeVisible();
+  });
+});
+
+test('password recovery sends the e-mail', async ({ page, sim }) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Olvidaste tu contraseña? Recuperar.' }).click();
+  await page.getByLabel('Email', { exact: true }).fill('demo@zefogps.cl');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText(texts.emailSent)).toBeVisible();
+  expect(sim.control.requests('soap').map((request) => request.decoded)).toEqual([
+    expect.objectContaining({
+      operation: 'recupera_password',
+      params: { correo: 'demo@zefogps.cl' },
+    }),
+  ]);
+});
+
+test('a reload signs in again from the stored record, which holds no clear password', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillLogin(page, demo.password);
+  await expect(mapTab(page)).toBeVisible();
+
+  // The record is sealed and written after the navigator shows; it is waited for.
+  const storedProfile = () => page.evaluate(() => window.localStorage.getItem('profile') ?? '{}');
+  await expect
+    .poll(async () => JSON.parse(await storedProfile()) as Record<string, unknown>)
+    .toMatchObject({ username: 'demo', saveAccount: true, password: /^aesgcm:v1:/ });
+  expect(await storedProfile()).not.toContain(demo.password);
+
+  // Watches the whole reload for any sight of the login form.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawLoginForm: boolean };
+    w.sawLoginForm = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="Ingresar"]')) w.sawLoginForm = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(mapTab(page)).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { sawLoginForm: boolean }).sawLoginForm),
+  ).toBe(false);
+});
+
+test('logout after "SI" shows the login form, and a reload stays there', async ({ page }) => {
+  await page.goto('/');
+  await fillLogin(page, demo.password);
+  await expect(mapTab(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByText('¿Está seguro que desea salir?')).toBeVisible();
+  await page.getByRole('button', { name: 'SI' }).click();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await expect(mapTab(page)).toHaveCount(0);
+});
