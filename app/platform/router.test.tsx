@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabIcon } from '../core/TabIcon';
 import { colors } from '../core/theme';
-import { NavBar } from '../map/NavBar';
 
 import {
   SceneNavigator,
@@ -55,6 +54,11 @@ function AlertListProbe() {
   );
 }
 
+// The bar that the application puts over every scene.
+function ProbeBar() {
+  return <View accessible accessibilityRole="toolbar" accessibilityLabel="Barra de navegación" />;
+}
+
 const components: SceneComponents = {
   localization: probe('localization', 'Mapa'),
   alert: AlertListProbe,
@@ -62,7 +66,7 @@ const components: SceneComponents = {
   configuration: probe('configuration', 'Ajustes'),
   profile: probe('profile', 'Perfil'),
   profileEdit: probe('profileEdit', 'Edición'),
-  navBar: NavBar,
+  navBar: ProbeBar,
   tabIcon: TabIcon,
 };
 
