@@ -12,10 +12,9 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { startWebServer } from '../scripts/webServer';
 import { startSimulator } from '../server/simulator';
@@ -69,19 +68,35 @@ function buildBarePage(): string {
   return dir;
 }
 
-async function timeToVisible(
-  browser: Browser,
-  url: string,
-  visible: (page: Page) => Promise<void>,
-) {
+/**
+ * Milliseconds from the start of navigation to the first frame in which an element matching
+ * `selector` (and holding `text`, when given) is laid out with a size, measured by the page itself
+ * on every animation frame, so the figure does not depend on how often the test driver looks.
+ */
+async function timeToVisible(browser: Browser, url: string, selector: string, text?: string) {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const started = performance.now();
+    // Given as text: the tool that runs this file would wrap named functions in a helper that the
+    // page does not have.
+    await page.addInitScript(`
+      const look = () => {
+        const shown = Array.from(document.querySelectorAll(${JSON.stringify(selector)})).some(
+          (element) => {
+            const box = element.getBoundingClientRect();
+            const texted = ${JSON.stringify(text ?? null)} === null ||
+              element.textContent === ${JSON.stringify(text ?? null)};
+            return texted && box.width > 0 && box.height > 0;
+          });
+        if (shown) window.shownAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
     await page.goto(url);
-    await visible(page);
-    times.push(performance.now() - started);
+    await page.waitForFunction(() => (window as { shownAt?: number }).shownAt !== undefined);
+    times.push(await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt));
     await context.close();
   }
   return median(times);
@@ -115,12 +130,8 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const appTime = await timeToVisible(browser, `${app.url}/`, (page) =>
-      page.getByRole('button', { name: 'Ingresar' }).waitFor({ state: 'visible' }),
-    );
-    const bareTime = await timeToVisible(browser, `${barePage.url}/`, (page) =>
-      page.getByText('Hola').waitFor({ state: 'visible' }),
-    );
+    const appTime = await timeToVisible(browser, `${app.url}/`, '[role="button"]', 'Ingresar');
+    const bareTime = await timeToVisible(browser, `${barePage.url}/`, 'div', 'Hola');
     const gzip = gzipSizeOfScripts(path.join(root, 'dist'));
     console.log(`runs: ${RUNS} each, median times`);
     console.log(`app, login form visible: ${appTime.toFixed(0)} ms`);
