@@ -16,7 +16,18 @@ const platformOnlyModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', '*.json'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'test-results/*',
+      'playwright-report/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+      '*.json',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
