@@ -106,6 +106,36 @@ describe('login', () => {
     expect(await storedProfile()).toBeNull();
   });
 
+  test.each<[string, Record<string, unknown>, string | undefined]>([
+    [
+      'whose protected password can no longer be opened',
+      { username: 'old', password: 'sealed:memory', saveAccount: false, uuid: 'u-1' },
+      'u-1',
+    ],
+    [
+      'whose identifier is not a text',
+      { username: '', password: '', saveAccount: false, uuid: 42 },
+      undefined,
+    ],
+  ])(
+    'accepted over a stored record %s: only the credentials are replaced',
+    async (_name, record, uuid) => {
+      await AsyncStorage.setItem('profile', JSON.stringify({ ...record, note: 'kept' }));
+      await h.store.dispatch(register(demo));
+      expect(h.store.getState().profile).toMatchObject({ status: 'ready', uuid });
+      await profileWritten((stored) => stored.username === 'demo');
+      const stored = await storedProfile();
+      expect(stored).toEqual({
+        username: 'demo',
+        password: expect.any(String),
+        saveAccount: true,
+        uuid: record.uuid,
+        note: 'kept',
+      });
+      expect(stored?.password).not.toBe('zefo2026');
+    },
+  );
+
   test.each([
     ['a dropped connection', { kind: 'drop' }],
     ['an HTML error page', { kind: 'html', status: 502 }],
@@ -260,6 +290,20 @@ describe('token refresh', () => {
     await until(() => types(h.actions).includes(REFRESH_TOKEN), 'a refresh that succeeds');
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
     expect(attempts()).toBe(5);
+  });
+
+  test('a success cancels the retry that an earlier failure left pending', async () => {
+    useFakeClock();
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('refresh', { kind: 'drop', times: 1 });
+    h.sim.control.clearRequests();
+    await h.store.dispatch(refreshToken());
+    await h.store.dispatch(refreshToken());
+    expect(types(h.actions).filter((type) => type === REFRESH_TOKEN)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
+    expect(h.sim.control.requests('refresh')).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => h.sim.control.requests('refresh').length === 3, 'the armed refresh');
   });
 
   test('logout stops the retries', async () => {

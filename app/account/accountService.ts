@@ -21,7 +21,12 @@ import { decodeVehicleList } from '../vehicles/vehicleRecord';
 
 import { newInstallationId } from './installationId';
 import type { LoginAnswer } from './loginAnswer';
-import { readStoredProfile, writeStoredProfile, type StoredObject } from './profileStorage';
+import {
+  readStoredObject,
+  readStoredProfile,
+  writeStoredProfile,
+  type StoredObject,
+} from './profileStorage';
 import { armRefreshTimer, stopRefreshTimers } from './tokenRefresh';
 
 export { clearTimesProfile, refreshToken } from './tokenRefresh';
@@ -88,19 +93,19 @@ export const register =
     }
     let stored: StoredObject;
     try {
-      const read = await readStoredProfile();
-      stored = read.found ? read.stored : {};
+      // The stored password is replaced, never opened: a sealed one that can no longer be opened
+      // must not keep the account from signing in.
+      stored = (await readStoredObject()) ?? {};
     } catch (error) {
       return fail('the stored profile could not be read', error);
     }
-    const merged = {
+    // Only the three credential fields change; the identifier and any other field stay as stored.
+    startWrite({
       ...stored,
       username: credentials.username,
       password: credentials.password,
       saveAccount: credentials.saveAccount,
-      uuid: textOrUndefined(stored.uuid),
-    };
-    startWrite(merged);
+    });
     const user = decodeUser(body);
     if (user === undefined) return fail('the answer has no user verification');
     try {
@@ -115,7 +120,7 @@ export const register =
         },
         username: credentials.username,
         password: credentials.password,
-        uuid: merged.uuid,
+        uuid: textOrUndefined(stored.uuid),
       });
     } catch (error) {
       return fail('the session could not be kept', error);

@@ -10,25 +10,32 @@ export const PROFILE_KEY = 'profile';
 export type StoredObject = Readonly<Record<string, unknown>>;
 
 export type ProfileRead =
-  | { readonly found: false }
-  | { readonly found: true; readonly stored: StoredObject; readonly profile: StoredProfile };
+  { readonly found: false } | { readonly found: true; readonly profile: StoredProfile };
+
+/**
+ * The "profile" record as stored, its password left sealed; undefined when there is none. Throws
+ * when the storage cannot be read or the text is not a JSON object.
+ */
+export async function readStoredObject(): Promise<StoredObject | undefined> {
+  const text = await storage.getItem(PROFILE_KEY);
+  if (text === null) return undefined;
+  const parsed = parseJson(text);
+  if (!parsed.ok || !isRecord(parsed.value)) throw new Error('stored profile is not a JSON object');
+  return parsed.value;
+}
 
 /**
  * Reads the "profile" record with its password opened. Throws when the storage cannot be read,
  * the text is not a JSON object, or the protected password cannot be opened.
  */
 export async function readStoredProfile(): Promise<ProfileRead> {
-  const text = await storage.getItem(PROFILE_KEY);
-  if (text === null) return { found: false };
-  const parsed = parseJson(text);
-  if (!parsed.ok || !isRecord(parsed.value)) throw new Error('stored profile is not a JSON object');
-  const stored = parsed.value;
+  const stored = await readStoredObject();
+  if (stored === undefined) return { found: false };
   const password = typeof stored.password === 'string' ? stored.password : '';
   // An older record may hold the password in clear; it is read as it is.
   const opened = secretBox.isSealed(password) ? await secretBox.open(password) : password;
   return {
     found: true,
-    stored,
     profile: {
       username: typeof stored.username === 'string' ? stored.username : '',
       password: opened,
@@ -38,8 +45,13 @@ export async function readStoredProfile(): Promise<ProfileRead> {
   };
 }
 
-/** Writes a record under "profile", its password sealed (also one that was read in clear). */
-export async function writeStoredProfile(record: StoredObject & StoredProfile): Promise<void> {
+/**
+ * Writes a record under "profile", its password sealed (also one that was read in clear). Fields
+ * this app does not name are written back as they were.
+ */
+export async function writeStoredProfile(
+  record: StoredObject & Omit<StoredProfile, 'uuid'>,
+): Promise<void> {
   const password = await secretBox.seal(record.password);
   await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
 }

@@ -69,6 +69,8 @@ export const refreshToken = (): AppThunk<Promise<void>> => async (dispatch, getS
     typeof body.refresh_token === 'string'
   ) {
     log('token refresh answer', body);
+    // Fresh tokens make a retry still pending from an earlier failure pointless.
+    cancelRetry();
     retryPause = RETRY_FIRST_MS;
     // A refresh answered after logout leaves no timer behind.
     if (registered) dispatch(armRefreshTimer());

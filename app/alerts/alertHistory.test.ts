@@ -277,6 +277,20 @@ describe('one entry', () => {
       },
     ],
     [
+      'speed with an ISO 8601 time whose offset has hours only',
+      {
+        service: 'speed',
+        ts: '2026-03-02T09:00:00-03',
+        content: '{"carPlate":"et6732","speedLimit":90}',
+      },
+      {
+        alert: [
+          'speed',
+          { ...base, id_alert: 3, type: 'speed', speed: 90, latitude: -33.4, longitude: -70.6 },
+        ],
+      },
+    ],
+    [
       'lock',
       { service: 'lock', type: 'lock' },
       {

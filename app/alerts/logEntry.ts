@@ -110,7 +110,8 @@ export function decodeTime(ts: unknown): Decoded<number> {
     return Number.isFinite(ts) ? success(ts) : failure('ts is not a finite number');
   }
   if (typeof ts === 'string' && isoDateTime.test(ts)) {
-    const ms = Date.parse(ts.replace(',', '.'));
+    // Date.parse reads neither a decimal comma nor an offset of hours alone ("+03").
+    const ms = Date.parse(ts.replace(',', '.').replace(/([+-]\d{2})$/, '$1:00'));
     if (Number.isFinite(ms)) return success(ms);
   }
   return failure('ts is neither milliseconds nor an ISO 8601 date-time');
