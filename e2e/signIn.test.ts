@@ -64,6 +64,16 @@ test('password recovery sends the e-mail', async ({ page, sim }) => {
   ]);
 });
 
+test('the text links answer the keyboard', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Olvidaste tu contraseña? Recuperar.' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+  await page.getByRole('link', { name: 'Volver' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+});
+
 test('a reload signs in again from the stored record, which holds no clear password', async ({
   page,
 }) => {

@@ -14,6 +14,7 @@ import {
 import { ActionButton } from '../components/ActionButton';
 import { InputField } from '../components/InputField';
 import { StatusMessage } from '../components/StatusMessage';
+import { TextLink } from '../components/TextLink';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
 
@@ -73,14 +74,12 @@ export function LoginScreen() {
               {login.isCheckedCodition ? <View style={styles.tick} /> : null}
             </Pressable>
             <Text style={styles.termsText}>{texts.termsIntro}</Text>
-            <Text
-              accessibilityRole="link"
+            <TextLink
+              label={texts.termsLink}
               accessibilityLabel={texts.termsLinkLabel}
               onPress={login.openTerms}
               style={styles.termsLink}
-            >
-              {texts.termsLink}
-            </Text>
+            />
           </View>
           {validating ? (
             <ActivityIndicator
@@ -92,14 +91,7 @@ export function LoginScreen() {
           ) : (
             <ActionButton label={texts.signIn} allowFontScaling={false} onPress={login.register} />
           )}
-          <Text
-            accessibilityRole="link"
-            accessibilityLabel={texts.recover}
-            onPress={login.showRecovery}
-            style={styles.recoverLink}
-          >
-            {texts.recover}
-          </Text>
+          <TextLink label={texts.recover} onPress={login.showRecovery} style={styles.recoverLink} />
         </KeyboardAvoidingView>
       ) : (
         <View style={styles.body}>

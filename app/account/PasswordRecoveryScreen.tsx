@@ -14,6 +14,7 @@ import {
 import { ActionButton } from '../components/ActionButton';
 import { InputField } from '../components/InputField';
 import { StatusMessage } from '../components/StatusMessage';
+import { TextLink } from '../components/TextLink';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
@@ -93,14 +94,7 @@ export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) 
         ) : (
           <ActionButton label={texts.send} allowFontScaling={false} onPress={changePassword} />
         )}
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel={texts.back}
-          onPress={cancel}
-          style={styles.backLink}
-        >
-          {texts.back}
-        </Text>
+        <TextLink label={texts.back} onPress={cancel} style={styles.backLink} />
       </KeyboardAvoidingView>
       <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
     </View>

@@ -91,7 +91,7 @@ export function InputField({
       onSubmitEditing={handleSubmitEditing}
       onFocus={onFocus}
       accessibilityLabel={accessibilityLabel ?? placeholder}
-      style={[styles.field, numberOfLines === undefined ? undefined : styles.lines, style]}
+      style={[styles.field, numberOfLines === undefined ? styles.oneLine : styles.lines, style]}
     />
   );
 }
@@ -102,13 +102,16 @@ const styles = StyleSheet.create({
     color: colors.accent,
     fontSize: 16,
     textAlign: 'left',
-    textAlignVertical: 'center',
     width: 280,
-    height: 44,
     borderRadius: 4,
   },
+  // The fixed height is left out, not overridden, when lines are asked for: the web toolkit
+  // ignores an undefined height in a later style and would keep 44.
+  oneLine: {
+    height: 44,
+    textAlignVertical: 'center',
+  },
   lines: {
-    height: undefined,
     textAlignVertical: 'top',
   },
 });
