@@ -5,7 +5,7 @@ import { useSplashDots } from './useSplashDots';
 
 /** Shown while the saved login is restored at start. */
 export function SplashScreen() {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const dots = useSplashDots();
   return (
     <View style={styles.container}>
@@ -13,7 +13,8 @@ export function SplashScreen() {
       <Image
         source={images.splash}
         resizeMode="cover"
-        style={[styles.background, { width }]}
+        // Sized to the window: the web toolkit would otherwise keep the picture's own height.
+        style={[styles.background, { width, height }]}
         accessibilityIgnoresInvertColors
       />
       <Image
@@ -42,7 +43,7 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', backgroundColor: colors.primary },
-  background: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  background: { position: 'absolute', top: 0, left: 0 },
   logo: { marginTop: 40 },
   loading: { flexDirection: 'row', alignItems: 'baseline' },
   text: { color: colors.white, fontSize: 20 },
