@@ -25,10 +25,21 @@ test('secrets are masked at any depth, inside arrays too, and the input is left 
   expect(record).toEqual(copy);
 });
 
-test('a record that contains itself is logged without looping', () => {
-  const record: Record<string, unknown> = { password: 'x' };
-  record.self = record;
-  expect(maskSecrets(record)).toEqual({ password: SECRET_MASK, self: '[circular]' });
+describe('records reached more than once', () => {
+  test('a record that contains itself is logged without looping', () => {
+    const record: Record<string, unknown> = { password: 'x' };
+    record.self = record;
+    expect(maskSecrets(record)).toEqual({ password: SECRET_MASK, self: '[circular]' });
+  });
+
+  test('a record reached by two ways, not a cycle, is shown in full both times', () => {
+    const vehicle = { plate: 'et6732', token: 't' };
+    const shown = { plate: 'et6732', token: SECRET_MASK };
+    expect(maskSecrets({ vehicles: [vehicle, vehicle], current: vehicle })).toEqual({
+      vehicles: [shown, shown],
+      current: shown,
+    });
+  });
 });
 
 test('a long list is logged by its first items and a count of the rest', () => {

@@ -21,21 +21,27 @@ export function maskSecrets(value: unknown): unknown {
   return mask(value, new WeakSet<object>());
 }
 
-function mask(value: unknown, seen: WeakSet<object>): unknown {
+// `open` holds the records on the way down to the current one: only those make a cycle. A record
+// reached twice by different ways (one vehicle in two lists) is shown both times.
+function mask(value: unknown, open: WeakSet<object>): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
+  if (open.has(value)) return '[circular]';
   if (value instanceof Error) return { name: value.name, message: value.message };
-  if (Array.isArray(value)) {
-    const shown = value.slice(0, LOGGED_LIST_ITEMS).map((item) => mask(item, seen));
-    const more = value.length - shown.length;
-    return more > 0 ? [...shown, `… ${more} more`] : shown;
+  open.add(value);
+  try {
+    if (Array.isArray(value)) {
+      const shown = value.slice(0, LOGGED_LIST_ITEMS).map((item) => mask(item, open));
+      const more = value.length - shown.length;
+      return more > 0 ? [...shown, `… ${more} more`] : shown;
+    }
+    const copy: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      copy[key] = secretFields.has(key) ? SECRET_MASK : mask(field, open);
+    }
+    return copy;
+  } finally {
+    open.delete(value);
   }
-  const copy: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    copy[key] = secretFields.has(key) ? SECRET_MASK : mask(field, seen);
-  }
-  return copy;
 }
 
 /** Writes one line; records and errors in `details` are masked first. */

@@ -69,6 +69,8 @@ describe('reading a command answer', () => {
     ['an empty result', answer(''), false],
     ['a result with children', answer('<b>SUCCESS</b>'), false],
     ['not well-formed', answer('SUCCESS').replace('</soap:Body>', ''), false],
+    ['an element before the root', answer('SUCCESS').replace(/^<\?xml[^>]*>/, '<a/>'), false],
+    ['an element after the root', `${answer('SUCCESS')}<a/>`, false],
     ['an HTML page', '<html><body>SUCCESS</body></html>', false],
     ['an empty answer', '', false],
     [

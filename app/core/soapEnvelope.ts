@@ -81,11 +81,21 @@ const parser = new XMLParser({
   htmlEntities: true,
 });
 
+// The validator lets a self-closing element stand beside the root ("<a/><soap:Envelope>..."), so
+// the one-root rule of a document is checked on the tree.
+function hasOneRoot(tree: XmlElement): boolean {
+  if (typeof tree === 'string') return false;
+  const roots = Object.entries(tree).filter(([name]) => name !== '#text');
+  const [only] = roots;
+  return roots.length === 1 && Array.isArray(only?.[1]) && only[1].length === 1;
+}
+
 /** The document as an element tree, or undefined when the text is not well-formed XML. */
 export function readXml(text: string): XmlElement | undefined {
   if (text.trim() === '' || XMLValidator.validate(text) !== true) return undefined;
   try {
-    return parser.parse(text) as XmlElement;
+    const tree = parser.parse(text) as XmlElement;
+    return hasOneRoot(tree) ? tree : undefined;
   } catch {
     return undefined;
   }
