@@ -1,5 +1,5 @@
 // Each browser test gets a simulator of its own, behind the web origin that serves the build.
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 import { startWebServer, type WebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator } from '../server/simulator';
@@ -31,3 +31,17 @@ export const test = base.extend<{ sim: Simulator; web: WebServer }>({
 export { expect } from '@playwright/test';
 
 export const demo = { username: 'demo', password: 'zefo2026' } as const;
+
+/** The "profile" record as the browser stores it ("{}" before the first write). */
+export async function storedProfile(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('profile') ?? '{}');
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+/**
+ * Waits until the signed-in account is remembered: the login writes its record after the map
+ * shows, so a reload before that would start signed out.
+ */
+export async function untilRemembered(page: Page): Promise<void> {
+  await expect.poll(() => storedProfile(page)).toMatchObject({ saveAccount: true });
+}

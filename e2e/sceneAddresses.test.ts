@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, test } from './fixtures';
+import { demo, expect, test, untilRemembered } from './fixtures';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -28,6 +28,8 @@ test('tabs change the address; back from a tab, as the hardware button, returns 
 
 test('the profile, which no control opens, is reached by its address', async ({ page }) => {
   await signIn(page);
+  // Opening an address reloads the app, which then restores the remembered account.
+  await untilRemembered(page);
   await page.goto('/profile');
   await expect(page.getByText(`Usuario: ${demo.username}`)).toBeVisible();
   await page

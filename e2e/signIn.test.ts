@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, test } from './fixtures';
+import { demo, expect, storedProfile, test, untilRemembered } from './fixtures';
 
 const texts = {
   refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
@@ -81,12 +81,10 @@ test('a reload signs in again from the stored record, which holds no clear passw
   await fillLogin(page, demo.password);
   await expect(mapTab(page)).toBeVisible();
 
-  // The record is sealed and written after the navigator shows; it is waited for.
-  const storedProfile = () => page.evaluate(() => window.localStorage.getItem('profile') ?? '{}');
-  await expect
-    .poll(async () => JSON.parse(await storedProfile()) as Record<string, unknown>)
-    .toMatchObject({ username: 'demo', saveAccount: true, password: /^aesgcm:v1:/ });
-  expect(await storedProfile()).not.toContain(demo.password);
+  await untilRemembered(page);
+  const record = await storedProfile(page);
+  expect(record).toMatchObject({ username: 'demo', saveAccount: true, password: /^aesgcm:v1:/ });
+  expect(JSON.stringify(record)).not.toContain(demo.password);
 
   // Watches the whole reload for any sight of the login form.
   await page.addInitScript(() => {
@@ -111,6 +109,8 @@ test('logout after "SI" shows the login form, and a reload stays there', async (
   await expect(page.getByText('¿Está seguro que desea salir?')).toBeVisible();
   await page.getByRole('button', { name: 'SI' }).click();
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  // The emptied record is written after the login form shows.
+  await expect.poll(() => storedProfile(page)).toMatchObject({ saveAccount: false });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await expect(mapTab(page)).toHaveCount(0);

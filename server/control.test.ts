@@ -2,7 +2,16 @@ import { XMLParser } from 'fast-xml-parser';
 
 import type { Fault } from './faults';
 import type { Simulator } from './simulator';
-import { call, envelope, field, jsonHeaders, login, postSoap, testSimulator } from './testSupport';
+import {
+  call,
+  envelope,
+  field,
+  jsonHeaders,
+  login,
+  postSoap,
+  rawRequest,
+  testSimulator,
+} from './testSupport';
 
 let sim: Simulator;
 
@@ -130,6 +139,39 @@ describe('control over HTTP', () => {
     const result = await control('POST', '/events', body);
     expect(result.status).toBe(status);
     expect(result.json).toMatchObject(answer);
+  });
+
+  test.each<[string, Record<string, string>, number]>([
+    ['a loopback page', { Origin: 'http://localhost:8081' }, 201],
+    ['a tool without an origin', {}, 201],
+    ['a page of another site', { Origin: 'https://zefogps.example' }, 403],
+    ['a page that names itself "null"', { Origin: 'null' }, 403],
+    ['a host name that only resolves to the loopback', { Host: 'rebind.example:4010' }, 403],
+  ])('a simple request from %s', async (_case, headers, status) => {
+    const before = sim.control.notifications('demo').length;
+    const { port } = new URL(sim.url);
+    const answer = await rawRequest(sim.url, {
+      method: 'POST',
+      target: '/_sim/events',
+      headers: { Host: `127.0.0.1:${port}`, 'Content-Type': 'text/plain', ...headers },
+      body: JSON.stringify({ kind: 'speed', plate: 'ET6732' }),
+    });
+    expect(answer.status).toBe(status);
+    expect(sim.control.notifications('demo')).toHaveLength(status === 201 ? before + 1 : before);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['an advance beyond any date', '/advance', { ms: 1e300 }],
+    ['a negative advance', '/advance', { ms: -1 }],
+    ['a fill that would never end', '/notifications/fill', { account: 'demo', count: 1e9 }],
+  ])('%s is refused and changes nothing', async (_case, path, body) => {
+    const now = sim.control.now();
+    const logged = sim.control.notifications('demo').length;
+    const answer = await control('POST', path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ ok: false });
+    expect(sim.control.now()).toBe(now);
+    expect(sim.control.notifications('demo')).toHaveLength(logged);
   });
 
   test('reset forgets tokens, devices and faults; requests are read and cleared', async () => {

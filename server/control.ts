@@ -96,6 +96,11 @@ export interface SimulatorControl {
   openChannels(): number;
 }
 
+/** Largest single step of `advance`: a year keeps every clock reading a valid date. */
+export const maxAdvanceMs = 366 * 24 * 3_600_000;
+/** Largest fill at once: the benchmarks' long histories, not an endless loop. */
+export const maxFillCount = 200_000;
+
 export interface ControlDeps {
   now(): number;
   advance(ms: number): void;
@@ -110,7 +115,9 @@ export function createControl(deps: ControlDeps): SimulatorControl {
   return {
     now: deps.now,
     advance: (ms) => {
-      if (!(ms >= 0)) throw new Error('advance takes a non-negative number of milliseconds');
+      if (!(ms >= 0 && ms <= maxAdvanceMs)) {
+        throw new Error(`advance takes from 0 to ${maxAdvanceMs} milliseconds`);
+      }
       deps.advance(ms);
       sync();
       return deps.now();
@@ -174,8 +181,8 @@ export function createControl(deps: ControlDeps): SimulatorControl {
       return deps.world().log.query(account, Number.NEGATIVE_INFINITY, 'newest-first');
     },
     fillLog: (account, count) => {
-      if (!(Number.isInteger(count) && count >= 0)) {
-        throw new Error('fillLog takes a non-negative whole number of entries');
+      if (!(Number.isInteger(count) && count >= 0 && count <= maxFillCount)) {
+        throw new Error(`fillLog takes a whole number of entries from 0 to ${maxFillCount}`);
       }
       sync();
       return deps.world().fillLog(account, count, deps.now());
@@ -189,6 +196,8 @@ export function createControl(deps: ControlDeps): SimulatorControl {
 }
 
 const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const loopbackHost = /^(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
+const loopbackOrigin = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
 async function jsonOf(c: Ctx): Promise<{ ok: true; value: unknown } | { ok: false }> {
   const body = await readBody(c.req.raw, 64 * 1024);
@@ -198,7 +207,14 @@ async function jsonOf(c: Ctx): Promise<{ ok: true; value: unknown } | { ok: fals
 
 export function registerControl(app: Hono<Env>, control: SimulatorControl): void {
   app.use('/_sim/*', async (c, next) => {
-    if (!loopbackPeers.has(c.env.incoming.socket.remoteAddress ?? '')) {
+    // A page of another site may send simple requests here, or reach the port through a host
+    // name of its own that resolves to 127.0.0.1; only loopback names and origins get through.
+    const origin = c.req.header('origin');
+    if (
+      !loopbackPeers.has(c.env.incoming.socket.remoteAddress ?? '') ||
+      !loopbackHost.test(c.req.header('host') ?? '') ||
+      (origin !== undefined && !loopbackOrigin.test(origin))
+    ) {
       return c.json({ ok: false, error: 'control is for the loopback address only' }, 403);
     }
     await next();
@@ -263,8 +279,8 @@ export function registerControl(app: Hono<Env>, control: SimulatorControl): void
   app.post('/_sim/advance', async (c) => {
     const body = await jsonOf(c);
     const ms = body.ok && isRecord(body.value) ? body.value.ms : undefined;
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
-      return c.json({ ok: false, error: 'expected {"ms": non-negative number}' }, 400);
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= maxAdvanceMs)) {
+      return c.json({ ok: false, error: `expected {"ms": 0 to ${maxAdvanceMs}}` }, 400);
     }
     return c.json({ ok: true, now: control.advance(ms) });
   });
@@ -296,7 +312,9 @@ export function registerControl(app: Hono<Env>, control: SimulatorControl): void
     if (typeof account !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
       return c.json({ ok: false, error: 'expected {"account": text, "count": whole number}' }, 400);
     }
-    if (count < 0) return c.json({ ok: false, error: 'count must not be negative' }, 400);
+    if (count < 0 || count > maxFillCount) {
+      return c.json({ ok: false, error: `count must be from 0 to ${maxFillCount}` }, 400);
+    }
     return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
   });
 

@@ -31,3 +31,11 @@ export function nonEmptyText(value: unknown): string | undefined {
 export function mediaType(contentType: string | undefined): string {
   return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
+
+/** The keys of a record outside the allowed set, in the order they came. */
+export function unexpectedKeys(
+  record: Record<string, unknown>,
+  allowed: readonly string[],
+): string[] {
+  return Object.keys(record).filter((key) => !allowed.includes(key));
+}

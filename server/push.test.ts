@@ -32,12 +32,17 @@ const device = {
   platform_os: 'web',
 };
 
-const register = (body: unknown, auth: string | null = registryAuth, appId = registryId) =>
+const register = (
+  body: unknown,
+  auth: string | null = registryAuth,
+  appId = registryId,
+  accept: string | null = 'application/json',
+) =>
   call(`${sim.url}/api/${appId}/devices/registry`, {
     method: 'POST',
     headers: {
       ...jsonHeaders,
-      Accept: 'application/json',
+      ...(accept === null ? {} : { Accept: accept }),
       ...(auth === null ? {} : { Authorization: auth }),
     },
     body: JSON.stringify(body),
@@ -61,11 +66,32 @@ describe('device registration', () => {
     ['a token that is not text', { ...device, token: 42 }, registryAuth, registryId, 400],
     ['no platform', { ...device, platform_os: undefined }, registryAuth, registryId, 400],
     ['an empty account', { ...device, account: '' }, registryAuth, registryId, 400],
+    [
+      'a platform in capitals',
+      { ...device, platform_os: 'Android' },
+      registryAuth,
+      registryId,
+      400,
+    ],
+    ['a field of its own', { ...device, badge: 0 }, registryAuth, registryId, 400],
   ])('%s is refused', async (_case, body, auth, appId, status) => {
     const answer = await register(body, auth, appId);
     expect(answer.status).toBe(status);
     expect(answer.json).toMatchObject({ success: false });
     expect(sim.control.devices()).toEqual([]);
+  });
+
+  test.each<[string | null, number]>([
+    ['application/json', 200],
+    ['application/json, text/plain, */*', 200],
+    [null, 406],
+    ['*/*', 406],
+    ['text/html', 406],
+  ])('a registration with Accept %s answers %i', async (accept, status) => {
+    const answer = await register(device, registryAuth, registryId, accept);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ success: status === 200 });
+    expect(sim.control.devices()).toHaveLength(status === 200 ? 1 : 0);
   });
 });
 
@@ -167,9 +193,17 @@ describe('notification log', () => {
     expect(field(answer.json, 'logs')).toBeUndefined();
   });
 
-  test('a wrong credential is refused', async () => {
-    const answer = await readLog(query('2017-11-27T19:15:20.790Z'), registryAuth);
-    expect(answer.status).toBe(401);
+  test.each([
+    ['the registry credential', { ...jsonHeaders, Authorization: registryAuth }, 401],
+    ['no Content-Type', { Authorization: logAuth }, 415],
+    ['a text/plain Content-Type', { 'Content-Type': 'text/plain', Authorization: logAuth }, 415],
+  ])('a request with %s is refused', async (_case, headers, status) => {
+    const answer = await call(
+      `${sim.url}/api/${logId}/notifications/log?${query('2017-11-27T19:15:20.790Z')}`,
+      { headers },
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject({ success: false });
     expect(field(answer.json, 'logs')).toBeUndefined();
   });
 

@@ -4,18 +4,27 @@
 
 import type { Hono } from 'hono';
 
-import { isRecord, mediaType, nonEmptyText, parseJson } from './decode';
+import { isRecord, mediaType, nonEmptyText, parseJson, unexpectedKeys } from './decode';
 import { serviceRoute, type Ctx, type Env, type Exchange, type ServiceContext } from './exchange';
 import { readLogQuery } from './logQuery';
 import { sameSecret } from './secure';
 
-const failure = (c: Ctx, status: 400 | 401 | 404 | 415, error: string): Response => {
+const failure = (c: Ctx, status: 400 | 401 | 404 | 406 | 415, error: string): Response => {
   if (status === 401) c.header('WWW-Authenticate', 'Basic realm="push"');
   return c.json({ success: false, error }, status);
 };
 
 const authorized = (x: Exchange, credential: string): boolean =>
   sameSecret(x.header('authorization') ?? '', credential);
+
+const sendsJson = (x: Exchange): boolean =>
+  mediaType(x.header('content-type')) === 'application/json';
+
+// The app names JSON itself; a client's default "*/*" means it forgot to.
+const acceptsJson = (x: Exchange): boolean =>
+  (x.header('accept') ?? '').split(',').some((type) => mediaType(type) === 'application/json');
+
+const registrationFields = ['token', 'identifier', 'account', 'platform_os'];
 
 export function registerPushService(app: Hono<Env>, service: ServiceContext): void {
   const { settings } = service;
@@ -27,7 +36,11 @@ export function registerPushService(app: Hono<Env>, service: ServiceContext): vo
         return failure(c, 404, 'Unknown application');
       }
       if (!authorized(x, settings.registryAuth)) return failure(c, 401, 'Unauthorized');
-      if (mediaType(x.header('content-type')) !== 'application/json') {
+      if (!acceptsJson(x)) {
+        x.request.decoded = { kind: 'invalid', problem: 'Accept does not name application/json' };
+        return failure(c, 406, 'Accept must be application/json');
+      }
+      if (!sendsJson(x)) {
         x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
         return failure(c, 415, 'Content-Type must be application/json');
       }
@@ -38,6 +51,8 @@ export function registerPushService(app: Hono<Env>, service: ServiceContext): vo
       }
       x.request.decoded = { kind: 'json', body: parsed.value };
       const body = isRecord(parsed.value) ? parsed.value : {};
+      const stray = unexpectedKeys(body, registrationFields);
+      if (stray.length > 0) return failure(c, 400, `Unexpected fields: ${stray.join(', ')}`);
       const token = nonEmptyText(body.token);
       const identifier = nonEmptyText(body.identifier);
       const account = nonEmptyText(body.account);
@@ -54,6 +69,9 @@ export function registerPushService(app: Hono<Env>, service: ServiceContext): vo
           'token, identifier, account and platform_os must be non-empty texts',
         );
       }
+      if (!/^[a-z]+$/.test(platformOs)) {
+        return failure(c, 400, 'platform_os must be the lower-case name of the system');
+      }
       const device = x.world.devices.register({ token, identifier, account, platformOs }, x.now);
       return c.json({ success: true, id: device.id });
     }),
@@ -64,6 +82,10 @@ export function registerPushService(app: Hono<Env>, service: ServiceContext): vo
     serviceRoute(service, 'log', 'json', (x, c) => {
       if (c.req.param('appId') !== settings.logAppId) return failure(c, 404, 'Unknown application');
       if (!authorized(x, settings.logAuth)) return failure(c, 401, 'Unauthorized');
+      if (!sendsJson(x)) {
+        x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
+        return failure(c, 415, 'Content-Type must be application/json');
+      }
       const read = readLogQuery(x.rawQuery);
       if (!read.ok) {
         x.request.decoded = { kind: 'invalid', problem: read.problem };

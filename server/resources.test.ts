@@ -99,6 +99,7 @@ describe('CORS for the web build', () => {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
+        Accept: 'application/json',
         Authorization: sim.settings.registryAuth,
       },
       body: JSON.stringify({

@@ -7,6 +7,7 @@ import {
   login,
   testSimulator,
   type ManualClock,
+  type Session,
 } from './testSupport';
 
 let sim: Simulator;
@@ -218,6 +219,106 @@ describe('PUT /api/vehicles', () => {
     const answer = await putVehicles(accessToken, { vehicleId: 5101, maintKms: 9000 });
     expect(answer.status).toBe(401);
     expect(answer.json).toMatchObject({ success: false });
+  });
+});
+
+describe('the form every request shares', () => {
+  // Each case is a request the app could get wrong while a lenient provider let it pass.
+  type Form = [headers: Record<string, string>, body?: unknown];
+  const access = (s: Session) => ({ 'x-access-token': s.accessToken });
+  const refresh = (s: Session) => ({ 'x-refresh-token': s.refreshToken });
+  const plain = { 'Content-Type': 'text/plain' };
+  const mileage = { vehicleId: 5101, maintKms: 7000 };
+  const credentials = (s: Session) => ({
+    id_user: s.identifier,
+    authenticationToken: s.authenticationToken,
+  });
+  test.each<[string, string, string, (s: Session) => Form, number]>([
+    ['GET /vehicles without Content-Type', 'GET', '/vehicles', (s) => [access(s)], 415],
+    [
+      'GET /vehicles with the refresh token too',
+      'GET',
+      '/vehicles',
+      (s) => [{ ...jsonHeaders, ...access(s), ...refresh(s) }],
+      400,
+    ],
+    ['a refresh without Content-Type', 'POST', '/access/refresh', (s) => [refresh(s)], 415],
+    [
+      'a refresh with the access token too',
+      'POST',
+      '/access/refresh',
+      (s) => [{ ...jsonHeaders, ...refresh(s), ...access(s) }],
+      400,
+    ],
+    [
+      'a refresh with a body',
+      'POST',
+      '/access/refresh',
+      (s) => [{ ...jsonHeaders, ...refresh(s) }, { refresh_token: s.refreshToken }],
+      400,
+    ],
+    [
+      'a login with an access token',
+      'POST',
+      '/access',
+      (s) => [
+        { ...jsonHeaders, ...access(s) },
+        { username: 'demo', password: 'zefo2026' },
+      ],
+      400,
+    ],
+    [
+      'a login with a field of its own',
+      'POST',
+      '/access',
+      () => [jsonHeaders, { username: 'demo', password: 'zefo2026', saveAccount: true }],
+      400,
+    ],
+    [
+      'a PUT sent as text/plain',
+      'PUT',
+      '/vehicles',
+      (s) => [{ ...plain, ...access(s) }, mileage],
+      415,
+    ],
+    [
+      'a mileage body with id_user and authenticationToken',
+      'PUT',
+      '/vehicles',
+      (s) => [
+        { ...jsonHeaders, ...access(s) },
+        { ...mileage, ...credentials(s) },
+      ],
+      400,
+    ],
+    [
+      'a switch body with the mileage too',
+      'PUT',
+      '/vehicles',
+      (s) => [
+        { ...jsonHeaders, ...access(s) },
+        { ...credentials(s), ...mileage, value: 7000, is_active: true, type_alert: 4 },
+      ],
+      400,
+    ],
+  ])('%s is refused, and spends and changes nothing', async (_case, method, path, form, status) => {
+    const session = await login(sim);
+    const [headers, body] = form(session);
+    const answer = await call(`${sim.url}/api${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+
+    const vehicles = await getVehicles(session.accessToken);
+    expect(field(vehicles.json, 'vehicles', 0)).toMatchObject({ maintKms: 10000 });
+    const refreshed = await post('/access/refresh', '', {
+      ...jsonHeaders,
+      ...refresh(session),
+    });
+    expect(refreshed.json).toMatchObject({ success: true });
   });
 });
 

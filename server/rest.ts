@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 
 import type { Account } from './accounts';
-import { isRecord, mediaType, numberOrNumericText, parseJson } from './decode';
+import { isRecord, mediaType, numberOrNumericText, parseJson, unexpectedKeys } from './decode';
 import type { SwitchName } from './eventKinds';
 import { serviceRoute, type Ctx, type Env, type Exchange, type ServiceContext } from './exchange';
 import type { Fleet, Vehicle } from './fleet';
@@ -51,15 +51,37 @@ const tokenFields = (pair: TokenPair, now: number): Record<string, unknown> => (
   expires_in: Math.round((pair.expiresAt - now) / 1000),
 });
 
-/** The JSON body of a request that must carry one; the decoded value is recorded. */
-function jsonBody(x: Exchange): { ok: true; value: unknown } | { ok: false; refusal: Refusal } {
+type CredentialHeader = 'x-access-token' | 'x-refresh-token';
+const credentialHeaders: readonly CredentialHeader[] = ['x-access-token', 'x-refresh-token'];
+
+/**
+ * The form every request of the API shares: "Content-Type" JSON also without a body, no body
+ * where none belongs, and at most the route's own credential header. A request sent wrong is
+ * refused even where a lenient provider would let it pass, so that the app's mistake shows.
+ */
+function formRefusal(
+  x: Exchange,
+  credential: CredentialHeader | undefined,
+  body: 'body' | 'none',
+): Refusal | undefined {
   if (mediaType(x.header('content-type')) !== 'application/json') {
     x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
-    return {
-      ok: false,
-      refusal: { status: 415, message: 'Content-Type debe ser application/json' },
-    };
+    return { status: 415, message: 'Content-Type debe ser application/json' };
   }
+  const stray = credentialHeaders.find((h) => h !== credential && x.header(h) !== undefined);
+  if (stray !== undefined) {
+    x.request.decoded = { kind: 'invalid', problem: `unexpected header ${stray}` };
+    return { status: 400, message: `Esta solicitud no lleva ${stray}` };
+  }
+  if (body === 'none' && x.body !== '') {
+    x.request.decoded = { kind: 'invalid', problem: 'a body where none belongs' };
+    return { status: 400, message: 'Esta solicitud no lleva cuerpo' };
+  }
+  return undefined;
+}
+
+/** The JSON body of a request that must carry one; the decoded value is recorded. */
+function jsonBody(x: Exchange): { ok: true; value: unknown } | { ok: false; refusal: Refusal } {
   const parsed = parseJson(x.body);
   if (!parsed.ok) {
     x.request.decoded = { kind: 'invalid', problem: 'body is not JSON' };
@@ -67,6 +89,17 @@ function jsonBody(x: Exchange): { ok: true; value: unknown } | { ok: false; refu
   }
   x.request.decoded = { kind: 'json', body: parsed.value };
   return parsed;
+}
+
+/** A refusal naming the fields that the body has beyond its own. */
+function strayFields(
+  body: Record<string, unknown>,
+  allowed: readonly string[],
+): Refusal | undefined {
+  const stray = unexpectedKeys(body, allowed);
+  return stray.length === 0
+    ? undefined
+    : { status: 400, message: `Campos no admitidos: ${stray.join(', ')}` };
 }
 
 function accessAccount(x: Exchange): Account | undefined {
@@ -81,6 +114,8 @@ export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
   app.post(
     '/api/access',
     serviceRoute(service, 'access', 'json', (x, c) => {
+      const form = formRefusal(x, undefined, 'body');
+      if (form !== undefined) return refuse(c, form);
       const body = jsonBody(x);
       if (!body.ok) return refuse(c, body.refusal);
       const { value } = body;
@@ -91,6 +126,8 @@ export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
       ) {
         return refuse(c, { status: 400, message: 'Se requieren username y password' });
       }
+      const stray = strayFields(value, ['username', 'password']);
+      if (stray !== undefined) return refuse(c, stray);
       const account = x.world.accounts.login(value.username, value.password);
       if (account === undefined) {
         return refuse(c, { status: 401, message: 'Usuario o contraseña incorrectos' });
@@ -117,6 +154,8 @@ export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
   app.post(
     '/api/access/refresh',
     serviceRoute(service, 'refresh', 'json', (x, c) => {
+      const form = formRefusal(x, 'x-refresh-token', 'none');
+      if (form !== undefined) return refuse(c, form);
       const token = x.header('x-refresh-token');
       const rotated = token === undefined ? undefined : x.world.tokens.rotate(token, x.now);
       if (rotated === undefined) {
@@ -129,6 +168,8 @@ export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
   app.get(
     '/api/vehicles',
     serviceRoute(service, 'vehicles', 'json', (x, c) => {
+      const form = formRefusal(x, 'x-access-token', 'none');
+      if (form !== undefined) return refuse(c, form);
       const account = accessAccount(x);
       if (account === undefined) return refuse(c, badToken);
       return c.json({ success: true, vehicles: vehiclesOf(x, account.username) });
@@ -138,12 +179,12 @@ export function registerRestApi(app: Hono<Env>, service: ServiceContext): void {
   app.put(
     '/api/vehicles',
     serviceRoute(service, 'vehicles-put', 'json', (x, c) => {
-      const account = accessAccount(x);
-      if (account === undefined) {
-        jsonBody(x); // still decoded, so that tests see what was sent
-        return refuse(c, badToken);
-      }
+      const form = formRefusal(x, 'x-access-token', 'body');
+      if (form !== undefined) return refuse(c, form);
+      // Decoded before the token is looked at, so that tests see what was sent.
       const body = jsonBody(x);
+      const account = accessAccount(x);
+      if (account === undefined) return refuse(c, badToken);
       if (!body.ok) return refuse(c, body.refusal);
       const outcome = updateVehicle(x, account, body.value);
       return outcome === undefined
@@ -160,6 +201,15 @@ const switchOfType: Readonly<Record<number, SwitchName>> = {
   4: 'maintenance',
 };
 
+const switchFields = [
+  'id_user',
+  'authenticationToken',
+  'vehicleId',
+  'value',
+  'is_active',
+  'type_alert',
+] as const;
+
 /** Applies a settings change; gives the refusal when the body is not acceptable. */
 function updateVehicle(x: Exchange, account: Account, body: unknown): Refusal | undefined {
   if (!isRecord(body)) return { status: 400, message: 'El cuerpo debe ser un objeto' };
@@ -169,8 +219,11 @@ function updateVehicle(x: Exchange, account: Account, body: unknown): Refusal | 
   if (vehicle === undefined || vehicle.owner !== account.username) {
     return { status: 404, message: 'Vehículo no encontrado' };
   }
-  if ('type_alert' in body) return updateSwitch(account, vehicle, body);
-  if ('maintKms' in body) {
+  if (Object.hasOwn(body, 'type_alert')) return updateSwitch(account, vehicle, body);
+  if (Object.hasOwn(body, 'maintKms')) {
+    // The mileage body is its two fields alone: no id_user, no authenticationToken.
+    const stray = strayFields(body, ['vehicleId', 'maintKms']);
+    if (stray !== undefined) return stray;
     const kms = numberOrNumericText(body.maintKms);
     if (kms === undefined || kms <= 0 || kms > 1_000_000) {
       return { status: 400, message: 'maintKms inválido' };
@@ -186,6 +239,8 @@ function updateSwitch(
   vehicle: Vehicle,
   body: Record<string, unknown>,
 ): Refusal | undefined {
+  const stray = strayFields(body, switchFields);
+  if (stray !== undefined) return stray;
   const { type_alert: type, is_active: active, authenticationToken: token } = body;
   const switchName = typeof type === 'number' ? switchOfType[type] : undefined;
   if (switchName === undefined) return { status: 400, message: 'type_alert debe ser 1, 2, 3 o 4' };

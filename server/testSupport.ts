@@ -147,30 +147,39 @@ export async function postSoap(
   });
 }
 
-/** A GET whose request target goes out byte for byte as given (fetch would encode a ">"). */
-export function rawGet(
+/**
+ * A request written out as given: the target byte for byte (fetch would encode a ">") and any
+ * header, Host included, which fetch would not let a test set.
+ */
+export function rawRequest(
   url: string,
-  target: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; json: unknown }> {
+  init: { method: string; target: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname, port, path: target, method: 'GET', headers },
+      { hostname, port, path: init.target, method: init.method, headers: init.headers },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           text += chunk;
         });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as unknown }),
-        );
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       },
     );
     request.on('error', reject);
-    request.end();
+    request.end(init.body);
   });
+}
+
+export async function rawGet(
+  url: string,
+  target: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; json: unknown }> {
+  const { status, text } = await rawRequest(url, { method: 'GET', target, headers });
+  return { status, json: JSON.parse(text) as unknown };
 }
 
 /** Reads Server-Sent Events messages (their `data` fields) from an open channel. */

@@ -238,7 +238,8 @@ describe('logout', () => {
     h.store.dispatch(logout());
     expect(h.actions.at(-1)).toEqual({ type: LOGOUT });
     expect(h.store.getState().profile).toMatchObject({ registered: false, logout: true });
-    await profileWritten((record) => record.saveAccount === false);
+    // The login's record lands first, then the emptied one under its new identifier.
+    await profileWritten((record) => record.saveAccount === false && record.uuid !== before);
     const stored = (await storedProfile()) as { uuid: string };
     expect(stored).toEqual({
       username: '',

@@ -9,6 +9,12 @@ export const PROFILE_KEY = 'profile';
 /** The stored object as it is, so that a merge keeps the fields this app does not name. */
 export type StoredObject = Readonly<Record<string, unknown>>;
 
+// Sealing the password takes a while on some platforms, so two writes started one after the
+// other could land in the other order (a login overwritten by the empty record of the restore
+// before it). Writes are chained in the order they start, and a read waits for those started
+// before it.
+let writesStarted: Promise<void> = Promise.resolve();
+
 export type ProfileRead =
   { readonly found: false } | { readonly found: true; readonly profile: StoredProfile };
 
@@ -17,6 +23,7 @@ export type ProfileRead =
  * when the storage cannot be read or the text is not a JSON object.
  */
 export async function readStoredObject(): Promise<StoredObject | undefined> {
+  await writesStarted;
   const text = await storage.getItem(PROFILE_KEY);
   if (text === null) return undefined;
   const parsed = parseJson(text);
@@ -49,9 +56,14 @@ export async function readStoredProfile(): Promise<ProfileRead> {
  * Writes a record under "profile", its password sealed (also one that was read in clear). Fields
  * this app does not name are written back as they were.
  */
-export async function writeStoredProfile(
+export function writeStoredProfile(
   record: StoredObject & Omit<StoredProfile, 'uuid'>,
 ): Promise<void> {
-  const password = await secretBox.seal(record.password);
-  await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
+  const write = writesStarted.then(async () => {
+    const password = await secretBox.seal(record.password);
+    await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
+  });
+  // A failed write is reported to its own caller; the next one still runs.
+  writesStarted = write.catch(() => undefined);
+  return write;
 }

@@ -1,0 +1,43 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secretBox } from '../platform/secureStorage';
+
+import { readStoredObject, writeStoredProfile } from './profileStorage';
+
+const login = { username: 'demo', password: 'zefo2026', saveAccount: true, uuid: 'first' };
+const emptied = { username: '', password: '', saveAccount: false, uuid: 'second' };
+
+beforeEach(() => AsyncStorage.clear());
+
+afterEach(() => jest.restoreAllMocks());
+
+test('writes land in the order they started, and a read waits for them', async () => {
+  // The first seal is the slow one, as a key fetched from a store the first time would be.
+  let releaseFirst: () => void = () => undefined;
+  const seal = secretBox.seal.bind(secretBox);
+  jest
+    .spyOn(secretBox, 'seal')
+    .mockImplementationOnce(
+      (secret) =>
+        new Promise((resolve) => (releaseFirst = () => resolve(seal(secret)))) as ReturnType<
+          typeof seal
+        >,
+    );
+  const first = writeStoredProfile(login);
+  const second = writeStoredProfile(emptied);
+  const read = readStoredObject();
+  await Promise.resolve();
+  releaseFirst();
+  await Promise.all([first, second]);
+  expect(await read).toMatchObject({ username: '', saveAccount: false, uuid: 'second' });
+  expect(JSON.parse((await AsyncStorage.getItem('profile')) ?? '{}')).toMatchObject(emptied);
+});
+
+test('a failed write is reported to its caller and the next one still lands', async () => {
+  jest.spyOn(secretBox, 'seal').mockRejectedValueOnce(new Error('no key'));
+  const failed = writeStoredProfile(login);
+  const next = writeStoredProfile(emptied);
+  await expect(failed).rejects.toThrow('no key');
+  await next;
+  expect(await readStoredObject()).toMatchObject({ uuid: 'second' });
+});
