@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useFocusChain, type FocusSuccessors } from '../components/focusChain';
@@ -8,6 +7,7 @@ import { useAppDispatch } from '../core/hooks';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppStore } from '../core/store';
+import { backButton } from '../platform/backButton';
 import { connectivity } from '../platform/connectivity';
 import { documentViewer } from '../platform/documentViewer';
 
@@ -50,12 +50,11 @@ export function useLoginScreen() {
   }, []);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (view.current === 'login') BackHandler.exitApp();
+    return backButton.subscribe(() => {
+      if (view.current === 'login') backButton.exitApp();
       else showView('login');
       return true;
     });
-    return () => subscription.remove();
   }, [showView]);
 
   useEffect(() => {

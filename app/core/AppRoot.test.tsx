@@ -269,12 +269,13 @@ describe('with the navigator shown', () => {
     expect(exitRequests()).toBe(0);
   });
 
-  test('a press on "Alertas" shows the alert list, not a detail left open', () => {
+  test.each([
+    ['from another tab', ['Localizar', 'Alertas']],
+    ['while it is the selected tab', ['Alertas']],
+  ])('a press on "Alertas" %s shows the alert list, not a detail left open', (_how, presses) => {
     signedIn();
     act(() => sceneRouter.open('alertDetail', detail));
-    fireEvent.press(screen.getByRole('button', { name: 'Localizar' }));
-    expect(sceneRouter.current()).toBe('_localization');
-    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    for (const label of presses) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(sceneRouter.current()).toBe('alert');
     expect(screen.getByRole('header', { name: 'Alertas' })).toBeTruthy();
   });

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../account/LoginScreen';
 import type { ProfileStatus } from '../account/profileReducer';
+import { backButton } from '../platform/backButton';
 import { SceneNavigator, sceneRouter, type SceneName, type TabKey } from '../platform/router';
 
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootState';
@@ -27,8 +28,8 @@ export interface AppRootProps {
 
 /** The hardware back button while the navigator is shown; the press is always consumed. */
 function handleBackAction(): boolean {
-  // The map tab is the way out. (The web has no such button: nothing calls this there.)
-  if (sceneRouter.current() === '_localization') BackHandler.exitApp();
+  // The map tab is the way out.
+  if (sceneRouter.current() === '_localization') backButton.exitApp();
   else sceneRouter.back();
   return true;
 }
@@ -77,8 +78,7 @@ export function AppRoot(props: AppRootProps) {
   const navigatorShown = content === 'navigator';
   useEffect(() => {
     if (!navigatorShown) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackAction);
-    return () => subscription.remove();
+    return backButton.subscribe(handleBackAction);
   }, [navigatorShown]);
 
   if (content === 'splash') return <SplashScreen />;

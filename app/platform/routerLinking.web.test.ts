@@ -34,14 +34,16 @@ function stacks(state: State | undefined): string[][] {
   return found;
 }
 
-function focusedParams(state: State | undefined): unknown {
+function focusedRoute(state: State | undefined): State['routes'][number] | undefined {
   let current = state;
   for (;;) {
     const focused = current?.routes[current.index ?? current.routes.length - 1];
-    if (!focused?.state) return focused?.params;
+    if (!focused?.state) return focused;
     current = focused.state as State;
   }
 }
+
+const focusedParams = (state: State | undefined): unknown => focusedRoute(state)?.params;
 
 test.each([
   ['/localization', [['tabBar'], ['localization']]],
@@ -115,4 +117,51 @@ test('only the alert detail writes its parameters into the address', () => {
     ],
   };
   expect(pathOf(mapWithFlag)).toBe('/localization');
+});
+
+describe('a query that describes no scene', () => {
+  test.each([
+    ['/localization?streetView=false', [['tabBar'], ['localization']]],
+    ['/alerts?selectTab=SPEED&notificationContent=x', [['tabBar'], ['alerts'], ['alert']]],
+    ['/configuration?x=1', [['tabBar'], ['configuration']]],
+    [
+      '/profile/edit?name=a',
+      [
+        ['tabBar', 'profileInfo'],
+        ['profile', 'profileEdit'],
+      ],
+    ],
+  ])('%s opens its scene without parameters, under its bare address', (path, expected) => {
+    const state = stateOf(path);
+    expect(stacks(state)).toEqual(expected);
+    expect(focusedParams(state)).toBeUndefined();
+    // The container writes the route's own address back into the address bar.
+    expect(focusedRoute(state)?.path).toBe(path.split('?')[0]);
+    expect(pathOf(state!)).toBe(path.split('?')[0]);
+  });
+
+  test('the alert detail keeps only the alert it shows', () => {
+    expect(focusedParams(stateOf(`${detailPath}&selectTab=SPEED`))).toEqual(detail);
+  });
+});
+
+describe('an unknown address', () => {
+  test.each([
+    '/',
+    '/foo',
+    '/alerts/foo',
+    '/profile/x',
+    '/localization/x',
+    '/tabBar',
+    '/alertDetail',
+  ])('%s opens no scene of its own', (path) => {
+    expect(stateOf(path)).toBeUndefined();
+  });
+
+  test('the navigator then starts on the map tab, whose address replaces it', () => {
+    const firstState: State = {
+      routes: [{ name: 'tabBar', state: { routes: [{ name: 'localization' }] } }],
+    };
+    expect(pathOf(firstState)).toBe('/localization');
+  });
 });

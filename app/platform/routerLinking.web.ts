@@ -36,15 +36,26 @@ export function isAlertDetailParams(params: unknown): params is AlertDetailParam
 }
 
 /**
- * Drops an alert detail whose address carries no usable alert, so that the address shows the
- * alert list instead of a map of nothing.
+ * Keeps of an address's query only what describes a scene: the alert of an alert detail. Any
+ * other query value would reach its screen as text where a flag or a record is expected, and the
+ * one-off instructions that scenes take (an opened notification, closing the panorama) must not
+ * come back from a typed or reloaded address. A detail whose address carries no usable alert is
+ * dropped, so that the address shows the alert list instead of a map of nothing.
  */
-function withoutBlankDetail(state: LinkedState): LinkedState {
+function withLinkedParams(state: LinkedState): LinkedState {
   const routes = state.routes.flatMap((route) => {
-    if (route.name === 'alertDetail' && !isAlertDetailParams(route.params)) return [];
-    return [
-      route.state ? { ...route, state: withoutBlankDetail(route.state as LinkedState) } : route,
-    ];
+    const nested = route.state ? { state: withLinkedParams(route.state as LinkedState) } : {};
+    if (route.name === 'alertDetail') {
+      if (!isAlertDetailParams(route.params)) return [];
+      const { currentVehicle, info } = route.params;
+      return [{ ...route, params: { currentVehicle, info } }];
+    }
+    const { params, path, ...bare } = route;
+    if (params === undefined) return [{ ...route, ...nested }];
+    // The container writes a route's own address back into the address bar: it loses its query
+    // with the parameters.
+    const pathname = path?.split('?')[0];
+    return [{ ...bare, ...nested, ...(pathname === undefined ? {} : { path: pathname }) }];
   });
   const index = state.index === undefined ? undefined : Math.min(state.index, routes.length - 1);
   return { ...state, routes, index } as LinkedState;
@@ -84,7 +95,7 @@ export const sceneLinking: LinkingOptions<RootRoutes> = {
   },
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
-    return state && withoutBlankDetail(state);
+    return state && withLinkedParams(state);
   },
   getPathFromState(state, options) {
     // Only the alert detail is described by its parameters; elsewhere they are one-off
