@@ -1,10 +1,10 @@
 // Folds an alert load for a large fleet and compares it with parsing the same payload's JSON.
 // Run: npm run bench:alert-fold
-import { performance } from 'node:perf_hooks';
-
 import type { AlertLists, AlertRecord } from '../app/alerts/alertRecord';
 import { aVehicle } from '../app/vehicles/testFixtures';
 import { initialVehiclesState, vehiclesReducer } from '../app/vehicles/vehiclesReducer';
+
+import { median, timeRuns } from './timing';
 
 const VEHICLES = 50;
 const RUNS = 25;
@@ -67,25 +67,6 @@ function payload(alerts: number): AlertLists {
   return lists as unknown as AlertLists;
 }
 
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-function time(operation: () => unknown): number[] {
-  for (let run = 0; run < 3; run += 1) operation();
-  collectGarbage();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    operation();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
 function measure(alerts: number): { fold: number; parse: number } {
   const vehicles = Array.from({ length: VEHICLES }, (_, i) =>
     aVehicle({ vehicleId: 1000 + i, plate: `ab${String(1000 + i)}` }),
@@ -97,8 +78,8 @@ function measure(alerts: number): { fold: number; parse: number } {
   const fold = () => vehiclesReducer(listed, { type: 'DATA_ALERTS_LOAD_SUCCESS', alerts: lists });
   // Each operation is timed in a loop of its own, after a warm-up, so that the garbage of one
   // is not collected on the other's clock.
-  const foldTimes = time(fold);
-  const parseTimes = time(() => JSON.parse(text));
+  const foldTimes = timeRuns(fold, RUNS);
+  const parseTimes = timeRuns(() => JSON.parse(text), RUNS);
   return { fold: median(foldTimes), parse: median(parseTimes) };
 }
 

@@ -3,8 +3,6 @@
 // headers of getRemoteAlerts; the walk (decoding every entry and merging it into the alert lists)
 // is then timed on its parsed `logs`, apart from the HTTP round trip.
 // Run: npm run bench:alert-history
-import { performance } from 'node:perf_hooks';
-
 import { alertLogUrl, decodeLogAnswer } from '../app/alerts/alertHistory';
 import { emptyAlertLists } from '../app/alerts/alertRecord';
 import { mergeLog, workingCopy } from '../app/alerts/mergeLog';
@@ -12,30 +10,12 @@ import { isRecord } from '../app/core/json';
 import { decodeVehicleList, type VehicleRecord } from '../app/vehicles/vehicleRecord';
 import { startSimulator, type Simulator } from '../server/simulator';
 
+import { median, timeRuns } from './timing';
+
 const RUNS = 15;
 // The start time that the push middleware always asks for: the whole log.
 const START = '2017-11-27T19:15:20.790Z';
 const demo = { username: 'demo', password: 'zefo2026' };
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-/** Each run starts after a full collection, so no run pays for the garbage of the one before. */
-function time(operation: () => unknown): number[] {
-  for (let run = 0; run < 3; run += 1) operation();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    collectGarbage();
-    const start = performance.now();
-    operation();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
 
 async function vehiclesOf(sim: Simulator): Promise<VehicleRecord[]> {
   const response = await fetch(`${sim.url}/api/access`, {
@@ -88,8 +68,8 @@ async function measure(entries: number): Promise<Figures> {
     if (report.bad.length > 0) throw new Error(`entries skipped: ${report.bad[0]?.problem}`);
     // Each operation is timed in a loop of its own, after a warm-up, so that the garbage of one
     // is not collected on the other's clock.
-    const walkTimes = time(walk);
-    const parseTimes = time(() => JSON.parse(text));
+    const walkTimes = timeRuns(walk, RUNS, { collectEachRun: true });
+    const parseTimes = timeRuns(() => JSON.parse(text), RUNS, { collectEachRun: true });
     return {
       entries,
       bytes: Buffer.byteLength(text),

@@ -19,17 +19,14 @@ import { chromium, type Browser } from '@playwright/test';
 import { startWebServer } from '../scripts/webServer';
 import { startSimulator } from '../server/simulator';
 
+import { median } from './timing';
+
 const RUNS = 5;
 const root = path.resolve(__dirname, '..');
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 /** The deliberate pause before the saved session is restored, part of the app's start. */
 const START_DELAY_MS = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

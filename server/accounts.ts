@@ -113,13 +113,7 @@ export const defaultAccounts: readonly AccountSeed[] = [
   },
 ];
 
-export interface Account {
-  readonly username: string;
-  readonly password: string;
-  readonly lockPassword: number;
-  readonly identifier: number;
-  readonly name: string;
-  readonly email: string;
+export interface Account extends Omit<AccountSeed, 'vehicles'> {
   /** Sent back by the app with every notification switch change. */
   readonly authenticationToken: string;
 }

@@ -4,6 +4,7 @@
 import http from 'node:http';
 
 import { startSimulator, type Simulator, type SimulatorOptions } from './simulator';
+import { escapeXml } from './soapEnvelope';
 
 export const demo = { username: 'demo', password: 'zefo2026', lockPassword: 1234 } as const;
 
@@ -98,15 +99,6 @@ export async function login(
     identifier: field(answer.json, 'user', 'identifier'),
     answer: answer.json,
   };
-}
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
 }
 
 /** A command envelope the way the app writes one: one line, no white space between elements. */

@@ -10,7 +10,7 @@ import {
 } from '../core/actions';
 import { getSettings } from '../core/settings';
 import { createAppStore, type AppStore } from '../core/store';
-import { startHarness, types, until, type Harness } from '../core/testHarness';
+import { demo, startHarness, types, until, useFakeClock, type Harness } from '../core/testHarness';
 import {
   connectivityListenerCount,
   goOffline,
@@ -43,7 +43,6 @@ const texts = {
   emailSent: 'El correo ha sido enviado',
 };
 
-const demo = { username: 'demo', password: 'zefo2026', saveAccount: true };
 const MESSAGE_MS = 5000;
 
 let h: Harness | undefined;
@@ -64,11 +63,6 @@ afterEach(async () => {
 async function withSimulator(): Promise<Harness> {
   h = await startHarness();
   return h;
-}
-
-/** Fake timers for the banner; the simulator's I/O and the waits keep running. */
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 }
 
 /** Shows the screen and lets the platform's first connectivity answer arrive. */

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
 import { createAppStore, type AppStore } from '../core/store';
-import { startHarness, until, type Harness } from '../core/testHarness';
+import { startHarness, until, useFakeClock, type Harness } from '../core/testHarness';
 import { resetConnectivity } from '../platform/connectivity.memory';
 
 import { LoginScreen } from './LoginScreen';
@@ -33,10 +33,6 @@ afterEach(async () => {
 async function withSimulator(): Promise<Harness> {
   h = await startHarness();
   return h;
-}
-
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 }
 
 function showRecovery(store: AppStore) {

@@ -14,12 +14,19 @@ import {
   USER_DATA_LOAD_ERROR,
   USER_DATA_LOADING,
 } from '../core/actions';
-import { startHarness, types, until, untilAsync, type Harness } from '../core/testHarness';
+import {
+  demo,
+  startHarness,
+  types,
+  until,
+  untilAsync,
+  useFakeClock,
+  type Harness,
+} from '../core/testHarness';
 
 import { getUserInfo, logout, refreshToken, register, resetPassword } from './accountService';
 import { REFRESH_INTERVAL_MS } from './tokenRefresh';
 
-const demo = { username: 'demo', password: 'zefo2026', saveAccount: true };
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let h: Harness;
@@ -32,10 +39,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await h.close();
 });
-
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-}
 
 async function storedProfile(): Promise<Record<string, unknown> | null> {
   const text = await AsyncStorage.getItem('profile');

@@ -11,9 +11,7 @@ import {
   REFRESH_TOKEN,
 } from './actions';
 import { appEnteredBackground, appEnteredForeground, appWillUnmount, didMount } from './lifecycle';
-import { startHarness, types, until, type Harness } from './testHarness';
-
-const demo = { username: 'demo', password: 'zefo2026', saveAccount: true };
+import { demo, startHarness, types, until, useFakeClock, type Harness } from './testHarness';
 
 let h: Harness;
 
@@ -25,10 +23,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await h.close();
 });
-
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-}
 
 async function signIn() {
   await h.store.dispatch(register(demo));

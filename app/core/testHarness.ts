@@ -11,6 +11,14 @@ import type { Action } from './actions';
 import { applySettings } from './settings';
 import { createAppStore, type RootState } from './store';
 
+/** The simulator's demo account, as the login form sends it. */
+export const demo = { username: 'demo', password: 'zefo2026', saveAccount: true } as const;
+
+/** Fake timers for the app's clock; the simulator's I/O and the waits below keep running. */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+}
+
 export interface Harness {
   readonly sim: Simulator;
   store: ReturnType<typeof createAppStore>;

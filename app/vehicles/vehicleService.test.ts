@@ -12,7 +12,15 @@ import {
   VEHICLE_UNBLOCKED,
   type Action,
 } from '../core/actions';
-import { startHarness, types, until, untilAsync, type Harness } from '../core/testHarness';
+import {
+  demo,
+  startHarness,
+  types,
+  until,
+  untilAsync,
+  useFakeClock,
+  type Harness,
+} from '../core/testHarness';
 
 import {
   blockVehicles,
@@ -24,8 +32,6 @@ import {
   validateStreetView,
 } from './vehicleService';
 
-const demo = { username: 'demo', password: 'zefo2026', saveAccount: true };
-
 let h: Harness;
 
 beforeEach(async () => {
@@ -36,10 +42,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await h.close();
 });
-
-function useFakeClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-}
 
 const polls = () => h.sim.control.requests('vehicles');
 const lastLine = () => String(jest.mocked(console.log).mock.calls.at(-1)?.[0]);

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../core/theme';
+
+/** A scene whose screen is not built yet: its title, so that the scene can be told apart. */
+export function PlaceholderScreen({ title }: { readonly title: string }) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 20, color: colors.grey },
+});
