@@ -13,6 +13,39 @@ const platformOnlyModules = [
   'maplibre-gl',
 ];
 
+const testFiles = ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.memory.ts'];
+const testSupportMessage = 'App code never imports the simulator or test support.';
+const features = ['account', 'vehicles', 'map', 'alerts', 'settings', 'components'];
+
+/** What each layer may not import (type-only imports of the features' records are allowed in core). */
+const layers = [
+  { files: 'app/platform', banned: ['core', 'shell', ...features], allowTypes: false },
+  { files: 'app/core', banned: ['shell', ...features], allowTypes: true },
+  ...features.map((feature) => ({ files: `app/${feature}`, banned: ['shell'], allowTypes: false })),
+];
+
+function layerConfigs() {
+  return layers.map(({ files, banned, allowTypes }) => ({
+    files: [`${files}/**/*.ts`, `${files}/**/*.tsx`],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**', '**/test/**', '**/jest/**'], message: testSupportMessage },
+            {
+              group: banned.map((folder) => `**/${folder}/**`),
+              message: `${files} sits below these folders and imports none of them.`,
+              allowTypeImports: allowTypes,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -65,6 +98,12 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Layers import one way: platform <- core <- features <- shell. Tests may import anything.
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  ...layerConfigs(),
   {
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -20,8 +20,6 @@ jest.mock('./app/platform/secureStorage', () => ({
 }));
 
 // expo-crypto's generator is native; Node's own cryptographic generator serves under Jest.
-jest.mock('./app/platform/randomSource', () => ({
-  randomSource: {
-    bytes: (count: number) => require('crypto').randomBytes(count) as Uint8Array,
-  },
+jest.mock('./app/platform/uuid', () => ({
+  uuidSource: { randomUuid: () => require('crypto').randomUUID() as string },
 }));

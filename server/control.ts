@@ -1,21 +1,11 @@
-// Control of the simulator for tests and demos: raise an event, switch faults per route, reset,
-// move time forward, and read what the services received. The same operations are offered
-// in process (`SimulatorControl`) and over HTTP under /_sim/ on the loopback address.
+// Control of the simulator for tests and demos, in process: raise an event, switch faults per
+// route, reset, move time forward, and read what the services received. controlRoutes.ts offers
+// the same operations over HTTP.
 
-import type { Hono } from 'hono';
-
-import { readBody } from './body';
-import { isRecord, parseJson } from './decode';
-import { isEventKind, type EventKind, type Switches } from './eventKinds';
-import type { Ctx, Env } from './exchange';
-import { decodeFault, isFaultRoute, type Fault, type FaultRoute, type FaultTable } from './faults';
+import type { EventKind, Switches } from './eventKinds';
+import type { Fault, FaultRoute, FaultTable } from './faults';
 import type { LogEntry } from './notifications';
-import {
-  isRecordedRoute,
-  type RecordedRequest,
-  type RecordedRoute,
-  type Recorder,
-} from './recorder';
+import type { RecordedRequest, RecordedRoute, Recorder } from './recorder';
 import type { World } from './world';
 
 export interface VehicleSnapshot {
@@ -193,138 +183,4 @@ export function createControl(deps: ControlDeps): SimulatorControl {
     },
     openChannels: () => deps.world().delivery.openChannels(),
   };
-}
-
-const loopbackPeers = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const loopbackHost = /^(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
-const loopbackOrigin = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
-
-async function jsonOf(c: Ctx): Promise<{ ok: true; value: unknown } | { ok: false }> {
-  const body = await readBody(c.req.raw, 64 * 1024);
-  if (!body.ok) return { ok: false };
-  return body.text.trim() === '' ? { ok: true, value: {} } : parseJson(body.text);
-}
-
-export function registerControl(app: Hono<Env>, control: SimulatorControl): void {
-  app.use('/_sim/*', async (c, next) => {
-    // A page of another site may send simple requests here, or reach the port through a host
-    // name of its own that resolves to 127.0.0.1; only loopback names and origins get through.
-    const origin = c.req.header('origin');
-    if (
-      !loopbackPeers.has(c.env.incoming.socket.remoteAddress ?? '') ||
-      !loopbackHost.test(c.req.header('host') ?? '') ||
-      (origin !== undefined && !loopbackOrigin.test(origin))
-    ) {
-      return c.json({ ok: false, error: 'control is for the loopback address only' }, 403);
-    }
-    await next();
-    return undefined;
-  });
-
-  app.get('/_sim/state', (c) =>
-    c.json({
-      now: control.now(),
-      vehicles: control.vehicles(),
-      // Push tokens open delivery channels; the state view names devices without them.
-      devices: control.devices().map(({ token: _token, ...device }) => device),
-      faults: control.faults(),
-      openChannels: control.openChannels(),
-    }),
-  );
-
-  app.post('/_sim/events', async (c) => {
-    const body = await jsonOf(c);
-    const value = body.ok && isRecord(body.value) ? body.value : {};
-    const { kind, plate, force } = value;
-    if (!isEventKind(kind) || typeof plate !== 'string') {
-      return c.json(
-        {
-          ok: false,
-          error:
-            'expected {"kind": engine-start|engine-stop|speed|maintenance|lock|unlock, "plate": text}',
-        },
-        400,
-      );
-    }
-    const result = control.raiseEvent({ kind, plate, force: force === true });
-    return c.json(result, result.ok ? (result.logged ? 201 : 200) : 404);
-  });
-
-  app.get('/_sim/faults', (c) => c.json({ ok: true, faults: control.faults() }));
-  app.put('/_sim/faults/:route', async (c) => {
-    const route = c.req.param('route');
-    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
-    const body = await jsonOf(c);
-    const decoded = decodeFault(route, body.ok ? body.value : undefined);
-    if (!decoded.ok) return c.json({ ok: false, error: decoded.error }, 400);
-    control.setFault(route, decoded.fault);
-    return c.json({ ok: true, route, fault: decoded.fault });
-  });
-  app.delete('/_sim/faults/:route', (c) => {
-    const route = c.req.param('route');
-    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
-    control.clearFault(route);
-    return c.json({ ok: true, route });
-  });
-  app.delete('/_sim/faults', (c) => {
-    control.clearFault();
-    return c.json({ ok: true });
-  });
-
-  app.post('/_sim/reset', (c) => {
-    control.reset();
-    return c.json({ ok: true, now: control.now() });
-  });
-
-  app.post('/_sim/advance', async (c) => {
-    const body = await jsonOf(c);
-    const ms = body.ok && isRecord(body.value) ? body.value.ms : undefined;
-    if (typeof ms !== 'number' || !(ms >= 0 && ms <= maxAdvanceMs)) {
-      return c.json({ ok: false, error: `expected {"ms": 0 to ${maxAdvanceMs}}` }, 400);
-    }
-    return c.json({ ok: true, now: control.advance(ms) });
-  });
-
-  app.get('/_sim/requests', (c) => {
-    const route = c.req.query('route');
-    if (route !== undefined && !isRecordedRoute(route)) {
-      return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
-    }
-    return c.json({ ok: true, requests: control.requests(route) });
-  });
-  app.delete('/_sim/requests', (c) => {
-    control.clearRequests();
-    return c.json({ ok: true });
-  });
-
-  app.get('/_sim/notifications', (c) => {
-    const account = c.req.query('account');
-    if (account === undefined || account === '') {
-      return c.json({ ok: false, error: 'expected ?account=<user name>' }, 400);
-    }
-    return c.json({ ok: true, logs: control.notifications(account) });
-  });
-
-  app.post('/_sim/notifications/fill', async (c) => {
-    const body = await jsonOf(c);
-    const value = body.ok && isRecord(body.value) ? body.value : {};
-    const { account, count } = value;
-    if (typeof account !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
-      return c.json({ ok: false, error: 'expected {"account": text, "count": whole number}' }, 400);
-    }
-    if (count < 0 || count > maxFillCount) {
-      return c.json({ ok: false, error: `count must be from 0 to ${maxFillCount}` }, 400);
-    }
-    return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
-  });
-
-  app.post('/_sim/notifications/inject', async (c) => {
-    const body = await jsonOf(c);
-    const value = body.ok && isRecord(body.value) ? body.value : {};
-    const { account, data } = value;
-    if (typeof account !== 'string' || !isRecord(data)) {
-      return c.json({ ok: false, error: 'expected {"account": text, "data": record}' }, 400);
-    }
-    return c.json({ ok: true, entry: control.injectLogEntry(account, data) }, 201);
-  });
 }

@@ -1,5 +1,7 @@
 // Faults that tests switch on per route: the ways a real service or the network lets a client down.
 
+import { isRecord } from './decode';
+
 export const faultRoutes = [
   'access',
   'refresh',
@@ -47,9 +49,6 @@ export function isFaultRoute(value: unknown): value is FaultRoute {
 
 /** The default status of a refusal: the registration is judged by its status, the rest by body. */
 const refuseStatus = (route: FaultRoute): number => (route === 'registry' ? 403 : 200);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const wholeIn = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;

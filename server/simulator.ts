@@ -9,9 +9,11 @@ import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { createControl, registerControl, type SimulatorControl } from './control';
+import { createControl, type SimulatorControl } from './control';
+import { isControlPath, registerControlRoutes } from './controlRoutes';
 import { recordIncoming, type Env, type ServiceContext } from './exchange';
 import { createFaultTable } from './faults';
+import { isLoopbackOrigin } from './loopback';
 import { registerPushService } from './push';
 import { createRecorder } from './recorder';
 import { registerRestApi } from './rest';
@@ -33,8 +35,6 @@ export interface Simulator {
   /** Ends every connection (open channels and hanging answers too) and stops the server. */
   close(): Promise<void>;
 }
-
-const loopbackOrigin = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const settings = resolveSettings(options);
@@ -86,27 +86,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (c.req.method === 'OPTIONS') recordIncoming(service, c, 'preflight', '');
     await next();
   });
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (loopbackOrigin.test(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowHeaders: [
-        'Content-Type',
-        'x-access-token',
-        'x-refresh-token',
-        'Authorization',
-        'Accept',
-      ],
-      maxAge: 600,
-    }),
-  );
+  // Pages on loopback origins (the web app on its own port) may call the services; the control
+  // routes allow no page at all.
+  const loopbackPages = cors({
+    origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowHeaders: ['Content-Type', 'x-access-token', 'x-refresh-token', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+  app.use('*', (c, next) => (isControlPath(c.req.path) ? next() : loopbackPages(c, next)));
   registerRestApi(app, service);
   registerCommandService(app, service);
   registerPushService(app, service);
   registerStreetView(app, service);
   registerTerms(app, service);
-  registerControl(app, control);
+  registerControlRoutes(app, control);
   app.notFound((c) => {
     recordIncoming(service, c, 'other', '');
     return c.json({ success: false, message: 'Not found' }, 404);

@@ -9,8 +9,9 @@ import {
   USER_DATA_LOADING,
 } from '../core/actions';
 import { getSettings } from '../core/settings';
-import { createAppStore, type AppStore } from '../core/store';
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../core/testHarness';
+import type { AppStore } from '../core/storeTypes';
+import { createAppStore } from '../shell/store';
+import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
 import {
   connectivityListenerCount,
   goOffline,

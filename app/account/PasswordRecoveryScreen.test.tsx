@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
-import { createAppStore, type AppStore } from '../core/store';
-import { startHarness, until, useFakeClock, type Harness } from '../core/testHarness';
+import type { AppStore } from '../core/storeTypes';
+import { createAppStore } from '../shell/store';
+import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
 import { resetConnectivity } from '../platform/connectivity.memory';
 
 import { LoginScreen } from './LoginScreen';

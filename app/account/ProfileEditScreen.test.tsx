@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 
 import { focusedField, forgetKeyboardFocus, keyboardShown } from '../../jest/keyboardFocus';
 import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
-import { createAppStore, type AppStore } from '../core/store';
+import type { AppStore } from '../core/storeTypes';
+import { createAppStore } from '../shell/store';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 

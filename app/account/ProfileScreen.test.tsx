@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
-import { createAppStore, type AppStore } from '../core/store';
-import { aVehicle } from '../vehicles/testFixtures';
+import type { AppStore } from '../core/storeTypes';
+import { createAppStore } from '../shell/store';
+import { aVehicle } from '../../test/vehicleFixtures';
 
 import { ProfileScreen } from './ProfileScreen';
 

@@ -1,6 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  demo,
+  startHarness,
+  types,
+  until,
+  untilAsync,
+  useFakeClock,
+  type Harness,
+} from '../../test/harness';
+import {
   GET_VEHICLES_SUCCESS,
   LOGOUT,
   PASSWORD_RESET,
@@ -14,18 +23,9 @@ import {
   USER_DATA_LOAD_ERROR,
   USER_DATA_LOADING,
 } from '../core/actions';
-import {
-  demo,
-  startHarness,
-  types,
-  until,
-  untilAsync,
-  useFakeClock,
-  type Harness,
-} from '../core/testHarness';
 
 import { getUserInfo, logout, refreshToken, register, resetPassword } from './accountService';
-import { REFRESH_INTERVAL_MS } from './tokenRefresh';
+import { REFRESH_INTERVAL_MS } from './signIn';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -271,29 +271,30 @@ describe('token refresh', () => {
     const tokens = { ...h.store.getState().profile };
     h.sim.control.setFault('refresh', { kind: 'drop' });
     h.sim.control.clearRequests();
-    // Two failures at once (timer and foreground) leave one retry, not two.
+    // Two refreshes at once (timer and foreground) make one exchange and leave one retry: a
+    // second exchange would send a refresh token that the first has spent.
     await Promise.all([h.store.dispatch(refreshToken()), h.store.dispatch(refreshToken())]);
     expect(h.store.getState().profile.tokenApi).toBe(tokens.tokenApi);
     const attempts = () => h.sim.control.requests('refresh').length;
     const retries = () =>
       jest.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('trying again'));
-    expect(attempts()).toBe(2);
+    expect(attempts()).toBe(1);
     expect(retries()).toHaveLength(1);
     expect(retries()[0]?.[0]).toContain('in 30000 ms');
     await jest.advanceTimersByTimeAsync(30_000);
     await until(() => retries().length === 2, 'the first retry to fail');
-    expect(attempts()).toBe(3);
+    expect(attempts()).toBe(2);
     expect(retries()[1]?.[0]).toContain('in 60000 ms');
     await jest.advanceTimersByTimeAsync(59_999);
-    expect(attempts()).toBe(3);
+    expect(attempts()).toBe(2);
     await jest.advanceTimersByTimeAsync(1);
     await until(() => retries().length === 3, 'the second retry to fail');
-    expect(attempts()).toBe(4);
+    expect(attempts()).toBe(3);
     h.sim.control.clearFault('refresh');
     await jest.advanceTimersByTimeAsync(120_000);
     await until(() => types(h.actions).includes(REFRESH_TOKEN), 'a refresh that succeeds');
     await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1);
-    expect(attempts()).toBe(5);
+    expect(attempts()).toBe(4);
   });
 
   test('a success cancels the retry that an earlier failure left pending', async () => {

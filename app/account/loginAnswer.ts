@@ -1,4 +1,4 @@
-import type { JsonValue } from '../core/json';
+import { isRecord, type JsonValue } from '../core/json';
 import type { VehicleRecord } from '../vehicles/vehicleRecord';
 
 /** An accepted login answer of the REST API, with the fields the app reads. */
@@ -15,4 +15,18 @@ export interface LoginAnswer {
   };
   readonly access_token?: string;
   readonly refresh_token?: string;
+}
+
+/** The `user` part of an accepted answer, or undefined when the answer lacks it. */
+export function decodeUser(body: Readonly<Record<string, unknown>>): LoginAnswer['user'] | undefined {
+  const { user } = body;
+  if (!isRecord(user) || !isRecord(user.verification)) return undefined;
+  const { verification } = user;
+  return {
+    identifier: user.identifier as JsonValue | undefined,
+    verification: {
+      authenticationToken: verification.authenticationToken as JsonValue | undefined,
+      lockPassword: verification.lockPassword as JsonValue | undefined,
+    },
+  };
 }

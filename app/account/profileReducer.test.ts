@@ -13,7 +13,7 @@ import {
   USER_DATA_LOADING,
   type Action,
 } from '../core/actions';
-import { aVehicle } from '../vehicles/testFixtures';
+import { aVehicle } from '../../test/vehicleFixtures';
 
 import type { LoginAnswer } from './loginAnswer';
 import { initialProfileState, profileReducer, type ProfileState } from './profileReducer';

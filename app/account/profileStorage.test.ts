@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { SerialQueue } from '../core/serialQueue';
 import { secretBox } from '../platform/secureStorage';
 
 import { readStoredObject, writeStoredProfile } from './profileStorage';
@@ -7,7 +8,12 @@ import { readStoredObject, writeStoredProfile } from './profileStorage';
 const login = { username: 'demo', password: 'zefo2026', saveAccount: true, uuid: 'first' };
 const emptied = { username: '', password: '', saveAccount: false, uuid: 'second' };
 
-beforeEach(() => AsyncStorage.clear());
+let writes: SerialQueue;
+
+beforeEach(async () => {
+  writes = new SerialQueue();
+  await AsyncStorage.clear();
+});
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,9 +29,9 @@ test('writes land in the order they started, and a read waits for them', async (
           typeof seal
         >,
     );
-  const first = writeStoredProfile(login);
-  const second = writeStoredProfile(emptied);
-  const read = readStoredObject();
+  const first = writeStoredProfile(writes, login);
+  const second = writeStoredProfile(writes, emptied);
+  const read = readStoredObject(writes);
   await Promise.resolve();
   releaseFirst();
   await Promise.all([first, second]);
@@ -35,9 +41,20 @@ test('writes land in the order they started, and a read waits for them', async (
 
 test('a failed write is reported to its caller and the next one still lands', async () => {
   jest.spyOn(secretBox, 'seal').mockRejectedValueOnce(new Error('no key'));
-  const failed = writeStoredProfile(login);
-  const next = writeStoredProfile(emptied);
+  const failed = writeStoredProfile(writes, login);
+  const next = writeStoredProfile(writes, emptied);
   await expect(failed).rejects.toThrow('no key');
   await next;
-  expect(await readStoredObject()).toMatchObject({ uuid: 'second' });
+  expect(await readStoredObject(writes)).toMatchObject({ uuid: 'second' });
+});
+
+test.each([
+  ['a list', '[]'],
+  ['null', 'null'],
+  ['a number', '42'],
+  ['a JSON text', '"demo"'],
+  ['no JSON at all', 'profile{'],
+])('a stored record that is %s counts as none', async (_what, text) => {
+  await AsyncStorage.setItem('profile', text);
+  expect(await readStoredObject(writes)).toBeUndefined();
 });

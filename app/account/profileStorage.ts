@@ -1,4 +1,6 @@
 import { isRecord, parseJson } from '../core/json';
+import { log } from '../core/log';
+import type { SerialQueue } from '../core/serialQueue';
 import { secretBox } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
 
@@ -9,34 +11,35 @@ export const PROFILE_KEY = 'profile';
 /** The stored object as it is, so that a merge keeps the fields this app does not name. */
 export type StoredObject = Readonly<Record<string, unknown>>;
 
-// Sealing the password takes a while on some platforms, so two writes started one after the
-// other could land in the other order (a login overwritten by the empty record of the restore
-// before it). Writes are chained in the order they start, and a read waits for those started
-// before it.
-let writesStarted: Promise<void> = Promise.resolve();
-
 export type ProfileRead =
   { readonly found: false } | { readonly found: true; readonly profile: StoredProfile };
 
+// Sealing the password takes a while on some platforms, so two writes started one after the
+// other could land in the other order (a login overwritten by the empty record of the restore
+// before it). Writes run in the store's queue in the order they start, and a read waits for
+// those started before it.
+
 /**
- * The "profile" record as stored, its password left sealed; undefined when there is none. Throws
- * when the storage cannot be read or the text is not a JSON object.
+ * The "profile" record as stored, its password left sealed; undefined when there is none. A text
+ * that is not a JSON object counts as no record, so the next write replaces it instead of every
+ * sign-in failing on it. Throws when the storage cannot be read.
  */
-export async function readStoredObject(): Promise<StoredObject | undefined> {
-  await writesStarted;
+export async function readStoredObject(writes: SerialQueue): Promise<StoredObject | undefined> {
+  await writes.idle();
   const text = await storage.getItem(PROFILE_KEY);
   if (text === null) return undefined;
   const parsed = parseJson(text);
-  if (!parsed.ok || !isRecord(parsed.value)) throw new Error('stored profile is not a JSON object');
-  return parsed.value;
+  if (parsed.ok && isRecord(parsed.value)) return parsed.value;
+  log('the stored "profile" record is not a JSON object; it counts as none');
+  return undefined;
 }
 
 /**
- * Reads the "profile" record with its password opened. Throws when the storage cannot be read,
- * the text is not a JSON object, or the protected password cannot be opened.
+ * Reads the "profile" record with its password opened. Throws when the storage cannot be read or
+ * the protected password cannot be opened.
  */
-export async function readStoredProfile(): Promise<ProfileRead> {
-  const stored = await readStoredObject();
+export async function readStoredProfile(writes: SerialQueue): Promise<ProfileRead> {
+  const stored = await readStoredObject(writes);
   if (stored === undefined) return { found: false };
   const password = typeof stored.password === 'string' ? stored.password : '';
   // An older record may hold the password in clear; it is read as it is.
@@ -57,13 +60,21 @@ export async function readStoredProfile(): Promise<ProfileRead> {
  * this app does not name are written back as they were.
  */
 export function writeStoredProfile(
+  writes: SerialQueue,
   record: StoredObject & Omit<StoredProfile, 'uuid'>,
 ): Promise<void> {
-  const write = writesStarted.then(async () => {
+  return writes.run(async () => {
     const password = await secretBox.seal(record.password);
     await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
   });
-  // A failed write is reported to its own caller; the next one still runs.
-  writesStarted = write.catch(() => undefined);
-  return write;
+}
+
+/** Starts a record write that nobody waits for; a failure is only logged. */
+export function startProfileWrite(
+  writes: SerialQueue,
+  record: Parameters<typeof writeStoredProfile>[1],
+): void {
+  writeStoredProfile(writes, record).catch((error: unknown) => {
+    log('storage write failure for key "profile"', error);
+  });
 }

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { useFocusChain, type FocusSuccessors } from '../components/focusChain';
 import { useStatusBanner } from '../components/useStatusBanner';
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch, useAppStore } from '../core/hooks';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
-import type { AppStore } from '../core/store';
 import { backButton } from '../platform/backButton';
 import { connectivity } from '../platform/connectivity';
 import { documentViewer } from '../platform/documentViewer';
@@ -23,8 +21,6 @@ type LoginField = 'username' | 'password';
 const successors: FocusSuccessors<LoginField> = { username: 'password' };
 
 export const MESSAGE_MS = 5000;
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /**
  * The login screen's behaviour: its three views, the form, the banner, connectivity and the back

@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 
-import type { AppStore } from '../core/store';
+import { useAppStore } from '../core/hooks';
+
 
 import type { ProfileState } from './profileReducer';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /**
  * Calls `onChange` with the previous and the new profile slice after every dispatch that changes

@@ -7,7 +7,7 @@ import type { SimulatorOptions } from '../../server/simulator';
 import { register, type Credentials } from '../account/accountService';
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { getSettings } from '../core/settings';
-import { startHarness, untilAsync, type Harness } from '../core/testHarness';
+import { startHarness, untilAsync, type Harness } from '../../test/harness';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
 import { alertKinds, type AlertKind, type AlertLists } from './alertRecord';

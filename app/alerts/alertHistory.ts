@@ -6,7 +6,7 @@ import { requestJson, type JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../core/storeTypes';
 import { storage } from '../platform/storage';
 
 import type { Decoded } from './logEntry';

@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
-import { RootView } from '../core/RootView';
-import { createAppStore, type AppStore } from '../core/store';
+import { RootView } from '../shell/RootView';
+import type { AppStore } from '../core/storeTypes';
+import { createAppStore } from '../shell/store';
 import { images } from '../core/theme';
 import { sceneRouter } from '../platform/router';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TabIcon } from '../core/TabIcon';
+import { TabIcon } from '../shell/TabIcon';
 import { colors } from '../core/theme';
 
 import {

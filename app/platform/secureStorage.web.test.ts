@@ -1,16 +1,38 @@
 import { createSecretBox, type KeyStore } from './secureStorage.web';
 
-/** Keeps the key object as IndexedDB would, across "page loads" (new secret boxes). */
-function memoryKeyStore(): KeyStore & { keys: CryptoKey[] } {
-  const keys: CryptoKey[] = [];
+/**
+ * Keeps the key object as IndexedDB would, across "page loads" (new secret boxes). `held` is what
+ * the store holds; `broken` is the failure every read and write meets until the store is cleared,
+ * as a database of another version or one without its object store fails every transaction.
+ */
+function memoryKeyStore(
+  state: { held?: unknown; broken?: Error } = {},
+): KeyStore & { keys: unknown[] } {
+  const keys: unknown[] = state.held === undefined ? [] : [state.held];
+  let broken = state.broken;
+  const check = () => {
+    if (broken) throw broken;
+  };
   return {
     keys,
-    load: async () => keys[0],
+    load: async () => {
+      check();
+      return keys[0];
+    },
     save: async (key) => {
+      check();
       keys[0] = key;
+    },
+    clear: async () => {
+      broken = undefined;
+      keys.length = 0;
     },
   };
 }
+
+const failure = (name: string) => Object.assign(new Error(`${name} (IndexedDB)`), { name });
+const aesKey = (usages: KeyUsage[]) =>
+  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, usages);
 
 describe('the web secret box', () => {
   test('seals into ciphertext only, opens after a reload, under a key that cannot be read out', async () => {
@@ -25,8 +47,9 @@ describe('the web secret box', () => {
     const reloaded = createSecretBox(keyStore);
     expect(await reloaded.open(sealed)).toBe('zefo2026 & ñ');
     expect(keyStore.keys).toHaveLength(1);
-    expect(keyStore.keys[0]?.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', keyStore.keys[0]!)).rejects.toThrow();
+    const key = keyStore.keys[0] as CryptoKey;
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 
   test.each([
@@ -42,5 +65,35 @@ describe('the web secret box', () => {
     await expect(box.open(`${sealed.slice(0, -4)}AAA=`)).rejects.toThrow();
     await expect(box.open('zefo2026')).rejects.toThrow('not a sealed text');
     await expect(createSecretBox(memoryKeyStore()).open(sealed)).rejects.toThrow();
+  });
+
+  test.each<[string, () => Promise<{ held?: unknown; broken?: Error }>]>([
+    ['a key database of another version', async () => ({ broken: failure('VersionError') })],
+    ['a key database without its object store', async () => ({ broken: failure('NotFoundError') })],
+    [
+      'a stored record that only looks like a key',
+      async () => ({ held: { type: 'secret', algorithm: { name: 'AES-GCM' }, usages: [] } }),
+    ],
+    ['a stored text', async () => ({ held: 'aesgcm-key' })],
+    [
+      'a stored key of another algorithm',
+      async () => ({
+        held: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      }),
+    ],
+    ['a stored key that cannot decrypt', async () => ({ held: await aesKey(['encrypt']) })],
+  ])('%s is replaced by a fresh key', async (_name, state) => {
+    const keyStore = memoryKeyStore(await state());
+    const sealed = await createSecretBox(keyStore).seal('zefo2026');
+    expect(await createSecretBox(keyStore).open(sealed)).toBe('zefo2026');
+    expect(keyStore.keys).toHaveLength(1);
+  });
+
+  test('a usable key in the store is kept, so what it sealed still opens', async () => {
+    const key = await aesKey(['encrypt', 'decrypt']);
+    const keyStore = memoryKeyStore({ held: key });
+    const sealed = await createSecretBox(keyStore).seal('zefo2026');
+    expect(keyStore.keys).toEqual([key]);
+    expect(await createSecretBox(memoryKeyStore({ held: key })).open(sealed)).toBe('zefo2026');
   });
 });

@@ -6,8 +6,11 @@ const PREFIX = 'aesgcm:v1:';
 
 /** Where the one key is kept between page loads. */
 export interface KeyStore {
-  load(): Promise<CryptoKey | undefined>;
+  /** What the store holds for the key, as it is: not necessarily a usable key. */
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
+  /** Throws away whatever the store holds, including a store that can no longer be read. */
+  clear(): Promise<void>;
 }
 
 function request<T>(operation: IDBRequest<T>): Promise<T> {
@@ -17,9 +20,8 @@ function request<T>(operation: IDBRequest<T>): Promise<T> {
   });
 }
 
-function isCryptoKey(value: unknown): value is CryptoKey {
-  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
-}
+/** The store's database; a database of another version or shape is only ever replaced whole. */
+const KEY_DB_VERSION = 1;
 
 /** The key store of the page: one IndexedDB object store, which keeps a CryptoKey as it is. */
 export function indexedDbKeyStore(dbName = 'zefogps-keys', id = 'profile'): KeyStore {
@@ -28,7 +30,7 @@ export function indexedDbKeyStore(dbName = 'zefogps-keys', id = 'profile'): KeyS
     mode: IDBTransactionMode,
     operation: (keys: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> => {
-    const opening = indexedDB.open(dbName, 1);
+    const opening = indexedDB.open(dbName, KEY_DB_VERSION);
     opening.onupgradeneeded = () => opening.result.createObjectStore(store);
     const db = await request(opening);
     try {
@@ -38,14 +40,26 @@ export function indexedDbKeyStore(dbName = 'zefogps-keys', id = 'profile'): KeyS
     }
   };
   return {
-    async load() {
-      const found = await withStore('readonly', (keys) => keys.get(id));
-      return isCryptoKey(found) ? found : undefined;
-    },
+    load: () => withStore<unknown>('readonly', (keys) => keys.get(id)),
     async save(key) {
       await withStore('readwrite', (keys) => keys.put(key, id));
     },
+    async clear() {
+      await request(indexedDB.deleteDatabase(dbName));
+    },
   };
+}
+
+/** A key this box can seal and open with; anything else in the store is as good as none. */
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (Object.prototype.toString.call(value) !== '[object CryptoKey]') return false;
+  const key = value as CryptoKey;
+  return (
+    key.type === 'secret' &&
+    key.algorithm.name === 'AES-GCM' &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -61,16 +75,22 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const unreadable = Symbol('unreadable key store');
+
 export function createSecretBox(keyStore: KeyStore): SecretBox {
   let keyPromise: Promise<CryptoKey> | undefined;
 
+  // A store that cannot be read (a database of another version, without its object store) or
+  // that holds no usable key would fail every seal for good: it is replaced by a fresh key. What
+  // was sealed under the old key no longer opens, which the sign-in takes as no password.
   const loadOrCreate = async (): Promise<CryptoKey> => {
-    const found = await keyStore.load();
-    if (found) return found;
+    const found = await keyStore.load().catch(() => unreadable);
+    if (isUsableKey(found)) return found;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
+    if (found !== undefined) await keyStore.clear();
     await keyStore.save(key);
     return key;
   };

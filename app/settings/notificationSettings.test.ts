@@ -1,3 +1,4 @@
+import { startHarness, type Harness } from '../../test/harness';
 import { register } from '../account/accountService';
 import {
   SET_MAINTENANCE_KMS,
@@ -5,7 +6,6 @@ import {
   UPDATE_NOTIFICATIONS_UPLOADED,
   UPDATE_NOTIFICATIONS_UPLOADING,
 } from '../core/actions';
-import { startHarness, type Harness } from '../core/testHarness';
 import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
 
 import { setMaintenanceKms, setNotification } from './notificationSettings';

@@ -9,7 +9,7 @@ import { restRequest } from '../core/endpoints';
 import type { JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
-import type { AppThunk, RootState } from '../core/store';
+import type { AppThunk, RootState } from '../core/storeTypes';
 import type { VehicleId } from '../vehicles/vehicleRecord';
 
 /** The value a refused change puts back, by kind: the limit and the mileage, else 0. */

@@ -1,7 +1,7 @@
 import { SET_TIME_POLLING } from '../core/actions';
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../core/storeTypes';
 import { storage } from '../platform/storage';
 
 export const POLLING_KEY = 'polling';

@@ -12,7 +12,7 @@ import { endpoints, soapRequest } from '../core/endpoints';
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
 import { buildEnvelope, commandResult } from '../core/soapEnvelope';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../core/storeTypes';
 
 import type { VehicleId } from './vehicleRecord';
 

@@ -1,5 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  demo,
+  startHarness,
+  types,
+  until,
+  untilAsync,
+  useFakeClock,
+  type Harness,
+} from '../../test/harness';
 import { logout, register } from '../account/accountService';
 import {
   BLOCK_FAILED,
@@ -12,15 +21,6 @@ import {
   VEHICLE_UNBLOCKED,
   type Action,
 } from '../core/actions';
-import {
-  demo,
-  startHarness,
-  types,
-  until,
-  untilAsync,
-  useFakeClock,
-  type Harness,
-} from '../core/testHarness';
 
 import {
   blockVehicles,

@@ -1,10 +1,11 @@
+import { refreshToken } from '../account/signIn';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
 import { restRequest } from '../core/endpoints';
-import { requestJson } from '../core/http';
+import { requestJson, type JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
-import type { AppThunk } from '../core/store';
+import type { AppDispatch, AppThunk } from '../core/storeTypes';
 
 import { decodeVehicleList, type VehicleId } from './vehicleRecord';
 
@@ -16,59 +17,62 @@ export {
 } from './vehicleCommands';
 export { getTimePolling, setTimePolling } from './pollingInterval';
 
-// The polling chain. Each start of a chain takes a new generation; a poll schedules its successor
-// only while its generation is current, so a second start, or a stop while a poll waits for its
-// answer, never leaves two chains running.
-let generation = 0;
-let pollTimer: ReturnType<typeof setTimeout> | undefined;
-
-function cancelPollTimer(): void {
-  if (pollTimer !== undefined) clearTimeout(pollTimer);
-  pollTimer = undefined;
-}
-
+/** Polls of one chain take the chain's mark; a poll of an ended chain schedules nothing more. */
 const poll =
   (chain: number): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
     const { registered, tokenApi } = getState().profile;
     if (!registered) return;
+    const session = services.session.current();
     const interval = getState().vehicles.timePolling;
-    const answer = await restRequest({
-      method: 'GET',
-      path: '/vehicles',
-      credential: { header: 'x-access-token', value: tokenApi ?? '' },
-    });
-    if (answer.ok) {
-      log('vehicle list answer', answer.body);
-      try {
-        const vehicles = isRecord(answer.body)
-          ? decodeVehicleList(answer.body.vehicles)
-          : undefined;
-        dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
-      } catch (error) {
-        log('vehicle list not taken', error);
+    try {
+      const answer = await restRequest({
+        method: 'GET',
+        path: '/vehicles',
+        credential: { header: 'x-access-token', value: tokenApi ?? '' },
+      });
+      // Logged out, or another account signed in, while the answer was on its way.
+      if (!services.session.holds(session)) return;
+      takeVehicleList(answer, dispatch);
+    } catch (error) {
+      log('vehicle list not taken', error);
+    } finally {
+      // Whatever the answer was, the chain goes on while it is current and its session lasts.
+      if (services.session.holds(session)) {
+        services.pollTimer.arm(interval, () => void dispatch(poll(chain)), chain);
       }
-    } else {
-      log('vehicle list request failed', answer);
     }
-    if (chain !== generation) return;
-    pollTimer = setTimeout(() => {
-      pollTimer = undefined;
-      void dispatch(poll(chain));
-    }, interval);
   };
 
+function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch): void {
+  if (!answer.ok) {
+    log('vehicle list request failed', answer);
+    return;
+  }
+  log('vehicle list answer', answer.body);
+  if (answer.status === 401) {
+    // The service no longer takes the access token (it expired, or the service started again):
+    // a refresh now, rather than a stale map until the refresh timer fires.
+    void dispatch(refreshToken());
+    return;
+  }
+  try {
+    const vehicles = isRecord(answer.body) ? decodeVehicleList(answer.body.vehicles) : undefined;
+    dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
+  } catch (error) {
+    log('vehicle list not taken', error);
+  }
+}
+
 /** Starts the polling chain: one poll now, each scheduling the next. */
-export const getVehicles = (): AppThunk<Promise<void>> => (dispatch) => {
-  cancelPollTimer();
-  generation += 1;
-  return dispatch(poll(generation));
+export const getVehicles = (): AppThunk<Promise<void>> => (dispatch, _getState, services) => {
+  services.pollTimer.stop();
+  return dispatch(poll(services.pollTimer.mark()));
 };
 
 /** Stops the polling chain; a poll waiting for its answer schedules nothing more. */
-export const clearTimesLocalization = (): AppThunk => () => {
-  cancelPollTimer();
-  generation += 1;
+export const clearTimesLocalization = (): AppThunk => (_dispatch, _getState, services) => {
+  services.pollTimer.stop();
 };
 
 export const changeCurrentVehicle =

@@ -23,7 +23,7 @@ import {
 import { RefusedAction } from '../core/refusedAction';
 
 import { DEFAULT_POSITION } from './currentVehicle';
-import { aVehicle, alertLists, anEngineAlert, aSpeedAlert, deepFreeze } from './testFixtures';
+import { aVehicle, alertLists, anEngineAlert, aSpeedAlert, deepFreeze } from '../../test/vehicleFixtures';
 import { initialVehiclesState, vehiclesReducer, type VehiclesState } from './vehiclesReducer';
 
 const fleet = deepFreeze([

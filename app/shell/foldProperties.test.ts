@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 
+import { alertLists, aVehicle, deepFreeze } from '../../test/vehicleFixtures';
 import type { AlertLists } from '../alerts/alertRecord';
+import type { Action, TypeAlert } from '../core/actions';
+import { RefusedAction } from '../core/refusedAction';
+import type { RootState } from '../core/storeTypes';
 import { ALERTS_PER_VEHICLE } from '../vehicles/alertLists';
-import { alertLists, aVehicle, deepFreeze } from '../vehicles/testFixtures';
 import type { VehicleId } from '../vehicles/vehicleRecord';
 
-import type { Action, TypeAlert } from './actions';
-import { RefusedAction } from './refusedAction';
-import { rootReducer, type RootState } from './store';
+import { rootReducer } from './store';
 
 const vehicleId = fc.constantFrom<VehicleId>(101, 102, 103, '104');
 const ts = fc.integer({ min: 0, max: 50 });

@@ -1,15 +1,14 @@
 // Shared by the service tests: a store wired as the app wires it and a simulator of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Middleware } from 'redux';
 
-import { startSimulator, type Simulator, type SimulatorOptions } from '../../server/simulator';
-import { stopRefreshTimers } from '../account/tokenRefresh';
-import { forgetHeldSecret } from '../platform/secureStorage.memory';
-import { clearTimesLocalization } from '../vehicles/vehicleService';
+import type { Action } from '../app/core/actions';
+import { applySettings } from '../app/core/settings';
+import type { AppStore } from '../app/core/storeTypes';
+import { forgetHeldSecret } from '../app/platform/secureStorage.memory';
+import { createAppStore } from '../app/shell/store';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../server/simulator';
 
-import type { Action } from './actions';
-import { applySettings } from './settings';
-import { createAppStore, type RootState } from './store';
+import { actionRecorder } from './actionRecorder';
 
 /** The simulator's demo account, as the login form sends it. */
 export const demo = { username: 'demo', password: 'zefo2026', saveAccount: true } as const;
@@ -21,7 +20,7 @@ export function useFakeClock(): void {
 
 export interface Harness {
   readonly sim: Simulator;
-  store: ReturnType<typeof createAppStore>;
+  store: AppStore;
   /** Every plain action that passed the store, in order. */
   actions: Action[];
   /** Starts the app again on the same device: a new store (and action list), the same storage. */
@@ -30,14 +29,8 @@ export interface Harness {
 }
 
 function recordingStore() {
-  const actions: Action[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  const recorder: Middleware<{}, RootState> = () => (next) => (action) => {
-    const result = next(action);
-    actions.push(action as Action);
-    return result;
-  };
-  return { store: createAppStore(recorder), actions };
+  const recorder = actionRecorder();
+  return { store: createAppStore(recorder.middleware), actions: recorder.actions };
 }
 
 export async function startHarness(options: SimulatorOptions = {}): Promise<Harness> {
@@ -56,13 +49,11 @@ export async function startHarness(options: SimulatorOptions = {}): Promise<Harn
     sim,
     ...recordingStore(),
     restart() {
-      harness.store.dispatch(clearTimesLocalization());
-      stopRefreshTimers();
+      harness.store.services.dispose();
       Object.assign(harness, recordingStore());
     },
     async close() {
-      harness.store.dispatch(clearTimesLocalization());
-      stopRefreshTimers();
+      harness.store.services.dispose();
       await sim.close();
       applySettings({});
     },

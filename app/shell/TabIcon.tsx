@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { tabIcon, type TabTitle } from '../core/theme';
 import { useCurrentSceneName, type SceneName } from '../platform/router';
 
-import { tabIcon, type TabTitle } from './theme';
 
 /**
  * Whether the tab titled `title` shows its pressed icon while `scene` is focused. The alert

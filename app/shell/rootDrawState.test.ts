@@ -1,8 +1,8 @@
-import type { AppStateStatus } from 'react-native';
-
 import type { ProfileStatus } from '../account/profileReducer';
+import type { ApplicationState } from '../platform/appLifecycle.types';
 
-import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootState';
+
+import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
 
 describe('the end of the initialization', () => {
   test.each<[ProfileStatus, 'initializing' | 'initialized']>([
@@ -46,7 +46,7 @@ test.each([
 });
 
 describe('application state changes', () => {
-  test.each<[AppStateStatus, AppStateStatus, 'foreground' | 'background' | undefined]>([
+  test.each<[ApplicationState, ApplicationState, 'foreground' | 'background' | undefined]>([
     ['inactive', 'active', 'foreground'],
     ['background', 'active', 'foreground'],
     ['active', 'background', 'background'],

@@ -4,10 +4,8 @@ import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { appStateListenerCount, changeAppState, resetAppState } from '../../jest/appStateEvents';
 import { exitRequests, pressBack, resetBackButton } from '../../jest/backButton';
-import { sceneRouter, type SceneKey, type SceneName } from '../platform/router';
-
+import { actionRecorder } from '../../test/actionRecorder';
 import {
   APP_ENTERED_BACKGROUND,
   APP_ENTERED_FOREGROUND,
@@ -20,11 +18,19 @@ import {
   USER_DATA_LOAD_ERROR,
   USER_DATA_LOADING,
   type Action,
-} from './actions';
+} from '../core/actions';
+import { colors } from '../core/theme';
+import {
+  appStateListenerCount,
+  changeAppState,
+  resetAppState,
+} from '../platform/appLifecycle.memory';
+import { sceneRouter, type SceneKey, type SceneName } from '../platform/router';
+
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';
-import { createAppStore, type AppMiddleware } from './store';
-import { colors } from './theme';
+import { createAppStore } from './store';
+
 
 const validated: Action = {
   type: USER_DATA_CLIENT_VALIDATE,
@@ -51,14 +57,10 @@ let actions: Action[];
 let renders: number;
 
 function start() {
-  actions = [];
   renders = 0;
-  const recorder: AppMiddleware = () => (next) => (action) => {
-    const result = next(action);
-    actions.push(action as Action);
-    return result;
-  };
-  store = createAppStore(recorder);
+  const recorder = actionRecorder();
+  actions = recorder.actions;
+  store = createAppStore(recorder.middleware);
   return render(
     <Profiler id="root" onRender={() => (renders += 1)}>
       <Provider store={store}>

@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { images, type TabTitle } from '../core/theme';
 import { SceneNavigator, sceneRouter, type SceneName } from '../platform/router';
 
 import { sceneScreens } from './sceneScreens';
 import { createAppStore } from './store';
 import { isTabPressed } from './TabIcon';
-import { images, type TabTitle } from './theme';
 
 const titles: readonly TabTitle[] = ['localization', 'alert', 'configuration'];
 

@@ -1,7 +1,6 @@
+import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
 import { register } from '../account/accountService';
-import { REFRESH_INTERVAL_MS } from '../account/tokenRefresh';
-import { getVehicles } from '../vehicles/vehicleService';
-
+import { REFRESH_INTERVAL_MS } from '../account/signIn';
 import {
   APP_ENTERED_BACKGROUND,
   APP_ENTERED_FOREGROUND,
@@ -9,9 +8,10 @@ import {
   APP_WILL_UNMOUNT,
   GET_VEHICLES_SUCCESS,
   REFRESH_TOKEN,
-} from './actions';
+} from '../core/actions';
+import { getVehicles } from '../vehicles/vehicleService';
+
 import { appEnteredBackground, appEnteredForeground, appWillUnmount, didMount } from './lifecycle';
-import { demo, startHarness, types, until, useFakeClock, type Harness } from './testHarness';
 
 let h: Harness;
 

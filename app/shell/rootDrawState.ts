@@ -1,6 +1,6 @@
-import type { AppStateStatus } from 'react-native';
-
 import type { ProfileStatus } from '../account/profileReducer';
+import type { ApplicationState } from '../platform/appLifecycle.types';
+
 
 // The rules of the root component, apart from React so that each can be tried on its own.
 
@@ -52,9 +52,9 @@ export type LifecycleStep = 'foreground' | 'background' | undefined;
  * `next`. The recorded state is never drawn: a change of it alone does not redraw the root.
  */
 export function afterAppState(
-  previous: AppStateStatus,
-  next: AppStateStatus,
-): { readonly appState: AppStateStatus; readonly step: LifecycleStep } {
+  previous: ApplicationState,
+  next: ApplicationState,
+): { readonly appState: ApplicationState; readonly step: LifecycleStep } {
   let step: LifecycleStep;
   if (next === 'active' && (previous === 'inactive' || previous === 'background')) {
     step = 'foreground';

@@ -1,6 +1,7 @@
 import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, images } from './theme';
+import { colors, images } from '../core/theme';
+
 import { useSplashDots } from './useSplashDots';
 
 /** Shown while the saved login is restored at start. */

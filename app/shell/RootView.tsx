@@ -1,14 +1,15 @@
 import { useMemo } from 'react';
 
 import { getUserInfo } from '../account/accountService';
+import { ROUTER_FOCUS } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { log } from '../core/log';
 import type { SceneName } from '../platform/router';
 import { getTimePolling } from '../vehicles/vehicleService';
 
-import { ROUTER_FOCUS } from './actions';
 import { AppRoot } from './AppRoot';
-import { useAppDispatch, useAppSelector } from './hooks';
 import { appEnteredBackground, appEnteredForeground, appWillUnmount } from './lifecycle';
-import { log } from './log';
+
 
 /** The root connector: feeds the root component from the store and binds its creators. */
 export function RootView() {

@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../account/LoginScreen';
 import type { ProfileStatus } from '../account/profileReducer';
+import { colors } from '../core/theme';
+import { appLifecycle } from '../platform/appLifecycle';
 import { backButton } from '../platform/backButton';
 import { SceneNavigator, sceneRouter, type SceneName, type TabKey } from '../platform/router';
 
-import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootState';
+import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
 import { sceneScreens } from './sceneScreens';
 import { SplashScreen } from './SplashScreen';
-import { colors } from './theme';
 
 /** The pause between the first showing of the root and the restore of the saved login. */
 export const START_DELAY_MS = 1000;
@@ -58,8 +59,8 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => {
     // The application state is recorded here and never drawn, so a change of it redraws nothing.
-    let appState = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
+    let appState = appLifecycle.current();
+    const unsubscribe = appLifecycle.subscribe((next) => {
       const { appState: recorded, step } = afterAppState(appState, next);
       appState = recorded;
       if (step === 'foreground') latest.current.appEnteredForeground();
@@ -69,7 +70,7 @@ export function AppRoot(props: AppRootProps) {
     const startTimer = setTimeout(() => latest.current.getUserInfo(), START_DELAY_MS);
     latest.current.getTimePolling();
     return () => {
-      subscription.remove();
+      unsubscribe();
       clearTimeout(startTimer);
       latest.current.appWillUnmount();
     };

@@ -1,14 +1,13 @@
 import { clearTimesProfile, refreshToken } from '../account/accountService';
-import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
-
 import {
   APP_ENTERED_BACKGROUND,
   APP_ENTERED_FOREGROUND,
   APP_WILL_MOUNT,
   APP_WILL_UNMOUNT,
-} from './actions';
-import { log } from './log';
-import type { AppThunk } from './store';
+} from '../core/actions';
+import { log } from '../core/log';
+import type { AppThunk } from '../core/storeTypes';
+import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
 
 /** Back in the foreground: a signed-in session refreshes its token and polls again at once. */
 export const appEnteredForeground = (): AppThunk => (dispatch, getState) => {

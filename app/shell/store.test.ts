@@ -1,10 +1,7 @@
-import type { Middleware } from 'redux';
-
+import { actionRecorder } from '../../test/actionRecorder';
+import { aVehicle } from '../../test/vehicleFixtures';
 import type { LoginAnswer } from '../account/loginAnswer';
 import { initialProfileState } from '../account/profileReducer';
-import { aVehicle } from '../vehicles/testFixtures';
-import { initialVehiclesState } from '../vehicles/vehiclesReducer';
-
 import {
   APP_STATUS_MESSAGE_SHOW,
   CHANGE_VEHICLE,
@@ -16,22 +13,14 @@ import {
   UPDATE_NOTIFICATIONS_UPLOADED,
   USER_DATA_CLIENT_VALIDATE,
   type Action,
-} from './actions';
-import { SECRET_MASK } from './log';
-import { RefusedAction } from './refusedAction';
-import { createAppStore, type AppThunk, type RootState } from './store';
+} from '../core/actions';
+import { SECRET_MASK } from '../core/log';
+import { RefusedAction } from '../core/refusedAction';
+import type { AppThunk } from '../core/storeTypes';
+import { initialVehiclesState } from '../vehicles/vehiclesReducer';
 
-/** A push middleware stand-in that records what reaches it, before and after the slices. */
-function recordingMiddleware() {
-  const seen: { type: string; stateAfter: RootState }[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  const middleware: Middleware<{}, RootState> = (api) => (next) => (action) => {
-    const result = next(action);
-    seen.push({ type: (action as Action).type, stateAfter: api.getState() });
-    return result;
-  };
-  return { seen, middleware };
-}
+import { createAppStore } from './store';
+
 
 const loggedLines = () => jest.mocked(console.log).mock.calls;
 
@@ -48,7 +37,7 @@ describe('the store', () => {
   });
 
   test('a procedure reaches neither the push middleware nor a slice; what it dispatches reaches both', () => {
-    const { seen, middleware } = recordingMiddleware();
+    const { actions: seen, statesAfter, middleware } = actionRecorder();
     const store = createAppStore(middleware);
     const before = store.getState();
     const procedure: AppThunk<string> = (dispatch, getState) => {
@@ -58,15 +47,15 @@ describe('the store', () => {
     };
     loggedLines().length = 0;
     expect(store.dispatch(procedure)).toBe('done');
-    expect(seen.map((entry) => entry.type)).toEqual([LOGOUT]);
+    expect(seen.map((action) => action.type)).toEqual([LOGOUT]);
     // The middleware responds after the slices have folded the action.
-    expect(seen[0]?.stateAfter.profile.logout).toBe(true);
+    expect(statesAfter[0]?.profile.logout).toBe(true);
     const logged = loggedLines().map((line) => (line[1] as { type?: string } | undefined)?.type);
     expect(logged).toEqual([LOGOUT]);
   });
 
   test('a refused fold throws to the dispatcher, changes no slice and is not answered by the middleware', () => {
-    const { seen, middleware } = recordingMiddleware();
+    const { actions: seen, middleware } = actionRecorder();
     const store = createAppStore(middleware);
     store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle()] });
     const before = store.getState();
@@ -79,7 +68,7 @@ describe('the store', () => {
     expect(seen).toEqual([]);
     // The store keeps working after a refusal.
     store.dispatch({ type: CHANGE_VEHICLE, vehicleId: 101 });
-    expect(seen.map((entry) => entry.type)).toEqual([CHANGE_VEHICLE]);
+    expect(seen.map((action) => action.type)).toEqual([CHANGE_VEHICLE]);
   });
 
   test('an action no slice folds keeps the state record itself and is still logged once', () => {

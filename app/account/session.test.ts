@@ -1,0 +1,136 @@
+// Answers that arrive after their session ended, timers after the background, a service that no
+// longer takes the session's tokens, and one login at a time.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { demo, startHarness, types, until, type Harness } from '../../test/harness';
+import { GET_VEHICLES_SUCCESS, REFRESH_TOKEN, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
+import { appEnteredBackground } from '../shell/lifecycle';
+import { getVehicles } from '../vehicles/vehicleService';
+
+import { logout, refreshToken, register } from './accountService';
+
+const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  await h.close();
+});
+
+const plates = () => h.store.getState().vehicles.vehicles.map((vehicle) => vehicle.plate);
+
+/** Signs in, then out, then in as flota2 while `late` is on its way; resolves after both. */
+async function switchAccountsDuring(late: () => Promise<void>): Promise<void> {
+  const pending = late();
+  h.store.dispatch(logout());
+  await h.store.dispatch(register(flota2));
+  await pending;
+}
+
+describe('an answer that arrives after its session ended changes nothing', () => {
+  test('a late token refresh keeps the next account its own tokens', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('refresh', { kind: 'delay', ms: 300 });
+    let second = { tokenApi: '', tokenRefresh: '' };
+    await switchAccountsDuring(async () => {
+      const refresh = h.store.dispatch(refreshToken());
+      await until(() => h.store.getState().profile.profile.username === 'flota2', 'flota2');
+      const { tokenApi = '', tokenRefresh = '' } = h.store.getState().profile;
+      second = { tokenApi, tokenRefresh };
+      await refresh;
+    });
+    expect(h.sim.control.requests('refresh')).toHaveLength(1);
+    expect(h.store.getState().profile).toMatchObject(second);
+    expect(types(h.actions)).not.toContain(REFRESH_TOKEN);
+    // Nothing of the ended session was armed either.
+    expect(h.store.services.refreshRetry.armed).toBe(false);
+    h.sim.control.clearFault('refresh');
+    await h.store.dispatch(getVehicles());
+    expect(plates()).toEqual(['GHJK88']);
+  });
+
+  test('a late vehicle list neither lands nor schedules a poll', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('vehicles', { kind: 'delay', ms: 300 });
+    await switchAccountsDuring(() => h.store.dispatch(getVehicles()));
+    expect(h.sim.control.requests('vehicles')).toHaveLength(1);
+    expect(plates()).toEqual(['GHJK88']);
+    expect(h.store.getState().vehicles.currentVehicle.plate).toBe('GH JK · 88');
+    expect(h.store.services.pollTimer.armed).toBe(false);
+  });
+});
+
+describe('in the background nothing is armed, whatever was on its way', () => {
+  test.each([
+    ['a refresh that succeeds arms no 50-minute timer', { kind: 'delay', ms: 300 } as const],
+    ['a refresh that fails arms no retry', { kind: 'hang' } as const],
+  ])('%s', async (_what, fault) => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('refresh', fault);
+    const refresh = h.store.dispatch(refreshToken());
+    await until(() => h.sim.control.requests('refresh').length === 1, 'the refresh request');
+    h.store.dispatch(appEnteredBackground());
+    await refresh;
+    expect(h.store.services.refreshTimer.armed).toBe(false);
+    expect(h.store.services.refreshRetry.armed).toBe(false);
+  });
+});
+
+describe('a refresh token that the service no longer takes', () => {
+  test('signs in again with the remembered account', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('refresh', { kind: 'refuse', status: 401, times: 1 });
+    await h.store.dispatch(refreshToken());
+    expect(h.sim.control.requests('access')).toHaveLength(2);
+    expect(h.store.getState().profile).toMatchObject({ status: 'ready', registered: true });
+    expect(types(h.actions).filter((type) => type === USER_DATA_CLIENT_VALIDATE)).toHaveLength(2);
+    expect(h.store.services.refreshTimer.armed).toBe(true);
+  });
+
+  test.each([
+    [
+      'without a remembered account the login form comes back with the failure message',
+      () => AsyncStorage.removeItem('profile'),
+      'error.validate.api',
+    ],
+    [
+      'when the new login is refused the login form says so',
+      async () => h.sim.control.setFault('access', { kind: 'refuse', status: 401 }),
+      'error.validate.client',
+    ],
+  ])('%s', async (_what, prepare, status) => {
+    await h.store.dispatch(register(demo));
+    await until(() => h.sim.control.requests('access').length === 1, 'the login');
+    await h.store.services.profileWrites.idle();
+    await prepare();
+    h.sim.control.setFault('refresh', { kind: 'refuse', status: 401, times: 1 });
+    await h.store.dispatch(refreshToken());
+    expect(h.store.getState().profile).toMatchObject({ status, registered: false });
+    expect(h.store.services.refreshTimer.armed).toBe(false);
+  });
+
+  test('a service that started again: the refused poll leads to a new login and the map goes on', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.reset();
+    h.sim.control.clearRequests();
+    await h.store.dispatch(getVehicles());
+    await until(
+      () => h.store.getState().profile.tokenApi !== undefined && h.sim.control.requests('access').length === 1,
+      'the new login',
+    );
+    await until(() => h.store.getState().profile.status === 'ready', 'the session');
+    const polls = types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
+    await h.store.dispatch(getVehicles());
+    expect(types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS)).toHaveLength(polls + 1);
+  });
+});
+
+test('five quick presses of "Ingresar" send one login', async () => {
+  await Promise.all(Array.from({ length: 5 }, () => h.store.dispatch(register(demo))));
+  expect(h.sim.control.requests('access')).toHaveLength(1);
+  expect(types(h.actions).filter((type) => type === USER_DATA_CLIENT_VALIDATE)).toHaveLength(1);
+});

@@ -1,0 +1,54 @@
+import { SerialQueue } from './serialQueue';
+import { Session } from './session';
+import { SingleFlight } from './singleFlight';
+import { BackoffSlot, TimerSlot } from './timerSlot';
+
+/** What one exchange of the refresh token came to. */
+export type RefreshOutcome =
+  | 'fresh' // new tokens, kept
+  | 'failed' // no usable answer: tried again later
+  | 'refused' // the service no longer takes the refresh token
+  | 'ignored'; // nothing to send, or the session it belonged to has ended
+
+/** A failed token refresh is tried again after this pause, doubled at each failure up to the cap. */
+export const REFRESH_RETRY_FIRST_MS = 30_000;
+export const REFRESH_RETRY_MAX_MS = 300_000;
+
+/**
+ * What the procedures of one store keep between their steps: its timers, its write chain and the
+ * session that answers are checked against. Created with the store and ended with it, so two
+ * stores never share a timer.
+ */
+export interface StoreServices {
+  readonly session: Session;
+  /** One login at a time. */
+  readonly login: SingleFlight;
+  /** One token refresh at a time: a refresh token is good for one exchange only. */
+  readonly refresh: SingleFlight<RefreshOutcome>;
+  readonly refreshTimer: TimerSlot;
+  readonly refreshRetry: BackoffSlot;
+  readonly pollTimer: TimerSlot;
+  /** Writes of the "profile" record, in the order they start. */
+  readonly profileWrites: SerialQueue;
+  /** Stops every timer; answers still on their way change nothing. */
+  dispose(): void;
+}
+
+export function createStoreServices(): StoreServices {
+  const services: StoreServices = {
+    session: new Session(),
+    login: new SingleFlight(),
+    refresh: new SingleFlight<RefreshOutcome>(),
+    refreshTimer: new TimerSlot(),
+    refreshRetry: new BackoffSlot(REFRESH_RETRY_FIRST_MS, REFRESH_RETRY_MAX_MS),
+    pollTimer: new TimerSlot(),
+    profileWrites: new SerialQueue(),
+    dispose() {
+      services.session.end();
+      services.refreshTimer.stop();
+      services.refreshRetry.stop();
+      services.pollTimer.stop();
+    },
+  };
+  return services;
+}

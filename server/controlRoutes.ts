@@ -1,0 +1,151 @@
+// The simulator's control over HTTP, under /_sim/: the in-process control's operations for tools
+// and demos on the same machine. Only loopback callers get through, and no answer carries a CORS
+// header, so a page of another origin can neither drive the simulator from elsewhere nor read
+// what it recorded (login bodies, tokens).
+
+import type { Hono } from 'hono';
+
+import { readBody } from './body';
+import { maxAdvanceMs, maxFillCount, type SimulatorControl } from './control';
+import { isRecord, parseJson } from './decode';
+import { isEventKind } from './eventKinds';
+import type { Ctx, Env } from './exchange';
+import { decodeFault, isFaultRoute } from './faults';
+import { isLoopbackHost, isLoopbackOrigin, isLoopbackPeer } from './loopback';
+import { isRecordedRoute } from './recorder';
+
+/** The control routes' common prefix. */
+export const controlPrefix = '/_sim/';
+
+export const isControlPath = (path: string): boolean =>
+  path === controlPrefix.slice(0, -1) || path.startsWith(controlPrefix);
+
+async function jsonOf(c: Ctx): Promise<{ ok: true; value: unknown } | { ok: false }> {
+  const body = await readBody(c.req.raw, 64 * 1024);
+  if (!body.ok) return { ok: false };
+  return body.text.trim() === '' ? { ok: true, value: {} } : parseJson(body.text);
+}
+
+export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl): void {
+  app.use('/_sim/*', async (c, next) => {
+    // A page of another site may send simple requests here, or reach the port through a host
+    // name of its own that resolves to 127.0.0.1; only loopback names and origins get through.
+    const origin = c.req.header('origin');
+    if (
+      !isLoopbackPeer(c.env.incoming.socket.remoteAddress) ||
+      !isLoopbackHost(c.req.header('host')) ||
+      (origin !== undefined && !isLoopbackOrigin(origin))
+    ) {
+      return c.json({ ok: false, error: 'control is for the loopback address only' }, 403);
+    }
+    await next();
+    return undefined;
+  });
+
+  app.get('/_sim/state', (c) =>
+    c.json({
+      now: control.now(),
+      vehicles: control.vehicles(),
+      // Push tokens open delivery channels; the state view names devices without them.
+      devices: control.devices().map(({ token: _token, ...device }) => device),
+      faults: control.faults(),
+      openChannels: control.openChannels(),
+    }),
+  );
+
+  app.post('/_sim/events', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { kind, plate, force } = value;
+    if (!isEventKind(kind) || typeof plate !== 'string') {
+      return c.json(
+        {
+          ok: false,
+          error:
+            'expected {"kind": engine-start|engine-stop|speed|maintenance|lock|unlock, "plate": text}',
+        },
+        400,
+      );
+    }
+    const result = control.raiseEvent({ kind, plate, force: force === true });
+    return c.json(result, result.ok ? (result.logged ? 201 : 200) : 404);
+  });
+
+  app.get('/_sim/faults', (c) => c.json({ ok: true, faults: control.faults() }));
+  app.put('/_sim/faults/:route', async (c) => {
+    const route = c.req.param('route');
+    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
+    const body = await jsonOf(c);
+    const decoded = decodeFault(route, body.ok ? body.value : undefined);
+    if (!decoded.ok) return c.json({ ok: false, error: decoded.error }, 400);
+    control.setFault(route, decoded.fault);
+    return c.json({ ok: true, route, fault: decoded.fault });
+  });
+  app.delete('/_sim/faults/:route', (c) => {
+    const route = c.req.param('route');
+    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
+    control.clearFault(route);
+    return c.json({ ok: true, route });
+  });
+  app.delete('/_sim/faults', (c) => {
+    control.clearFault();
+    return c.json({ ok: true });
+  });
+
+  app.post('/_sim/reset', (c) => {
+    control.reset();
+    return c.json({ ok: true, now: control.now() });
+  });
+
+  app.post('/_sim/advance', async (c) => {
+    const body = await jsonOf(c);
+    const ms = body.ok && isRecord(body.value) ? body.value.ms : undefined;
+    if (typeof ms !== 'number' || !(ms >= 0 && ms <= maxAdvanceMs)) {
+      return c.json({ ok: false, error: `expected {"ms": 0 to ${maxAdvanceMs}}` }, 400);
+    }
+    return c.json({ ok: true, now: control.advance(ms) });
+  });
+
+  app.get('/_sim/requests', (c) => {
+    const route = c.req.query('route');
+    if (route !== undefined && !isRecordedRoute(route)) {
+      return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
+    }
+    return c.json({ ok: true, requests: control.requests(route) });
+  });
+  app.delete('/_sim/requests', (c) => {
+    control.clearRequests();
+    return c.json({ ok: true });
+  });
+
+  app.get('/_sim/notifications', (c) => {
+    const account = c.req.query('account');
+    if (account === undefined || account === '') {
+      return c.json({ ok: false, error: 'expected ?account=<user name>' }, 400);
+    }
+    return c.json({ ok: true, logs: control.notifications(account) });
+  });
+
+  app.post('/_sim/notifications/fill', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { account, count } = value;
+    if (typeof account !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
+      return c.json({ ok: false, error: 'expected {"account": text, "count": whole number}' }, 400);
+    }
+    if (count < 0 || count > maxFillCount) {
+      return c.json({ ok: false, error: `count must be from 0 to ${maxFillCount}` }, 400);
+    }
+    return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
+  });
+
+  app.post('/_sim/notifications/inject', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { account, data } = value;
+    if (typeof account !== 'string' || !isRecord(data)) {
+      return c.json({ ok: false, error: 'expected {"account": text, "data": record}' }, 400);
+    }
+    return c.json({ ok: true, entry: control.injectLogEntry(account, data) }, 201);
+  });
+}

@@ -1,0 +1,16 @@
+// A push middleware stand-in for tests: it records each plain action that passed the store, in
+// order, with the state the slices had folded it into when the middleware saw it.
+import type { Action } from '../app/core/actions';
+import type { AppMiddleware, RootState } from '../app/core/storeTypes';
+
+export function actionRecorder() {
+  const actions: Action[] = [];
+  const statesAfter: RootState[] = [];
+  const middleware: AppMiddleware = (api) => (next) => (action) => {
+    const result = next(action);
+    actions.push(action as Action);
+    statesAfter.push(api.getState());
+    return result;
+  };
+  return { middleware, actions, statesAfter };
+}
