@@ -8,8 +8,10 @@ type SettingsModule = typeof SettingsModuleType;
 // The config loader cannot read the app's TypeScript modules by itself.
 const { readSettings } = requireTs('./app/core/settings.ts', __filename) as SettingsModule;
 
-// A malformed deployment setting stops the build here, with the variable's name.
-const settings = readSettings(process.env);
+// A malformed deployment setting stops the build here, with the variable's name. Service paths
+// ("/api") are checked as the web app reads them, on its page's origin; the app on a device, which
+// has no page, refuses them when it starts.
+const settings = readSettings(process.env, 'http://localhost');
 
 const APP_ID = 'cl.zefogps.app';
 

@@ -80,12 +80,7 @@ module.exports = defineConfig([
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     // Tests and their harness may reach a facility's own test stand-in directly.
-    ignores: [
-      'app/platform/**',
-      'app/**/*.test.ts',
-      'app/**/*.test.tsx',
-      'app/core/testHarness.ts',
-    ],
+    ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

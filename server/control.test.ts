@@ -4,6 +4,7 @@ import type { Fault } from './faults';
 import type { Simulator } from './simulator';
 import {
   call,
+  demo,
   envelope,
   field,
   jsonHeaders,
@@ -159,6 +160,34 @@ describe('control over HTTP', () => {
     expect(answer.status).toBe(status);
     expect(sim.control.notifications('demo')).toHaveLength(status === 201 ? before + 1 : before);
   });
+
+  test.each<[string, string, Record<string, string>, number]>([
+    ['a loopback page', 'GET', { Origin: 'http://127.0.0.1:8081' }, 200],
+    [
+      "a loopback page's preflight",
+      'OPTIONS',
+      { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'DELETE' },
+      404,
+    ],
+    ['a page of another site', 'GET', { Origin: 'https://zefogps.example' }, 403],
+    ['a host name that only resolves to the loopback', 'GET', { Host: 'rebind.example:4010' }, 403],
+  ])(
+    'the recorded requests, asked by %s, are for no page to read',
+    async (_case, method, headers, status) => {
+      await login(sim);
+      const { port } = new URL(sim.url);
+      const answer = await rawRequest(sim.url, {
+        method,
+        target: '/_sim/requests?route=access',
+        headers: { Host: `127.0.0.1:${port}`, ...headers },
+      });
+      expect(answer.status).toBe(status);
+      expect(
+        Object.keys(answer.headers).filter((name) => name.startsWith('access-control-')),
+      ).toEqual([]);
+      if (status !== 200) expect(answer.text).not.toContain(demo.password);
+    },
+  );
 
   test.each<[string, string, unknown]>([
     ['an advance beyond any date', '/advance', { ms: 1e300 }],

@@ -18,7 +18,9 @@ export interface LoginAnswer {
 }
 
 /** The `user` part of an accepted answer, or undefined when the answer lacks it. */
-export function decodeUser(body: Readonly<Record<string, unknown>>): LoginAnswer['user'] | undefined {
+export function decodeUser(
+  body: Readonly<Record<string, unknown>>,
+): LoginAnswer['user'] | undefined {
   const { user } = body;
   if (!isRecord(user) || !isRecord(user.verification)) return undefined;
   const { verification } = user;

@@ -3,9 +3,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { demo, startHarness, types, until, type Harness } from '../../test/harness';
-import { GET_VEHICLES_SUCCESS, REFRESH_TOKEN, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
+import { getRemoteAlerts } from '../alerts/alertHistory';
+import {
+  BLOCK_FAILED,
+  DATA_ALERTS_LOAD_SUCCESS,
+  GET_VEHICLES_SUCCESS,
+  REFRESH_TOKEN,
+  UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+  UPDATE_NOTIFICATIONS_UPLOADED,
+  USER_DATA_CLIENT_VALIDATE,
+  VEHICLE_BLOCKED,
+} from '../core/actions';
+import { setNotification } from '../settings/notificationSettings';
 import { appEnteredBackground } from '../shell/lifecycle';
-import { getVehicles } from '../vehicles/vehicleService';
+import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
 import { logout, refreshToken, register } from './accountService';
 
@@ -61,6 +72,33 @@ describe('an answer that arrives after its session ended changes nothing', () =>
     expect(plates()).toEqual(['GHJK88']);
     expect(h.store.getState().vehicles.currentVehicle.plate).toBe('GH JK · 88');
     expect(h.store.services.pollTimer.armed).toBe(false);
+  });
+
+  test.each([
+    [
+      'a settings change',
+      'vehicles-put',
+      () => setNotification(5101, 1, false, 0),
+      [UPDATE_NOTIFICATIONS_UPLOADED, UPDATE_NOTIFICATIONS_UPLOAD_FAILED],
+    ],
+    [
+      'the alert history',
+      'log',
+      () => getRemoteAlerts('2026-01-01T00:00:00.000Z'),
+      [DATA_ALERTS_LOAD_SUCCESS],
+    ],
+    ['an engine block', 'soap', () => blockVehicles(5101, '1234'), [VEHICLE_BLOCKED, BLOCK_FAILED]],
+  ] as const)('the answer to %s lands nowhere', async (_what, route, request, outcomes) => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault(route, { kind: 'delay', ms: 300 });
+    await switchAccountsDuring(() => h.store.dispatch(request()));
+    expect(h.sim.control.requests(route)).toHaveLength(1);
+    const afterSwitch = types(h.actions).slice(
+      types(h.actions).lastIndexOf(USER_DATA_CLIENT_VALIDATE),
+    );
+    expect(afterSwitch.filter((type) => (outcomes as readonly string[]).includes(type))).toEqual(
+      [],
+    );
   });
 });
 
@@ -119,13 +157,17 @@ describe('a refresh token that the service no longer takes', () => {
     h.sim.control.clearRequests();
     await h.store.dispatch(getVehicles());
     await until(
-      () => h.store.getState().profile.tokenApi !== undefined && h.sim.control.requests('access').length === 1,
+      () =>
+        h.store.getState().profile.tokenApi !== undefined &&
+        h.sim.control.requests('access').length === 1,
       'the new login',
     );
     await until(() => h.store.getState().profile.status === 'ready', 'the session');
     const polls = types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
     await h.store.dispatch(getVehicles());
-    expect(types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS)).toHaveLength(polls + 1);
+    expect(types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS)).toHaveLength(
+      polls + 1,
+    );
   });
 });
 

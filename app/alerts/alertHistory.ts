@@ -44,7 +44,8 @@ export function decodeLogAnswer(answer: JsonAnswer): Decoded<readonly unknown[]>
  */
 export const getRemoteAlerts =
   (start: string): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
+    const session = services.session.current();
     const user = getState().profile.profile.username;
     const working = workingCopy(getState().vehicles.alerts);
     try {
@@ -54,6 +55,8 @@ export const getRemoteAlerts =
         method: 'GET',
         headers: { 'Content-Type': 'application/json', Authorization: pushLogAuth },
       });
+      // The history of an account that has since logged out is not the next account's.
+      if (!services.session.holds(session)) return;
       const logs = decodeLogAnswer(answer);
       if (!logs.ok) {
         log(`alert history failed: ${logs.problem}`, answer.ok ? answer.body : undefined);

@@ -9,12 +9,15 @@ export interface RoutesState {
 
 export const initialRoutesState: RoutesState = { parentIndex: 0, current: 'splash' };
 
+// The store's own set-up actions (its first fold, the composer's shape probes) are not the app's.
+const storeInternal = (type: string) => type.startsWith('@@redux/');
+
 /** Every action reaches every slice, so this slice is where each dispatch is logged, once. */
 export function routesReducer(
   state: RoutesState = initialRoutesState,
   action: Action,
 ): RoutesState {
-  log('action', action);
+  if (!storeInternal(action.type)) log('action', action);
   switch (action.type) {
     case ROUTER_PUSH:
       return { ...state, parentIndex: state.parentIndex + 1 };

@@ -1,8 +1,15 @@
-import { readSettings, settingDefaults, SettingError, type SettingName } from './settings';
+import {
+  pageOrigin,
+  readSettings,
+  settingDefaults,
+  SettingError,
+  type SettingName,
+  type Settings,
+} from './settings';
 
 describe('deployment settings', () => {
   test('without variables every setting points at the local simulator', () => {
-    const settings = readSettings({});
+    const settings = readSettings({}, undefined);
     expect(settings.restUrl).toBe('http://127.0.0.1:4010/api');
     expect(settings.pushUrl).toBe('http://127.0.0.1:4010/api/');
     expect(settings.commandNamespace).toBe('http://tempuri.org/');
@@ -14,12 +21,15 @@ describe('deployment settings', () => {
   });
 
   test('given values replace the defaults', () => {
-    const settings = readSettings({
-      EXPO_PUBLIC_REST_URL: 'https://proxy.example/rest/api',
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1500',
-      EXPO_PUBLIC_BLOCK_TAB: '1',
-      EXPO_PUBLIC_MAP_STANDARD_TILES: 'https://tiles.example/{z}/{x}/{y}.png',
-    });
+    const settings = readSettings(
+      {
+        EXPO_PUBLIC_REST_URL: 'https://proxy.example/rest/api',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1500',
+        EXPO_PUBLIC_BLOCK_TAB: '1',
+        EXPO_PUBLIC_MAP_STANDARD_TILES: 'https://tiles.example/{z}/{x}/{y}.png',
+      },
+      'https://app.example',
+    );
     expect(settings).toMatchObject({
       restUrl: 'https://proxy.example/rest/api',
       requestTimeoutMs: 1500,
@@ -41,11 +51,71 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_BLOCK_TAB', 'yes'],
     ['EXPO_PUBLIC_TERMS_URL', 'tyc.pdf'],
   ])('%s = %j is refused with the variable named', (name, value) => {
-    expect(() => readSettings({ [name]: value })).toThrow(SettingError);
-    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name}:`));
+    const origin = 'http://127.0.0.1:8091';
+    expect(() => readSettings({ [name]: value }, origin)).toThrow(SettingError);
+    expect(() => readSettings({ [name]: value }, origin)).toThrow(new RegExp(`^${name}:`));
   });
 
   test('every variable has a default that reads back', () => {
-    expect(() => readSettings(settingDefaults)).not.toThrow();
+    expect(() => readSettings(settingDefaults, undefined)).not.toThrow();
+  });
+
+  test.each<[SettingName, string, keyof Settings, string]>([
+    ['EXPO_PUBLIC_REST_URL', '/api', 'restUrl', 'http://127.0.0.1:8091/api'],
+    [
+      'EXPO_PUBLIC_COMMAND_URL',
+      '/zefo_servicesR/zefoservicios.asmx',
+      'commandUrl',
+      'http://127.0.0.1:8091/zefo_servicesR/zefoservicios.asmx',
+    ],
+    ['EXPO_PUBLIC_PUSH_URL', '/push/api/', 'pushUrl', 'http://127.0.0.1:8091/push/api/'],
+    ['EXPO_PUBLIC_STREETVIEW_URL', '/', 'streetViewUrl', 'http://127.0.0.1:8091'],
+    [
+      'EXPO_PUBLIC_TERMS_URL',
+      '/downloads/tyc.pdf',
+      'termsUrl',
+      'http://127.0.0.1:8091/downloads/tyc.pdf',
+    ],
+    [
+      'EXPO_PUBLIC_MAP_SATELLITE_TILES',
+      '/tiles/{z}/{x}/{y}.png',
+      'mapSatelliteTiles',
+      'http://127.0.0.1:8091/tiles/{z}/{x}/{y}.png',
+    ],
+  ])('%s = %j names a path on the origin of the page', (name, value, setting, resolved) => {
+    expect(readSettings({ [name]: value }, 'http://127.0.0.1:8091')[setting]).toBe(resolved);
+    expect(() => readSettings({ [name]: value }, undefined)).toThrow(
+      new RegExp(`^${name}: .*no page`),
+    );
+  });
+
+  test.each<[SettingName, string]>([
+    ['EXPO_PUBLIC_REST_URL', '/rest'],
+    ['EXPO_PUBLIC_PUSH_URL', '/api'],
+    ['EXPO_PUBLIC_REST_URL', '//evil.example/api'],
+    ['EXPO_PUBLIC_TERMS_URL', '/downloads/terms and conditions.pdf'],
+    ['EXPO_PUBLIC_COMMAND_NAMESPACE', '/tempuri'],
+  ])('%s = %j is refused on a page too', (name, value) => {
+    expect(() => readSettings({ [name]: value }, 'http://127.0.0.1:8091')).toThrow(
+      new RegExp(`^${name}:`),
+    );
+  });
+
+  describe('the page origin', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(globalThis, 'location');
+    });
+
+    test.each<[string, unknown, string | undefined]>([
+      ['a page served over http', { origin: 'http://127.0.0.1:8091' }, 'http://127.0.0.1:8091'],
+      ['a page served over https', { origin: 'https://gps.example' }, 'https://gps.example'],
+      ['a page opened from a file', { origin: 'null' }, undefined],
+      ['no page', undefined, undefined],
+    ])('is read from %s', (_case, location, origin) => {
+      if (location !== undefined) {
+        Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      }
+      expect(pageOrigin()).toBe(origin);
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Deployment settings, read once from the EXPO_PUBLIC_* variables that the build inlines.
 // Every default points at the local simulator; a malformed value stops the start with a message
-// naming its variable, and is never silently replaced.
+// naming its variable, and is never silently replaced. A service address may also be written as
+// a path ("/api"): on the web it names that path on the page's own origin, so one build works
+// behind a same-origin reverse proxy on any host and port; a device has no page, and refuses it.
 
 export interface Settings {
   /** REST API base URL, ending in "/api". */
@@ -79,15 +81,64 @@ const urlEnding =
     url(v) ?? (v.endsWith(suffix) ? undefined : `must end in "${suffix}"`);
 const tiles: Check = (v) => (v === '' ? undefined : url(v.replace(/\{[a-z]\}/g, '0')));
 
-function read(env: SettingsEnv, name: SettingName, check: Check): string {
+function valueOf(env: SettingsEnv, name: SettingName): string {
   const given = env[name];
-  const value = given === undefined || given === '' ? settingDefaults[name] : given;
+  return given === undefined || given === '' ? settingDefaults[name] : given;
+}
+
+function read(env: SettingsEnv, name: SettingName, check: Check): string {
+  const value = valueOf(env, name);
   const problem = check(value);
   if (problem !== undefined) throw new SettingError(name, `${problem} (got "${value}")`);
   return value;
 }
 
-export function readSettings(env: SettingsEnv): Settings {
+const httpOrigin = /^https?:\/\/[^\s/?#@]+$/;
+// One leading slash: "//host/api" would name another host, and is refused as a malformed URL.
+const originPath = /^\/(?!\/)/;
+
+/**
+ * The origin of the page the app runs in ("https://gps.example:8443"), or undefined where there
+ * is none: on a device, or a page opened from a file.
+ */
+export function pageOrigin(): string | undefined {
+  const origin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin : undefined;
+}
+
+/**
+ * A service address: a URL, or a path on the page's origin written with one leading slash. The
+ * path "/" alone stands for the origin itself, as a base URL is written without a final slash.
+ */
+function readAddress(
+  env: SettingsEnv,
+  name: SettingName,
+  check: Check,
+  origin: string | undefined,
+): string {
+  const value = valueOf(env, name);
+  if (!originPath.test(value)) return read(env, name, check);
+  if (origin === undefined) {
+    throw new SettingError(
+      name,
+      `a path on the page's origin, and the app runs in no page here (got "${value}")`,
+    );
+  }
+  const resolved = value === '/' ? origin : `${origin}${value}`;
+  const problem = check(resolved);
+  if (problem !== undefined) {
+    throw new SettingError(name, `${problem} (got "${value}", on ${origin} "${resolved}")`);
+  }
+  return resolved;
+}
+
+/**
+ * The settings of `env`; `origin` is the page's origin, against which service paths resolve
+ * (undefined where the app runs in no page, and such paths are refused).
+ */
+export function readSettings(env: SettingsEnv, origin: string | undefined): Settings {
+  const address = (name: SettingName, check: Check): string =>
+    readAddress(env, name, check, origin);
   const timeoutText = read(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', (v) =>
     /^[1-9][0-9]{0,8}$/.test(v) ? undefined : 'not a positive whole number of milliseconds',
   );
@@ -95,10 +146,10 @@ export function readSettings(env: SettingsEnv): Settings {
     ['', '0', '1'].includes(v) ? undefined : 'must be "1", "0" or empty',
   );
   return {
-    restUrl: read(env, 'EXPO_PUBLIC_REST_URL', urlEnding('/api')),
-    commandUrl: read(env, 'EXPO_PUBLIC_COMMAND_URL', url),
+    restUrl: address('EXPO_PUBLIC_REST_URL', urlEnding('/api')),
+    commandUrl: address('EXPO_PUBLIC_COMMAND_URL', url),
     commandNamespace: read(env, 'EXPO_PUBLIC_COMMAND_NAMESPACE', url),
-    pushUrl: read(env, 'EXPO_PUBLIC_PUSH_URL', urlEnding('/api/')),
+    pushUrl: address('EXPO_PUBLIC_PUSH_URL', urlEnding('/api/')),
     pushRegistryAppId: read(env, 'EXPO_PUBLIC_PUSH_REGISTRY_APP_ID', (v) =>
       appId.test(v) ? undefined : 'not 24 lower-case hexadecimal digits',
     ),
@@ -114,10 +165,10 @@ export function readSettings(env: SettingsEnv): Settings {
     googleApiKey: read(env, 'EXPO_PUBLIC_GOOGLE_API_KEY', (v) =>
       token.test(v) ? undefined : 'not a key',
     ),
-    streetViewUrl: read(env, 'EXPO_PUBLIC_STREETVIEW_URL', url),
-    termsUrl: read(env, 'EXPO_PUBLIC_TERMS_URL', url),
-    mapStandardTiles: read(env, 'EXPO_PUBLIC_MAP_STANDARD_TILES', tiles),
-    mapSatelliteTiles: read(env, 'EXPO_PUBLIC_MAP_SATELLITE_TILES', tiles),
+    streetViewUrl: address('EXPO_PUBLIC_STREETVIEW_URL', url),
+    termsUrl: address('EXPO_PUBLIC_TERMS_URL', url),
+    mapStandardTiles: address('EXPO_PUBLIC_MAP_STANDARD_TILES', tiles),
+    mapSatelliteTiles: address('EXPO_PUBLIC_MAP_SATELLITE_TILES', tiles),
     requestTimeoutMs: Number(timeoutText),
     blockTab: blockTab === '1',
   };
@@ -142,7 +193,7 @@ export const buildSettingsEnv: SettingsEnv = {
   EXPO_PUBLIC_BLOCK_TAB: process.env.EXPO_PUBLIC_BLOCK_TAB,
 };
 
-let active: Settings = readSettings(buildSettingsEnv);
+let active: Settings = readSettings(buildSettingsEnv, pageOrigin());
 
 /** The settings in force; read at each use, so a test can point the app at its own simulator. */
 export function getSettings(): Settings {
@@ -150,7 +201,10 @@ export function getSettings(): Settings {
 }
 
 /** Replaces the settings in force with those of `env` (defaults for what it leaves out). */
-export function applySettings(env: SettingsEnv): Settings {
-  active = readSettings(env);
+export function applySettings(
+  env: SettingsEnv,
+  origin: string | undefined = pageOrigin(),
+): Settings {
+  active = readSettings(env, origin);
   return active;
 }

@@ -62,7 +62,8 @@ export const setNotification =
     isActive: unknown,
     value: number | string,
   ): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
+    const session = services.session.current();
     const before = getState();
     const rollback = {
       typeAlert,
@@ -88,6 +89,8 @@ export const setNotification =
       type_alert: typeAlert,
     });
     log('notification setting answer', answer.ok ? { status: answer.status } : answer);
+    // An answer for an account that has since logged out puts nothing back into the next one.
+    if (!services.session.holds(session)) return;
     if (accepted(answer)) {
       log('notification setting accepted', answer.ok ? answer.body : undefined);
       dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
@@ -99,7 +102,8 @@ export const setNotification =
 /** Sets a vehicle's maintenance mileage; shown at once, undone when not confirmed. */
 export const setMaintenanceKms =
   (maintKms: number | string, vehicleId: VehicleId): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
+    const session = services.session.current();
     const vehicle = getState().vehicles.vehicles.find((record) => record.vehicleId === vehicleId);
     if (vehicle === undefined) {
       // Without the vehicle there is no earlier mileage to put back, so nothing is changed.
@@ -109,7 +113,7 @@ export const setMaintenanceKms =
     const previous = vehicle.maintKms;
     dispatch({ type: SET_MAINTENANCE_KMS, value: maintKms, vehicleId });
     const answer = await putVehicles(getState(), { vehicleId, maintKms });
-    if (accepted(answer)) return;
+    if (!services.session.holds(session) || accepted(answer)) return;
     if (!answer.ok) log('maintenance mileage request failed', answer);
     dispatch({ type: SET_MAINTENANCE_KMS, value: previous, vehicleId });
   };

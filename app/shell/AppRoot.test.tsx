@@ -31,7 +31,6 @@ import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';
 import { createAppStore } from './store';
 
-
 const validated: Action = {
   type: USER_DATA_CLIENT_VALIDATE,
   response: {

@@ -10,7 +10,6 @@ import { getTimePolling } from '../vehicles/vehicleService';
 import { AppRoot } from './AppRoot';
 import { appEnteredBackground, appEnteredForeground, appWillUnmount } from './lifecycle';
 
-
 /** The root connector: feeds the root component from the store and binds its creators. */
 export function RootView() {
   const registered = useAppSelector((state) => state.profile.registered);

@@ -1,7 +1,6 @@
 import type { ProfileStatus } from '../account/profileReducer';
 import type { ApplicationState } from '../platform/appLifecycle.types';
 
-
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
 
 describe('the end of the initialization', () => {

@@ -1,7 +1,6 @@
 import type { ProfileStatus } from '../account/profileReducer';
 import type { ApplicationState } from '../platform/appLifecycle.types';
 
-
 // The rules of the root component, apart from React so that each can be tried on its own.
 
 /** "initializing" while the saved login is restored at start; never goes back. */

@@ -80,6 +80,12 @@ describe('the store', () => {
     expect(loggedLines()).toHaveLength(1);
     expect(loggedLines()[0]?.[1]).toEqual({ type: UPDATE_NOTIFICATIONS_UPLOADED });
   });
+
+  test("building the store logs none of the store's own set-up actions", () => {
+    loggedLines().length = 0;
+    createAppStore();
+    expect(loggedLines()).toEqual([]);
+  });
 });
 
 describe('app and routes slices', () => {

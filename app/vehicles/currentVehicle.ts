@@ -68,13 +68,27 @@ export const initialCurrentVehicle: CurrentVehicle = {
   notifications: notificationTemplate,
 };
 
-/**
- * A coordinate as a number. A value that is no number at all (missing, empty, garbage) keeps the
- * previous coordinate: a NaN position would break every map view.
- */
-function coordinate(value: number | string | undefined, previous: number): number {
+/** A coordinate as a number; undefined for a value that is no number at all. */
+function coordinate(value: number | string | undefined): number | undefined {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : previous;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * The record's position as numbers. A record without a readable position (missing, empty,
+ * garbage: a NaN position would break every map view) stands where it was last seen when it is
+ * the same vehicle; another vehicle stands at the default position, which the screens take as not
+ * yet known, so that it is never drawn at the place of the vehicle shown before it.
+ */
+function position(
+  record: VehicleRecord,
+  previous: CurrentVehicle,
+): { latitude: number; longitude: number } {
+  const latitude = coordinate(record.latitude);
+  const longitude = coordinate(record.longitude);
+  if (latitude !== undefined && longitude !== undefined) return { latitude, longitude };
+  const same = previous.vehicleId !== undefined && previous.vehicleId === record.vehicleId;
+  return same ? { latitude: previous.latitude, longitude: previous.longitude } : DEFAULT_POSITION;
 }
 
 /** The current vehicle for a list record. Refused when the record has no plate or no switches. */
@@ -90,12 +104,13 @@ export function buildCurrentVehicle(
   if (typeof alerts !== 'object' || alerts === null) {
     throw new RefusedAction(actionType, 'vehicle without alerts');
   }
+  const { latitude, longitude } = position(record, previous);
   return {
     plate: displayPlate(plate),
     date: record.timestamp ?? '',
     velocity: record.speed ?? 0,
-    latitude: coordinate(record.latitude, previous.latitude),
-    longitude: coordinate(record.longitude, previous.longitude),
+    latitude,
+    longitude,
     deviceId: record.deviceId,
     vehicleId: record.vehicleId,
     maintKms: record.maintKms,

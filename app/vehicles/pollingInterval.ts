@@ -6,10 +6,20 @@ import { storage } from '../platform/storage';
 
 export const POLLING_KEY = 'polling';
 
-/** An interval a timer can use: a positive, finite number of milliseconds. */
+/** The shortest polling interval: anything shorter floods the REST API with requests. */
+export const MIN_POLLING_INTERVAL_MS = 1000;
+/**
+ * The longest polling interval, a day. Far below the 2^31 - 1 ms beyond which browsers fire a
+ * timer at once, which would poll without pause.
+ */
+export const MAX_POLLING_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** An interval the polling can use: a number of milliseconds within the bounds above. */
 function usableInterval(value: unknown): number | undefined {
   const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : undefined;
+  return typeof ms === 'number' && ms >= MIN_POLLING_INTERVAL_MS && ms <= MAX_POLLING_INTERVAL_MS
+    ? ms
+    : undefined;
 }
 
 async function writeInterval(time: number): Promise<void> {
@@ -36,7 +46,7 @@ export const getTimePolling = (): AppThunk<Promise<void>> => async (dispatch, ge
     dispatch({ type: SET_TIME_POLLING, timePolling: time });
     return;
   }
-  // A missing, unreadable or unusable value (zero or NaN would poll without pause) is replaced.
+  // A missing, unreadable or unusable value (zero, NaN or one out of bounds) is replaced.
   log('no usable polling interval stored under "polling"', { stored });
   await writeInterval(getState().vehicles.timePolling);
 };

@@ -42,13 +42,14 @@ export function matchesLockPassword(lockPassword: JsonValue | undefined, typed: 
 
 const sendCommand =
   (kind: keyof typeof commands, vehicleId: VehicleId, typed: string): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
+    const session = services.session.current();
     const command = commands[kind];
     dispatch({ type: command.started });
     const { profile, validation } = getState().profile;
     if (!matchesLockPassword(validation.lockPassword, typed)) {
       await new Promise((resolve) => setTimeout(resolve, WRONG_PASSWORD_DELAY_MS));
-      dispatch({ type: command.failed, error: 'password' });
+      if (services.session.holds(session)) dispatch({ type: command.failed, error: 'password' });
       return;
     }
     const envelope = buildEnvelope(
@@ -56,6 +57,8 @@ const sendCommand =
       endpoints.namespace,
     );
     const answer = await soapRequest(envelope);
+    // The command went out; what became of it is no business of a later session.
+    if (!services.session.holds(session)) return;
     const result = answer.ok ? commandResult(answer.text, command.operation) : undefined;
     if (result === 'SUCCESS') {
       dispatch({ type: command.done, vehicleId });

@@ -14,7 +14,6 @@ import {
   BLOCK_FAILED,
   BLOCKING_VEHICLE,
   GET_VEHICLES_SUCCESS,
-  SET_TIME_POLLING,
   UNBLOCK_FAILED,
   UNBLOCKING_VEHICLE,
   VEHICLE_BLOCKED,
@@ -25,7 +24,6 @@ import {
 import {
   blockVehicles,
   clearTimesLocalization,
-  getTimePolling,
   getVehicles,
   setTimePolling,
   unBlockVehicles,
@@ -156,28 +154,10 @@ describe('the polling chain', () => {
   });
 });
 
+// How a stored or a new interval is read and bounded is tested in pollingInterval.test.ts.
 describe('the polling interval', () => {
   const stored = async () =>
     JSON.parse((await AsyncStorage.getItem('polling')) ?? 'null') as unknown;
-
-  test('a first start stores the default; the next start applies the stored one', async () => {
-    await h.store.dispatch(getTimePolling());
-    expect(h.actions).toEqual([]);
-    expect(await stored()).toEqual({ time: 22000 });
-    h.restart();
-    await h.store.dispatch(getTimePolling());
-    expect(h.actions).toEqual([{ type: SET_TIME_POLLING, timePolling: 22000 }]);
-  });
-
-  test.each(['{"time":"abc"}', '{"time":0}', 'not json', '[]'])(
-    'an unusable stored value %j is replaced by the interval in force',
-    async (text) => {
-      await AsyncStorage.setItem('polling', text);
-      await h.store.dispatch(getTimePolling());
-      expect(h.store.getState().vehicles.timePolling).toBe(22000);
-      expect(await stored()).toEqual({ time: 22000 });
-    },
-  );
 
   test('a new interval in seconds applies from the poll after the one already scheduled', async () => {
     useFakeClock();
