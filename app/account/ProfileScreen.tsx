@@ -1,24 +1,20 @@
 import { FlatList, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../components/ActionButton';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
+import { plateText } from '../core/plate';
 import { colors } from '../core/theme';
 import type { VehicleRecord } from '../vehicles/vehicleRecord';
 
 const texts = {
+  heading: 'Perfil',
   user: 'Usuario: ',
   edit: 'Modificar Datos',
   editLabel: (plate: string) => `Modificar Datos de ${plate}`,
 } as const;
-
-/** "et6732" as "et 67 · 32": letters keep their case, characters after the sixth are left out. */
-export function profilePlateText(plate: string): string {
-  const chars = Array.from(plate);
-  const piece = (from: number) => chars.slice(from, from + 2).join('');
-  return `${piece(0)} ${piece(2)} · ${piece(4)}`;
-}
 
 export interface ProfileScreenProps {
   /** Opens the account's edit form; without it "Modificar Datos" does nothing. */
@@ -33,7 +29,7 @@ export function ProfileScreen({ onOpenEdit }: ProfileScreenProps) {
   const { statusMessage } = useStatusBanner();
 
   const renderVehicle = ({ item }: { item: VehicleRecord }) => {
-    const plate = profilePlateText(item.plate ?? '');
+    const plate = plateText(item.plate ?? '');
     return (
       <View>
         <View style={styles.row}>
@@ -53,6 +49,7 @@ export function ProfileScreen({ onOpenEdit }: ProfileScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title={texts.heading} unseen />
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
       <Text style={styles.user}>
         {texts.user}

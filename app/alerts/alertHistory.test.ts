@@ -1,33 +1,128 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { defaultAccounts } from '../../server/accounts';
-import type { Fault } from '../../server/faults';
-import type { NotificationData } from '../../server/notifications';
-import type { SimulatorOptions } from '../../server/simulator';
+import { demo, startHarness, untilAsync, type Harness } from '../../test/harness';
 import { register, type Credentials } from '../account/accountService';
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { getSettings } from '../core/settings';
-import { startHarness, untilAsync, type Harness } from '../../test/harness';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
-import { alertKinds, type AlertKind, type AlertLists } from './alertRecord';
+import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from './alertRecord';
+
+/** How the harness starts its simulator. */
+type SimulatorStart = NonNullable<Parameters<typeof startHarness>[0]>;
+/** A fault the simulator puts on one of its routes. */
+type Fault = Parameters<Harness['sim']['control']['setFault']>[1];
 
 // The start time that the push middleware always asks for.
 const START = '2017-11-27T19:15:20.790Z';
-const demo: Credentials = { username: 'demo', password: 'zefo2026', saveAccount: true };
 const DEFAULT_PLACE = { latitude: -33.447029, longitude: -70.667574 };
 
-// The demo vehicles by the plate their events carry (server/README.md, "Demo data").
-const vehicleOfEventPlate: Record<string, number> = {
-  'et-67 32': 5101,
-  'HK-PL 21': 5102,
-  'fz.rt-45': 5103,
-};
-const listOf: Record<string, AlertKind> = {
-  engine: 'engine',
-  speed: 'speed',
-  lock: 'lock',
-  maintenance: 'manteniance',
+/** The simulator's clock, standing still so that no vehicle raises an event of its own. */
+const NOW = '2026-03-02T12:00:00.000Z';
+/**
+ * Asked from NOW, the log holds only the entries a test logs (at NOW); the made-up history lies
+ * before. The demo account's vehicles are 5101 (plate ET6732), 5102 (hkpl21) and 5103 (FZRT45),
+ * in this order.
+ */
+const quiet: SimulatorStart = { clock: () => Date.parse(NOW) };
+
+/** 2026-03-02T11:00:00Z */
+const T0 = 1772449200000;
+const MINUTE = 60_000;
+
+/**
+ * Engine starts of ET6732 (5101), a01 to a12, logged in this order, at these minutes after T0: the
+ * log's order is not the order of their times. a05 and a12 are the oldest two.
+ */
+const engineMinutes = [5, 10, 3, 8, 1, 6, 11, 4, 9, 2, 7, 0];
+const engineStarts = (count: number) =>
+  engineMinutes.slice(0, count).map((minute, i) => ({
+    eventId: `a${String(i + 1).padStart(2, '0')}`,
+    service: 'engine',
+    type: 'start',
+    ts: T0 + minute * MINUTE,
+    content: '{"carPlate":"et-67 32"}',
+    location: '{"lat":-33.4372,"lng":-70.6506}',
+  }));
+
+/** One entry of each other kind, logged after the engine starts. */
+const others = [
+  {
+    eventId: 'b01',
+    service: 'engine',
+    type: 'stop',
+    ts: '2026-03-02T08:30:00-03:00',
+    content: '{"carPlate":"HK-PL 21"}',
+    location: '',
+  },
+  {
+    eventId: 's01',
+    service: 'speed',
+    type: 'speed',
+    ts: T0,
+    content: '{"carPlate":"fz.rt-45","speedLimit":100}',
+    location: '{"lat":-33.5,"lng":-70.6}',
+  },
+  {
+    eventId: 'l01',
+    service: 'lock',
+    type: 'lock',
+    ts: T0,
+    content: '{"carPlate":"ET6732"}',
+    location: '{"lat":"-33.45","lng":"-70.66"}',
+  },
+  {
+    eventId: 'm01',
+    service: 'maintenance',
+    type: 'maintenance',
+    ts: T0,
+    content: '{"carPlate":"hkpl21"}',
+    location: '',
+  },
+];
+
+/** What the fixture's entries become. */
+const decoded = {
+  a07: {
+    id: 'a07',
+    id_alert: 1,
+    ts: 1772449860000,
+    vehicleId: 5101,
+    type: 'engine',
+    sub_type: 'engine_start',
+    latitude: -33.4372,
+    longitude: -70.6506,
+  },
+  b01: {
+    id: 'b01',
+    id_alert: 1,
+    ts: 1772451000000,
+    vehicleId: 5102,
+    type: 'engine',
+    sub_type: 'engine_stop',
+    ...DEFAULT_PLACE,
+  },
+  s01: {
+    id: 's01',
+    id_alert: 3,
+    ts: T0,
+    vehicleId: 5103,
+    type: 'speed',
+    speed: 100,
+    latitude: -33.5,
+    longitude: -70.6,
+  },
+  l01: {
+    id: 'l01',
+    id_alert: 2,
+    ts: T0,
+    vehicleId: 5101,
+    type: 'lock',
+    sub_type: 'lock',
+    latitude: -33.45,
+    longitude: -70.66,
+  },
+  m01: { id: 'm01', id_alert: 4, ts: T0, vehicleId: 5102, type: 'manteniance', current_kms: 300 },
 };
 
 let h: Harness | undefined;
@@ -37,13 +132,21 @@ afterEach(async () => {
   h = undefined;
 });
 
-async function signedIn(options: SimulatorOptions = {}, credentials = demo): Promise<Harness> {
+async function signedIn(
+  options: SimulatorStart = quiet,
+  credentials: Credentials = demo,
+): Promise<Harness> {
   h = await startHarness(options);
   await h.store.dispatch(register(credentials));
   h.sim.control.clearRequests();
   h.actions.length = 0;
   jest.mocked(console.log).mockClear();
   return h;
+}
+
+/** Logs the entries in the order given, so that the newest-first answer lists them backwards. */
+function logged(harness: Harness, entries: readonly Record<string, unknown>[]): void {
+  for (const entry of entries) harness.sim.control.injectLogEntry('demo', entry);
 }
 
 const loads = (harness: Harness): AlertLists[] =>
@@ -57,7 +160,7 @@ async function storedAlerts(): Promise<unknown> {
 }
 
 /** Runs the history load and waits until the record it writes is stored. */
-async function loadHistory(harness: Harness, start = START): Promise<unknown> {
+async function loadHistory(harness: Harness, start = NOW): Promise<unknown> {
   await AsyncStorage.removeItem(ALERTS_STORAGE_KEY);
   await harness.store.dispatch(getRemoteAlerts(start));
   await untilAsync(async () => (await storedAlerts()) !== null, 'the stored alerts');
@@ -66,54 +169,30 @@ async function loadHistory(harness: Harness, start = START): Promise<unknown> {
 
 const logLines = () => jest.mocked(console.log).mock.calls.map((call) => JSON.stringify(call));
 
-/** The simulator's log of the demo account, newest first, as `data` records. */
-const logData = (harness: Harness): NotificationData[] =>
-  harness.sim.control.notifications('demo').map((entry) => entry.payload.data);
-
-/** The alert each entry of the simulator's log must become, worked out from the wire. */
-function expectedAlert(data: NotificationData): Record<string, unknown> {
-  const content = JSON.parse(data.content) as { carPlate: string; speedLimit?: unknown };
-  const base = {
-    id: data.eventId,
-    ts: typeof data.ts === 'number' ? data.ts : Date.parse(data.ts),
-    vehicleId: vehicleOfEventPlate[content.carPlate],
-  };
-  const at = JSON.parse(data.location || 'null') as { lat: number; lng: number } | null;
-  const place = at === null ? DEFAULT_PLACE : { latitude: at.lat, longitude: at.lng };
-  switch (data.service) {
-    case 'engine': {
-      const sub_type = data.type === 'start' ? 'engine_start' : 'engine_stop';
-      return { ...base, id_alert: 1, type: 'engine', sub_type, ...place };
-    }
-    case 'speed':
-      return { ...base, id_alert: 3, type: 'speed', speed: content.speedLimit, ...place };
-    case 'lock':
-      return { ...base, id_alert: 2, type: 'lock', sub_type: data.type, ...place };
-    case 'maintenance':
-      return { ...base, id_alert: 4, type: 'manteniance', current_kms: 300 };
-  }
-}
-
-/** Every entry of the log as its alert, per kind, in the log's order. */
-function expectedLists(data: readonly NotificationData[]): Record<AlertKind, unknown[]> {
-  const lists: Record<AlertKind, unknown[]> = { engine: [], speed: [], lock: [], manteniance: [] };
-  for (const d of data) lists[listOf[d.service]!].push(expectedAlert(d));
-  return lists;
-}
-
 const idsOf = (lists: AlertLists) =>
   Object.fromEntries(alertKinds.map((kind) => [kind, lists[kind].map((alert) => alert.id)]));
+const byId = (lists: AlertLists, id: string) =>
+  alertKinds
+    .flatMap((kind): readonly AlertRecord[] => lists[kind])
+    .find((alert) => alert.id === id);
 
 describe('the request', () => {
   const odd = 'ana maría+1&co';
-  const withOddUser: SimulatorOptions = {
+  const withOddUser: SimulatorStart = {
     accounts: [
-      ...defaultAccounts,
-      { ...defaultAccounts[0]!, username: odd, password: 'x', identifier: 9, vehicles: [] },
+      {
+        username: odd,
+        password: 'x',
+        lockPassword: 1,
+        identifier: 9,
+        name: 'Ana María',
+        email: 'ana@zefo.cl',
+        vehicles: [],
+      },
     ],
   };
 
-  test.each<[string, string, SimulatorOptions, string, string, string]>([
+  test.each<[string, string, SimulatorStart, string, string, string]>([
     ['demo', 'zefo2026', {}, START, 'demo', '2017-11-27T19%3A15%3A20.790Z'],
     [
       odd,
@@ -147,79 +226,97 @@ describe('the request', () => {
 });
 
 describe('merging the log', () => {
-  test('the stored record holds every entry; the slice the ten newest per vehicle and kind', async () => {
+  test('the stored record holds every entry in log order; the slice the ten newest per vehicle and kind', async () => {
     const harness = await signedIn();
-    const stored = await loadHistory(harness);
-    const data = logData(harness);
-    // The seeded history has the cases that matter: placeless engine events, maintenance, and
-    // more than ten engine events of one vehicle.
-    expect(data.some((d) => d.service === 'engine' && d.location === '')).toBe(true);
-    expect(data.some((d) => d.service === 'maintenance')).toBe(true);
-    expect(data.some((d) => typeof d.ts === 'string')).toBe(true);
+    logged(harness, [...engineStarts(12), ...others]);
+    const stored = (await loadHistory(harness)) as AlertLists;
 
-    expect(stored).toEqual(expectedLists(data));
+    expect(idsOf(stored)).toEqual({
+      engine: [
+        'b01',
+        'a12',
+        'a11',
+        'a10',
+        'a09',
+        'a08',
+        'a07',
+        'a06',
+        'a05',
+        'a04',
+        'a03',
+        'a02',
+        'a01',
+      ],
+      speed: ['s01'],
+      lock: ['l01'],
+      manteniance: ['m01'],
+    });
+    for (const [id, alert] of Object.entries(decoded)) expect(byId(stored, id)).toEqual(alert);
     const [first, second, ...more] = loads(harness);
     expect(more).toEqual([]);
     expect(second).toBe(first);
     expect(first).toEqual(stored);
 
-    const { vehicles, alerts } = harness.store.getState().vehicles;
-    const all = first!;
-    expect(all.engine.filter((a) => a.vehicleId === 5101).length).toBeGreaterThan(10);
-    for (const kind of alertKinds) {
-      const newestTen = vehicles.flatMap((vehicle) =>
-        all[kind]
-          .filter((alert) => alert.vehicleId === vehicle.vehicleId)
-          .sort((a, b) => b.ts - a.ts)
-          .slice(0, 10),
-      );
-      expect(alerts[kind]).toEqual(newestTen);
-    }
+    // Grouped by vehicle in the vehicle list's order, each group newest first; a05 and a12 out.
+    const { alerts } = harness.store.getState().vehicles;
+    expect(idsOf(alerts)).toEqual({
+      engine: ['a07', 'a02', 'a09', 'a04', 'a11', 'a06', 'a01', 'a08', 'a03', 'a10', 'b01'],
+      speed: ['s01'],
+      lock: ['l01'],
+      manteniance: ['m01'],
+    });
+    expect(alerts.engine[0]).toEqual(decoded.a07);
   });
 
-  test.each<[string, number]>([
-    ['one day: each vehicle has at most ten per kind, nothing is appended', 1],
-    ['three days: the entries beyond the ten are appended again, each once', 3],
-  ])('asking again for the same period, %s', async (_case, historyDays) => {
-    const harness = await signedIn({ historyDays });
-    await loadHistory(harness);
-    const shown = harness.store.getState().vehicles.alerts;
-    harness.actions.length = 0;
-    const stored = await loadHistory(harness);
-
-    const log = expectedLists(logData(harness));
-    const expected = Object.fromEntries(
-      alertKinds.map((kind) => {
-        const known = new Set(shown[kind].map((alert) => alert.id));
-        const fresh = log[kind].filter((alert) => !known.has((alert as { id: string }).id));
-        return [kind, [...shown[kind], ...fresh]];
-      }),
-    );
-    expect(loads(harness)[0]).toEqual(expected);
-    expect(stored).toEqual(expected);
-    const ids = idsOf(loads(harness)[0]!);
-    for (const kind of alertKinds) expect(new Set(ids[kind]).size).toBe(ids[kind]!.length);
-    if (historyDays === 1) expect(loads(harness)[0]).toEqual(shown);
-  });
-
-  test.each<[string, 'engine' | 'speed', string[]]>([
-    ['the same eventId and kind give one alert', 'engine', ['engine']],
-    ['the same eventId of another kind gives an alert of each', 'speed', ['engine', 'speed']],
-  ])('two entries in one answer: %s', async (_case, kind, types) => {
+  test.each<[string, number, string[]]>([
+    [
+      'ten per vehicle and kind: nothing is appended',
+      10,
+      ['a07', 'a02', 'a09', 'a04', 'a06', 'a01', 'a08', 'a03', 'a10', 'a05', 'b01'],
+    ],
+    [
+      'twelve of one vehicle: the two beyond the ten are appended again, each once, in log order',
+      12,
+      ['a07', 'a02', 'a09', 'a04', 'a11', 'a06', 'a01', 'a08', 'a03', 'a10', 'b01', 'a12', 'a05'],
+    ],
+  ])('asking again for the same period, %s', async (_case, count, engine) => {
     const harness = await signedIn();
-    const engine = logData(harness).find((d) => d.service === 'engine' && d.location !== '')!;
-    const again =
-      kind === 'engine'
-        ? { ...engine }
-        : {
-            ...engine,
-            service: 'speed',
-            content: engine.content.replace('}', ',"speedLimit":90}'),
-          };
-    harness.sim.control.injectLogEntry('demo', again);
+    logged(harness, [...engineStarts(count), ...others]);
+    await loadHistory(harness);
+    harness.actions.length = 0;
     const stored = (await loadHistory(harness)) as AlertLists;
-    const matching = alertKinds.flatMap((k) => stored[k].filter((a) => a.id === engine.eventId));
-    expect(matching.map((alert) => alert.type)).toEqual(types);
+
+    const [again] = loads(harness);
+    expect(idsOf(again!)).toEqual({
+      engine,
+      speed: ['s01'],
+      lock: ['l01'],
+      manteniance: ['m01'],
+    });
+    expect(stored).toEqual(again);
+  });
+
+  const placed = {
+    eventId: 'x1',
+    service: 'engine',
+    type: 'start',
+    ts: T0,
+    content: '{"carPlate":"ET6732"}',
+    location: '{"lat":-33.4,"lng":-70.6}',
+  };
+
+  test.each<[string, Record<string, unknown>, Partial<Record<AlertKind, string[]>>]>([
+    ['the same eventId and kind give one alert', placed, { engine: ['x1'] }],
+    [
+      'the same eventId of another kind gives an alert of each',
+      { ...placed, service: 'speed', content: '{"carPlate":"ET6732","speedLimit":90}' },
+      { engine: ['x1'], speed: ['x1'] },
+    ],
+  ])('two entries in one answer: %s', async (_case, again, ids) => {
+    const harness = await signedIn();
+    logged(harness, [placed, again]);
+    const stored = (await loadHistory(harness)) as AlertLists;
+    expect(idsOf(stored)).toEqual({ engine: [], speed: [], lock: [], manteniance: [], ...ids });
   });
 });
 
@@ -231,6 +328,22 @@ describe('one entry', () => {
     location: '{"lat":-33.4,"lng":-70.6}',
   };
   const base = { id: 'injected-1', ts: 1772452800000, vehicleId: 5101 };
+  // Logged before the entry under test, so it comes after it in the answer.
+  const kept = {
+    eventId: 'kept-1',
+    service: 'maintenance',
+    ts: T0,
+    content: '{"carPlate":"hkpl21"}',
+    location: '',
+  };
+  const onlyKept: Record<AlertKind, unknown[]> = {
+    engine: [],
+    speed: [],
+    lock: [],
+    manteniance: [
+      { id: 'kept-1', id_alert: 4, ts: T0, vehicleId: 5102, type: 'manteniance', current_kms: 300 },
+    ],
+  };
   type Outcome = { alert: [AlertKind, Record<string, unknown>] } | { skipped: RegExp | null };
 
   test.each<[string, Record<string, unknown>, Outcome]>([
@@ -393,8 +506,7 @@ describe('one entry', () => {
     ],
   ])('%s', async (_case, fields, outcome) => {
     const harness = await signedIn();
-    const seeded = expectedLists(logData(harness));
-    harness.sim.control.injectLogEntry('demo', { ...plain, ...fields });
+    logged(harness, [kept, { ...plain, ...fields }]);
     const stored = (await loadHistory(harness)) as Record<AlertKind, unknown[]>;
 
     expect(loads(harness)).toHaveLength(2);
@@ -402,11 +514,11 @@ describe('one entry', () => {
     if ('alert' in outcome) {
       const [kind, alert] = outcome.alert;
       expect(stored[kind][0]).toEqual(alert);
-      expect(stored).toEqual({ ...seeded, [kind]: [alert, ...seeded[kind]] });
+      expect(stored).toEqual({ ...onlyKept, [kind]: [alert, ...onlyKept[kind]] });
       expect(skippedLines).toEqual([]);
     } else {
-      // Skipped, and every entry after it in the log was still taken.
-      expect(stored).toEqual(seeded);
+      // Skipped, and the entry after it in the log was still taken.
+      expect(stored).toEqual(onlyKept);
       if (outcome.skipped === null) {
         expect(skippedLines).toEqual([]);
       } else {
@@ -426,15 +538,21 @@ describe('failures of the whole answer', () => {
     ['JSON without logs', { kind: 'refuse', status: 200 }],
   ])('%s: the working record is dispatched once, nothing is stored', async (_case, fault) => {
     const harness = await signedIn();
+    logged(harness, others);
     await loadHistory(harness);
     const shown = harness.store.getState().vehicles.alerts;
-    expect(shown.engine.length).toBeGreaterThan(0);
+    expect(idsOf(shown)).toEqual({
+      engine: ['b01'],
+      speed: ['s01'],
+      lock: ['l01'],
+      manteniance: ['m01'],
+    });
     await AsyncStorage.setItem(ALERTS_STORAGE_KEY, 'before');
     harness.actions.length = 0;
     jest.mocked(console.log).mockClear();
 
     harness.sim.control.setFault('log', fault);
-    await harness.store.dispatch(getRemoteAlerts(START));
+    await harness.store.dispatch(getRemoteAlerts(NOW));
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(harness.sim.control.requests('log')).toHaveLength(2);
@@ -448,6 +566,7 @@ describe('failures of the whole answer', () => {
 
   test('an empty log: the unchanged copy is stored and dispatched twice', async () => {
     const harness = await signedIn();
+    logged(harness, others);
     await loadHistory(harness);
     const shown = harness.store.getState().vehicles.alerts;
     harness.actions.length = 0;

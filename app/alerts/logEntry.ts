@@ -2,8 +2,8 @@
 // or a received notification — and the Alert record built from it. Every
 // decoder takes `unknown` and gives a typed value or a failure that says what was wrong.
 import { isRecord, parseJson, type JsonValue } from '../core/json';
+import { plateKey } from '../core/plate';
 import { DEFAULT_POSITION } from '../vehicles/currentVehicle';
-import { plateKey } from '../vehicles/plate';
 import type { VehicleId, VehicleRecord } from '../vehicles/vehicleRecord';
 
 import type { AlertId, AlertKind, AlertRecord } from './alertRecord';

@@ -103,7 +103,7 @@ const originPath = /^\/(?!\/)/;
  */
 export function pageOrigin(): string | undefined {
   const origin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  return typeof origin === 'string' ? origin : undefined;
+  return typeof origin === 'string' && httpOrigin.test(origin) ? origin : undefined;
 }
 
 /**
@@ -193,10 +193,15 @@ export const buildSettingsEnv: SettingsEnv = {
   EXPO_PUBLIC_BLOCK_TAB: process.env.EXPO_PUBLIC_BLOCK_TAB,
 };
 
-let active: Settings = readSettings(buildSettingsEnv, pageOrigin());
+// The app reads its settings as it starts, so a malformed one stops it there. The bundler names
+// the platform it builds for; the config loader, which also reads this module (in Node, to check
+// a build's settings with a stand-in origin), names none and keeps no settings of its own.
+let active: Settings | undefined =
+  process.env.EXPO_OS === undefined ? undefined : readSettings(buildSettingsEnv, pageOrigin());
 
 /** The settings in force; read at each use, so a test can point the app at its own simulator. */
 export function getSettings(): Settings {
+  active ??= readSettings(buildSettingsEnv, pageOrigin());
   return active;
 }
 

@@ -1,10 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
-import { APP_NAME, store, ZefoGPS } from './entry';
+import { store, ZefoGPS } from './entry';
 
 test('the entry registers the root under the application name and provides the one store', () => {
-  expect(APP_NAME).toBe('ZefoGPS');
   expect(AppRegistry.getAppKeys()).toContain('ZefoGPS');
   expect(store.getState().routes.current).toBe('splash');
   render(<ZefoGPS />);

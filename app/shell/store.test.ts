@@ -1,7 +1,6 @@
 import { actionRecorder } from '../../test/actionRecorder';
 import { aVehicle } from '../../test/vehicleFixtures';
 import type { LoginAnswer } from '../account/loginAnswer';
-import { initialProfileState } from '../account/profileReducer';
 import {
   APP_STATUS_MESSAGE_SHOW,
   CHANGE_VEHICLE,
@@ -17,10 +16,8 @@ import {
 import { SECRET_MASK } from '../core/log';
 import { RefusedAction } from '../core/refusedAction';
 import type { AppThunk } from '../core/storeTypes';
-import { initialVehiclesState } from '../vehicles/vehiclesReducer';
 
 import { createAppStore } from './store';
-
 
 const loggedLines = () => jest.mocked(console.log).mock.calls;
 
@@ -30,10 +27,45 @@ describe('the store', () => {
   test('starts with every slice at its defaults', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual(['app', 'routes', 'profile', 'vehicles']);
-    expect(state.app).toEqual({ visible: false, message: '', autoHide: false });
-    expect(state.routes).toEqual({ parentIndex: 0, current: 'splash' });
-    expect(state.profile).toEqual(initialProfileState);
-    expect(state.vehicles).toEqual(initialVehiclesState);
+    const noAlerts = { engine: [], speed: [], lock: [], manteniance: [] };
+    expect(state).toEqual({
+      app: { visible: false, message: '', autoHide: false },
+      routes: { parentIndex: 0, current: 'splash' },
+      profile: {
+        status: 'unknown',
+        registered: false,
+        uuid: undefined,
+        profile: { username: '', password: '', name: '', lastName: '', email: '' },
+        validation: { id_user: undefined, authenticationToken: undefined, lockPassword: undefined },
+        tokenApi: undefined,
+        tokenRefresh: undefined,
+        statusEmail: 'unknown',
+        logout: false,
+      },
+      vehicles: {
+        status: 'block',
+        vehicles: [],
+        stage: 'block',
+        configurations: [],
+        alerts: noAlerts,
+        currentVehicle: {
+          plate: '',
+          date: '',
+          velocity: 0,
+          latitude: -33.447029,
+          longitude: -70.667574,
+          alerts: noAlerts,
+          notifications: {
+            manteniance: { typeAlert: 4, title: 'Kilometraje de Mantención', value: true },
+            speed: { typeAlert: 3, title: 'Exceso de Velocidad', value: true },
+            engine: { typeAlert: 1, title: 'Encendido de Motor', value: true },
+            block: { typeAlert: 2, title: 'Varnel', value: true },
+          },
+        },
+        timePolling: 22000,
+        pendingAlerts: [],
+      },
+    });
   });
 
   test('a procedure reaches neither the push middleware nor a slice; what it dispatches reaches both', () => {

@@ -1,8 +1,8 @@
 import { emptyAlertLists, type AlertLists } from '../alerts/alertRecord';
+import { displayPlate } from '../core/plate';
 import { RefusedAction } from '../core/refusedAction';
 
 import { vehicleAlertLists } from './alertLists';
-import { displayPlate } from './plate';
 import type { VehicleId, VehicleRecord } from './vehicleRecord';
 
 /** The notification switches of the current vehicle, as the configuration screen shows them. */

@@ -1,4 +1,11 @@
 import {
+  aVehicle,
+  alertLists,
+  anEngineAlert,
+  aSpeedAlert,
+  deepFreeze,
+} from '../../test/vehicleFixtures';
+import {
   BLOCK_FAILED,
   BLOCKING_VEHICLE,
   CHANGE_VEHICLE,
@@ -23,7 +30,6 @@ import {
 import { RefusedAction } from '../core/refusedAction';
 
 import { DEFAULT_POSITION } from './currentVehicle';
-import { aVehicle, alertLists, anEngineAlert, aSpeedAlert, deepFreeze } from '../../test/vehicleFixtures';
 import { initialVehiclesState, vehiclesReducer, type VehiclesState } from './vehiclesReducer';
 
 const fleet = deepFreeze([
@@ -69,11 +75,13 @@ describe('vehicle list and current vehicle', () => {
 
   test('a later list keeps the current vehicle by id, with its fresh fields', () => {
     const state = replay([{ type: CHANGE_VEHICLE, vehicleId: 102 }], listed());
+    // The kept vehicle is neither first nor last: taking the list's first or last would show.
     const moved = [
-      fleet[0]!,
+      fleet[2]!,
       aVehicle({ vehicleId: 102, plate: 'HKPL21', latitude: -33.5, speed: '80' }),
+      fleet[0]!,
     ];
-    const next = vehiclesReducer(state, { type: GET_VEHICLES_SUCCESS, vehicles: moved.reverse() });
+    const next = vehiclesReducer(state, { type: GET_VEHICLES_SUCCESS, vehicles: moved });
     expect(next.currentVehicle).toMatchObject({
       vehicleId: 102,
       plate: 'HK PL · 21',
@@ -144,16 +152,43 @@ describe('vehicle list and current vehicle', () => {
     expect(vehiclesReducer(state, { type: CHANGE_VEHICLE, vehicleId: '101' })).toBe(state);
   });
 
-  test('a position that is not a number keeps the previous one instead of becoming NaN', () => {
-    const state = listed();
-    const next = vehiclesReducer(state, {
-      type: GET_VEHICLES_SUCCESS,
-      vehicles: [aVehicle({ latitude: '', longitude: 'n/a' })],
-    });
-    expect(next.currentVehicle.latitude).toBe(-33.4372);
-    expect(next.currentVehicle.longitude).toBe(-70.6506);
-    const fresh = listed([aVehicle({ latitude: undefined })]);
-    expect(fresh.currentVehicle.latitude).toBe(DEFAULT_POSITION.latitude);
+  // The current vehicle (101) stands at -33.4372, -70.6506 after `listed()`.
+  const unplaced = aVehicle({ vehicleId: 104, plate: 'JJKL11', latitude: '', longitude: -70.7 });
+  const lastSeen = { latitude: -33.4372, longitude: -70.6506 };
+  test.each<[string, () => VehiclesState, Action, { latitude: number; longitude: number }]>([
+    [
+      'the same vehicle in a later list keeps where it was last seen',
+      listed,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: '', longitude: 'n/a' })] },
+      lastSeen,
+    ],
+    [
+      'the same vehicle with one readable coordinate keeps its whole last position',
+      listed,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: '-33.5', longitude: '' })] },
+      lastSeen,
+    ],
+    [
+      'another vehicle chosen by a switch stands at the default position',
+      () => listed([fleet[0]!, unplaced]),
+      { type: CHANGE_VEHICLE, vehicleId: 104 },
+      DEFAULT_POSITION,
+    ],
+    [
+      'the first vehicle of a list that lost the current one stands at the default position',
+      listed,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [unplaced, aVehicle({ vehicleId: 105 })] },
+      DEFAULT_POSITION,
+    ],
+    [
+      'the first vehicle after start stands at the default position',
+      () => initialVehiclesState,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: undefined })] },
+      DEFAULT_POSITION,
+    ],
+  ])('a position that is no number: %s', (_name, from, action, position) => {
+    const { latitude, longitude } = vehiclesReducer(from(), action).currentVehicle;
+    expect({ latitude, longitude }).toEqual(position);
   });
 });
 

@@ -1,6 +1,18 @@
 import * as fc from 'fast-check';
 
-import { displayPlate, plateKey } from './plate';
+import { displayPlate, plateKey, plateText } from './plate';
+
+describe('plate text', () => {
+  test.each([
+    ['et6732', 'et 67 · 32'],
+    ['AB12cd', 'AB 12 · cd'],
+    ['Hk-Pl21', 'Hk -P · l2'],
+    ['xy1', 'xy 1 · '],
+    ['', '  · '],
+  ])('%j shows as %j, its letters in their own case', (plate, shown) => {
+    expect(plateText(plate)).toBe(shown);
+  });
+});
 
 describe('display plate', () => {
   test.each([
