@@ -15,13 +15,21 @@ const platformOnlyModules = [
 
 const testFiles = ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.memory.ts'];
 const testSupportMessage = 'App code never imports the simulator or test support.';
-const features = ['account', 'vehicles', 'map', 'alerts', 'settings', 'components'];
+const features = ['account', 'vehicles', 'map', 'alerts', 'settings'];
 
-/** What each layer may not import (type-only imports of the features' records are allowed in core). */
+/**
+ * What each layer may not import. Core names the slices' types (type-only imports); the features
+ * share the form controls and map panel of components, and meet each other only in the shell.
+ */
 const layers = [
-  { files: 'app/platform', banned: ['core', 'shell', ...features], allowTypes: false },
-  { files: 'app/core', banned: ['shell', ...features], allowTypes: true },
-  ...features.map((feature) => ({ files: `app/${feature}`, banned: ['shell'], allowTypes: false })),
+  { files: 'app/platform', banned: ['core', 'shell', 'components', ...features], allowTypes: false },
+  { files: 'app/core', banned: ['shell', 'components', ...features], allowTypes: true },
+  { files: 'app/components', banned: ['shell', ...features], allowTypes: false },
+  ...features.map((feature) => ({
+    files: `app/${feature}`,
+    banned: ['shell', ...features.filter((other) => other !== feature)],
+    allowTypes: false,
+  })),
 ];
 
 function layerConfigs() {

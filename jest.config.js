@@ -1,4 +1,4 @@
-// Jest runs the app under the native (iOS) preset and the simulator under plain Node.
+// Jest runs the app under the native (iOS) preset, the simulator and the scripts under plain Node.
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
 // Packages shipped as ES modules for the bundler; Jest has to compile them like app code.
@@ -40,6 +40,13 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'scripts',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ignored,
     },

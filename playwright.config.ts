@@ -3,8 +3,6 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_ORIGIN } from './e2e/origin';
-
 /** Chromium from CHROMIUM_PATH or the PATH: browsers are never downloaded. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,7 +23,9 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
-  // Each test owns the one web origin and a simulator of its own, so tests run one at a time.
+  // Each test has a web origin and a simulator of its own (e2e/fixtures.ts, which also gives the
+  // base URL); they still run one at a time, as a software-rendered map is heavy on the processor
+  // and E2E_PORT may name one port for all.
   workers: 1,
   fullyParallel: false,
   timeout: 60_000,
@@ -33,7 +33,6 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: E2E_ORIGIN,
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),

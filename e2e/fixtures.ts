@@ -26,6 +26,10 @@ export const test = base.extend<{ sim: Simulator; web: WebServer }>({
     },
     { auto: true },
   ],
+  // The pages' addresses ("/", "/profile") are on this test's own web origin.
+  baseURL: async ({ web }, provide) => {
+    await provide(web.url);
+  },
 });
 
 export { expect } from '@playwright/test';

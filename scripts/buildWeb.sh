@@ -1,9 +1,20 @@
 #!/usr/bin/env bash
 # Exports the web app into the folder $1 (default dist). The EXPO_PUBLIC_* settings in the
-# environment are inlined into the build. The bundler's cache is cleared first: it keys its
-# entries without those settings, so a build for other settings would otherwise be served again.
+# environment are inlined into the build. With --same-origin first, the service addresses are
+# paths instead ("/api", ...), which the app resolves against its page's origin: the build then
+# works behind any web server that passes those paths on to the services, on any host and port.
+# The bundler's cache is cleared first: it keys its entries without those settings, so a build
+# for other settings would otherwise be served again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+if [ "${1:-}" = --same-origin ]; then
+  shift
+  export EXPO_PUBLIC_REST_URL=/api
+  export EXPO_PUBLIC_COMMAND_URL=/zefo_servicesR/zefoservicios.asmx
+  export EXPO_PUBLIC_PUSH_URL=/api/
+  export EXPO_PUBLIC_STREETVIEW_URL=/
+  export EXPO_PUBLIC_TERMS_URL=/downloads/tyc.pdf
+fi
 out=${1:-dist}
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 npx expo export --platform web --clear --output-dir "$out" > "$out.build.log" 2>&1 || {

@@ -15,13 +15,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium > /dev/null && ! command
   fi
 fi
 
-# The same origin as e2e/origin.ts.
-origin=http://127.0.0.1:8090
-EXPO_PUBLIC_REST_URL="$origin/api" \
-EXPO_PUBLIC_COMMAND_URL="$origin/zefo_servicesR/zefoservicios.asmx" \
-EXPO_PUBLIC_PUSH_URL="$origin/api/" \
-EXPO_PUBLIC_STREETVIEW_URL="$origin" \
-EXPO_PUBLIC_TERMS_URL="$origin/downloads/tyc.pdf" \
-  bash scripts/buildWeb.sh dist-e2e
+# Each test serves the build on a port of its own (e2e/origin.ts), so it names its services by
+# their paths on the page's origin.
+bash scripts/buildWeb.sh --same-origin dist-e2e
 
 npx playwright test "$@"

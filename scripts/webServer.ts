@@ -1,11 +1,19 @@
 // Serves an exported web build on the loopback address, falling back to index.html for the app's
 // own addresses, and passes the service paths on to a simulator: the app then reaches the
-// services on its own origin, as a web deployment does through its reverse proxy.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// services on its own origin, as a web deployment does through its reverse proxy. The
+// simulator's control routes are not among them: a page can't reach them through this origin.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
+import { etag } from 'hono/etag';
+import { proxy } from 'hono/proxy';
+
+import { isControlPath } from '../server/controlRoutes';
 
 export interface WebServerOptions {
   /** Folder of the exported build. */
@@ -20,87 +28,78 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-const servicePrefixes = ['/api/', '/zefo_servicesR/', '/maps/api/', '/downloads/', '/_sim/'];
+/** The services' paths: the REST API and push service, the command service, Street View, terms. */
+const servicePrefixes = ['/api/', '/zefo_servicesR/', '/maps/api/', '/downloads/'] as const;
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
+// The bundler names its output after the content ("index-b8f6….js", "login.1e93….png"): such a
+// file never changes under its name, and a browser may keep it for good.
+const hashedFile = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+// The last segment of a file's path has an extension; the app's own addresses have none.
+const filePath = /\.\w+$/;
 
-function proxy(req: http.IncomingMessage, res: http.ServerResponse, upstream: string): void {
-  const target = new URL(req.url ?? '/', upstream);
-  const outgoing = http.request(
-    {
-      hostname: target.hostname,
-      port: target.port,
-      path: `${target.pathname}${target.search}`,
-      method: req.method,
-      headers: { ...req.headers, host: target.host },
-    },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  outgoing.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
-    res.end('upstream unavailable');
-  });
-  req.pipe(outgoing);
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Passes the request on to the simulator under its own host name, whatever the client sent. */
+async function forward(c: Context, upstream: string): Promise<Response> {
+  const asked = new URL(c.req.url);
+  const target = new URL(upstream);
+  target.pathname = asked.pathname;
+  target.search = asked.search;
+  const headers = new Headers(c.req.raw.headers);
+  headers.set('host', target.host);
+  try {
+    return await proxy(target, { raw: c.req.raw, headers });
+  } catch {
+    return c.text('upstream unavailable', 502);
+  }
 }
 
-/** The file under `root` for a request path; never a file outside it. */
-async function fileFor(root: string, urlPath: string): Promise<string> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    decoded = '/';
-  }
-  const candidate = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  if (candidate.startsWith(root + path.sep)) {
-    const found = await stat(candidate).catch(() => undefined);
-    if (found?.isFile()) return candidate;
-  }
-  return path.join(root, 'index.html');
+function webApp(root: string, upstream: () => string | undefined): Hono {
+  const app = new Hono();
+
+  // Service answers pass as the simulator gives them (the delivery channel as a stream); only the
+  // build's own files are compressed and given cache headers below.
+  app.all('*', async (c, next) => {
+    const urlPath = c.req.path;
+    if (isControlPath(urlPath)) {
+      return c.text("not here: the simulator's control routes are on its own address", 404);
+    }
+    const base = upstream();
+    if (base !== undefined && servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
+      return forward(c, base);
+    }
+    await next();
+    return undefined;
+  });
+
+  app.use('*', compress());
+  // The page and every file without a content hash are revalidated on each visit, by their ETag.
+  const tagged = etag();
+  app.use('*', (c, next) => (hashedFile.test(c.req.path) ? next() : tagged(c, next)));
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', hashedFile.test(c.req.path) ? immutable : 'no-cache');
+    c.header('Vary', 'Accept-Encoding');
+  });
+  app.get('*', serveStatic({ root }));
+  const page = serveStatic({ root, path: 'index.html' });
+  app.get('*', async (c, next) => {
+    if (filePath.test(c.req.path)) return c.text('Not found', 404);
+    return page(c, next);
+  });
+  app.all('*', (c) => c.text('Method not allowed', 405));
+  return app;
 }
 
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const root = path.resolve(options.root);
-  const server = http.createServer((req, res) => {
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    const upstream = options.upstream?.();
-    if (upstream && servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
-      proxy(req, res, upstream);
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    void fileFor(root, urlPath).then((file) => {
-      const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-      if (req.method === 'HEAD') res.end();
-      else
-        createReadStream(file)
-          .on('error', () => res.end())
-          .pipe(res);
-    });
-  });
+  const app = webApp(path.resolve(options.root), options.upstream ?? (() => undefined));
+  const server = http.createServer(getRequestListener(app.fetch));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   const { port } = server.address() as AddressInfo;
   return {

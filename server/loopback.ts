@@ -7,7 +7,6 @@ const loopbackOrigin = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 export const isLoopbackPeer = (address: string | undefined): boolean =>
   loopbackPeers.has(address ?? '');
 
-export const isLoopbackHost = (host: string | undefined): boolean =>
-  loopbackHost.test(host ?? '');
+export const isLoopbackHost = (host: string | undefined): boolean => loopbackHost.test(host ?? '');
 
 export const isLoopbackOrigin = (origin: string): boolean => loopbackOrigin.test(origin);

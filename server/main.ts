@@ -54,7 +54,7 @@ async function main(): Promise<void> {
       `EXPO_PUBLIC_STREETVIEW_URL=${url}`,
       `EXPO_PUBLIC_TERMS_URL=${url}${termsPath}`,
       '',
-      'Raise an event: npm run sim:event -- engine-start ET6732    Stop: Ctrl+C',
+      `Raise an event: SIM_URL=${url} npm run sim:event -- engine-start ET6732    Stop: Ctrl+C`,
     ].join('\n'),
   );
   const stop = (): void => {

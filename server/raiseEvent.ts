@@ -1,5 +1,5 @@
 // `npm run sim:event -- <kind> <plate> [--force]`: raises a vehicle event now in a running
-// simulator (SIM_URL, default http://127.0.0.1:4010).
+// simulator: the one at SIM_URL, or else on the loopback address at SIM_PORT (4010).
 
 import { eventKinds, isEventKind } from './eventKinds';
 
@@ -11,7 +11,7 @@ async function main(): Promise<number> {
     console.error(`usage: npm run sim:event -- <${eventKinds.join('|')}> <plate> [--force]`);
     return 2;
   }
-  const base = process.env.SIM_URL ?? 'http://127.0.0.1:4010';
+  const base = process.env.SIM_URL || `http://127.0.0.1:${process.env.SIM_PORT || 4010}`;
   const response = await fetch(`${base.replace(/\/$/, '')}/_sim/events`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,6 @@
 // Small typed fixtures for the tests of the vehicle data and the alert lists.
-import type { AlertLists, EngineAlert, SpeedAlert } from '../app/alerts/alertRecord';
-import type { VehicleId, VehicleRecord } from '../app/vehicles/vehicleRecord';
+import type { AlertLists, EngineAlert, SpeedAlert } from '../app/core/alertRecord';
+import type { VehicleId, VehicleRecord } from '../app/core/vehicleRecord';
 
 export function aVehicle(fields: Partial<VehicleRecord> = {}): VehicleRecord {
   return {

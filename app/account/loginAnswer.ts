@@ -1,5 +1,5 @@
 import { isRecord, type JsonValue } from '../core/json';
-import type { VehicleRecord } from '../vehicles/vehicleRecord';
+import type { VehicleRecord } from '../core/vehicleRecord';
 
 /** An accepted login answer of the REST API, with the fields the app reads. */
 export interface LoginAnswer {

@@ -13,7 +13,7 @@ import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import type { RefreshOutcome, StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
-import { decodeVehicleList } from '../vehicles/vehicleRecord';
+import { decodeVehicleList } from '../core/vehicleRecord';
 
 import { decodeUser } from './loginAnswer';
 import {

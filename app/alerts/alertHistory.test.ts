@@ -6,7 +6,7 @@ import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { getSettings } from '../core/settings';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
-import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from './alertRecord';
+import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from '../core/alertRecord';
 
 /** How the harness starts its simulator. */
 type SimulatorStart = NonNullable<Parameters<typeof startHarness>[0]>;

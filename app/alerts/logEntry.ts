@@ -3,10 +3,10 @@
 // decoder takes `unknown` and gives a typed value or a failure that says what was wrong.
 import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
-import { DEFAULT_POSITION } from '../vehicles/currentVehicle';
-import type { VehicleId, VehicleRecord } from '../vehicles/vehicleRecord';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
-import type { AlertId, AlertKind, AlertRecord } from './alertRecord';
+import type { AlertId, AlertKind, AlertRecord } from '../core/alertRecord';
 
 export type Decoded<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: string };

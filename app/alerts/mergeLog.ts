@@ -1,7 +1,7 @@
 // The walk of the alert history, where a bad entry is skipped and the walk goes on: every
 // entry of the log that is not yet known becomes an Alert record appended to the list of its kind.
 // No I/O and no logging here: the caller logs the report.
-import type { VehicleRecord } from '../vehicles/vehicleRecord';
+import type { VehicleRecord } from '../core/vehicleRecord';
 
 import type {
   AlertId,
@@ -12,7 +12,7 @@ import type {
   LockAlert,
   MaintenanceAlert,
   SpeedAlert,
-} from './alertRecord';
+} from '../core/alertRecord';
 import {
   buildAlert,
   decodeEventId,

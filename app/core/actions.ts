@@ -1,7 +1,7 @@
 import type { LoginAnswer } from '../account/loginAnswer';
 import type { StoredProfile } from '../account/storedProfile';
-import type { AlertLists, AlertRecord } from '../alerts/alertRecord';
-import type { VehicleId, VehicleRecord } from '../vehicles/vehicleRecord';
+import type { AlertLists, AlertRecord } from './alertRecord';
+import type { VehicleId, VehicleRecord } from './vehicleRecord';
 
 // The catalogue of every action type, in its fixed order. Each type text equals its name.
 export const INITIALIZE = 'INITIALIZE' as const;

@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import type { VehicleId } from '../vehicles/vehicleRecord';
+import type { VehicleId } from './vehicleRecord';
 
 /** The operations of the command service, with their parameters. */
 export type SoapCall =

@@ -1,5 +1,6 @@
 import { SerialQueue } from './serialQueue';
 import { Session } from './session';
+import { Signal } from './signal';
 import { SingleFlight } from './singleFlight';
 import { BackoffSlot, TimerSlot } from './timerSlot';
 
@@ -30,6 +31,8 @@ export interface StoreServices {
   readonly pollTimer: TimerSlot;
   /** Writes of the "profile" record, in the order they start. */
   readonly profileWrites: SerialQueue;
+  /** The REST API no longer took the access token: the account service refreshes it. */
+  readonly accessRefused: Signal;
   /** Stops every timer; answers still on their way change nothing. */
   dispose(): void;
 }
@@ -43,6 +46,7 @@ export function createStoreServices(): StoreServices {
     refreshRetry: new BackoffSlot(REFRESH_RETRY_FIRST_MS, REFRESH_RETRY_MAX_MS),
     pollTimer: new TimerSlot(),
     profileWrites: new SerialQueue(),
+    accessRefused: new Signal(),
     dispose() {
       services.session.end();
       services.refreshTimer.stop();

@@ -10,7 +10,7 @@ import type { JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import type { AppThunk, RootState } from '../core/storeTypes';
-import type { VehicleId } from '../vehicles/vehicleRecord';
+import type { VehicleId } from '../core/vehicleRecord';
 
 /** The value a refused change puts back, by kind: the limit and the mileage, else 0. */
 function previousValue(state: RootState, typeAlert: TypeAlert): number | string | undefined {

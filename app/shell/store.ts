@@ -2,8 +2,10 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { withExtraArgument } from 'redux-thunk';
 
 import { profileReducer } from '../account/profileReducer';
+import { refreshToken } from '../account/signIn';
 import type { Action } from '../core/actions';
 import { appReducer } from '../core/appReducer';
+import { log } from '../core/log';
 import { routesReducer } from '../core/routesReducer';
 import { createStoreServices } from '../core/storeServices';
 import type { AppDispatch, AppMiddleware, AppStore, RootState } from '../core/storeTypes';
@@ -34,5 +36,9 @@ export function createAppStore(pushMiddleware?: AppMiddleware): AppStore {
     rootReducer as (state: RootState | undefined, action: Action) => RootState,
     applyMiddleware<AppDispatch, RootState>(...chain),
   );
+  // A vehicle list refused for its token leads to a refresh now, not at the next timer.
+  services.accessRefused.listen(() => {
+    store.dispatch(refreshToken()).catch((error: unknown) => log('token refresh failed', error));
+  });
   return Object.assign(store, { services });
 }

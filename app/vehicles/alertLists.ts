@@ -1,6 +1,6 @@
-import { alertKinds, type AlertLists } from '../alerts/alertRecord';
+import { alertKinds, type AlertLists } from '../core/alertRecord';
 
-import type { VehicleId, VehicleRecord } from './vehicleRecord';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 /** Alerts kept per vehicle and kind in the slice. */
 export const ALERTS_PER_VEHICLE = 10;

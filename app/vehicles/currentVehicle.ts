@@ -1,9 +1,10 @@
-import { emptyAlertLists, type AlertLists } from '../alerts/alertRecord';
+import { emptyAlertLists, type AlertLists } from '../core/alertRecord';
 import { displayPlate } from '../core/plate';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { RefusedAction } from '../core/refusedAction';
 
 import { vehicleAlertLists } from './alertLists';
-import type { VehicleId, VehicleRecord } from './vehicleRecord';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 /** The notification switches of the current vehicle, as the configuration screen shows them. */
 export interface NotificationRecord {
@@ -43,8 +44,6 @@ export interface CurrentVehicle {
   readonly notifications: NotificationRecord;
 }
 
-/** Where the map stands until a vehicle is known; the map screen compares with these numbers. */
-export const DEFAULT_POSITION = { latitude: -33.447029, longitude: -70.667574 } as const;
 
 export const notificationTemplate: NotificationRecord = {
   manteniance: { typeAlert: 4, title: 'Kilometraje de Mantención', value: true, km: undefined },

@@ -14,7 +14,7 @@ import { log } from '../core/log';
 import { buildEnvelope, commandResult } from '../core/soapEnvelope';
 import type { AppThunk } from '../core/storeTypes';
 
-import type { VehicleId } from './vehicleRecord';
+import type { VehicleId } from '../core/vehicleRecord';
 
 /** A wrong lock password is reported this long after the attempt. */
 export const WRONG_PASSWORD_DELAY_MS = 200;

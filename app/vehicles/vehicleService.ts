@@ -1,13 +1,13 @@
-import { refreshToken } from '../account/signIn';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
 import { restRequest } from '../core/endpoints';
 import { requestJson, type JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
+import type { StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk } from '../core/storeTypes';
 
-import { decodeVehicleList, type VehicleId } from './vehicleRecord';
+import { decodeVehicleList, type VehicleId } from '../core/vehicleRecord';
 
 export {
   blockVehicles,
@@ -33,7 +33,7 @@ const poll =
       });
       // Logged out, or another account signed in, while the answer was on its way.
       if (!services.session.holds(session)) return;
-      takeVehicleList(answer, dispatch);
+      takeVehicleList(answer, dispatch, services);
     } catch (error) {
       log('vehicle list not taken', error);
     } finally {
@@ -44,7 +44,7 @@ const poll =
     }
   };
 
-function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch): void {
+function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch, services: StoreServices): void {
   if (!answer.ok) {
     log('vehicle list request failed', answer);
     return;
@@ -53,7 +53,7 @@ function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch): void {
   if (answer.status === 401) {
     // The service no longer takes the access token (it expired, or the service started again):
     // a refresh now, rather than a stale map until the refresh timer fires.
-    void dispatch(refreshToken());
+    services.accessRefused.notify();
     return;
   }
   try {

@@ -29,7 +29,7 @@ import {
 } from '../core/actions';
 import { RefusedAction } from '../core/refusedAction';
 
-import { DEFAULT_POSITION } from './currentVehicle';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { initialVehiclesState, vehiclesReducer, type VehiclesState } from './vehiclesReducer';
 
 const fleet = deepFreeze([

@@ -1,4 +1,4 @@
-import { emptyAlertLists, type AlertLists, type AlertRecord } from '../alerts/alertRecord';
+import { emptyAlertLists, type AlertLists, type AlertRecord } from '../core/alertRecord';
 import {
   BLOCK_FAILED,
   BLOCKING_VEHICLE,
@@ -29,7 +29,7 @@ import {
   keepCurrent,
   type CurrentVehicle,
 } from './currentVehicle';
-import type { VehicleId, VehicleRecord } from './vehicleRecord';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 export type VehiclesStatus =
   | 'block'

@@ -1,4 +1,4 @@
-import type { VehicleId } from '../vehicles/vehicleRecord';
+import type { VehicleId } from './vehicleRecord';
 
 /** The event identifier as the push service gives it. */
 export type AlertId = string | number;

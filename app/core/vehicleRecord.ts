@@ -1,4 +1,4 @@
-import { isRecord, type JsonValue } from '../core/json';
+import { isRecord, type JsonValue } from './json';
 
 /** Vehicle ids come as numbers or texts, depending on the provider's record. */
 export type VehicleId = number | string;

@@ -1,0 +1,236 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Simulator } from '../server/simulator';
+import { demo, sseReader, testSimulator } from '../server/testSupport';
+
+import { startWebServer, type WebServer } from './webServer';
+
+// A small build in the shape of an export: the page, a hashed bundle and picture, a plain file.
+const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const picturePath = '/assets/app/images/login.1e930f0e9746c8738bf66ae3c8581222@2x.png';
+const files: Record<string, Buffer> = {
+  '/index.html': Buffer.from(
+    `<!DOCTYPE html><html><head><title>ZefoGPS</title></head><body><div id="root"></div>` +
+      `<script src="${bundlePath}" defer></script></body></html>\n`,
+  ),
+  [bundlePath]: Buffer.from(
+    Array.from({ length: 400 }, (_, i) => `var line${i} = "vehicle ${i % 7}";\n`).join(''),
+  ),
+  [picturePath]: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)),
+  '/metadata.json': Buffer.from(JSON.stringify({ bundler: 'metro', padding: 'x'.repeat(2048) })),
+};
+
+let folder: string;
+let root: string;
+let sim: Simulator;
+let web: WebServer;
+
+beforeAll(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'web-server-'));
+  root = path.join(folder, 'dist');
+  for (const [name, bytes] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), bytes);
+  }
+  // Beside the build, not in it: no address may reach it.
+  writeFileSync(path.join(folder, 'secret.txt'), 'not for the web');
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  ({ sim } = await testSimulator());
+  web = await startWebServer({ root, port: 0, upstream: () => sim.url });
+});
+afterEach(async () => {
+  await web.close();
+  await sim.close();
+});
+
+interface Raw {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/** A request as written (fetch would decompress the answer and refuses to set Host). */
+function request(
+  target: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
+  const { hostname, port } = new URL(web.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      { hostname, port, path: target, method: init.method ?? 'GET', headers: init.headers },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+function decoded({ headers, body }: Raw): Buffer {
+  switch (headers['content-encoding']) {
+    case undefined:
+      return body;
+    case 'gzip':
+      return zlib.gunzipSync(body);
+    case 'deflate':
+      return zlib.inflateSync(body);
+    default:
+      throw new Error(`unexpected encoding ${headers['content-encoding']}`);
+  }
+}
+
+const signIn = (headers: Record<string, string> = {}) =>
+  request('/api/access', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify({ username: demo.username, password: demo.password }),
+  });
+
+describe('files', () => {
+  test.each<[string, string, string | undefined, string | undefined]>([
+    ['the bundle', bundlePath, 'gzip', 'gzip'],
+    ['the bundle', bundlePath, 'br, gzip;q=0.8, deflate;q=0.5', 'gzip'],
+    ['the bundle', bundlePath, 'deflate', 'deflate'],
+    ['the bundle', bundlePath, 'identity', undefined],
+    ['the bundle', bundlePath, undefined, undefined],
+    ['a JSON file', '/metadata.json', 'gzip', 'gzip'],
+    ['a picture', picturePath, 'gzip', undefined],
+  ])('%s (%s), asked with Accept-Encoding %j, comes as %j', async (_case, file, accept, seen) => {
+    const answer = await request(
+      file,
+      accept === undefined ? {} : { headers: { 'Accept-Encoding': accept } },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(seen);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(decoded(answer).equals(files[file] ?? Buffer.alloc(0))).toBe(true);
+  });
+
+  test.each<[string, string, string]>([
+    ['the hashed bundle', bundlePath, 'public, max-age=31536000, immutable'],
+    ['a hashed picture', picturePath, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ["an app's address", '/alerts/detail?id=9', 'no-cache'],
+    ['a file without a hash', '/metadata.json', 'no-cache'],
+  ])('%s (%s) is cached as %j', async (_case, target, cacheControl) => {
+    const answer = await request(target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each<[string, string]>([
+    ['the page', '/'],
+    ["an app's address", '/profile/edit'],
+  ])('%s is revalidated: an unchanged copy is not sent again', async (_case, target) => {
+    const first = await request(target, { headers: { 'Accept-Encoding': 'gzip' } });
+    const tag = first.headers.etag;
+    expect(tag).toBeDefined();
+    const again = await request(target, {
+      headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': tag ?? '' },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each<[string, string, number, Buffer | undefined]>([
+    ["an app's address", '/localization', 200, files['/index.html']],
+    ["a nested app's address", '/profile/edit', 200, files['/index.html']],
+    ['a file that is not there', '/_expo/static/js/web/missing.js', 404, undefined],
+    ['a picture that is not there', '/assets/nothing.png', 404, undefined],
+  ])('%s (%s) answers %i', async (_case, target, status, body) => {
+    const answer = await request(target);
+    expect(answer.status).toBe(status);
+    if (body !== undefined) expect(answer.body.equals(body)).toBe(true);
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+  ])('%s does not leave the build', async (target) => {
+    const answer = await request(target);
+    expect(answer.body.toString()).not.toContain('not for the web');
+  });
+
+  test('only GET and HEAD reach the files', async () => {
+    expect((await request('/index.html', { method: 'DELETE' })).status).toBe(405);
+    const head = await request(bundlePath, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe('service paths', () => {
+  test('a sign-in is passed on to the simulator under its own host name', async () => {
+    const answer = await signIn({ Host: 'zefogps.example:8081' });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ success: true });
+    const [received] = sim.control.requests('access');
+    expect(received?.headers.host).toBe(new URL(sim.url).host);
+  });
+
+  test('the delivery channel passes each event on as it happens', async () => {
+    const { registryAppId, registryAuth } = sim.settings;
+    const token = 'web-push-token-1';
+    const registered = await fetch(`${web.url}/api/${registryAppId}/devices/registry`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: registryAuth,
+      },
+      body: JSON.stringify({
+        token,
+        identifier: '3f2b8c1a-5d4e-4a6b-9c8d-7e6f5a4b3c2d',
+        account: demo.username,
+        platform_os: 'web',
+      }),
+    });
+    expect(registered.status).toBe(200);
+    // A browser asks for compressed answers; a stream of events must still come one by one.
+    const channel = await fetch(`${web.url}/api/${registryAppId}/devices/stream?token=${token}`, {
+      headers: { 'Accept-Encoding': 'gzip, deflate' },
+    });
+    expect(channel.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const messages = sseReader(channel);
+    sim.control.raiseEvent({ kind: 'engine-start', plate: 'ET6732' });
+    expect(JSON.parse(await messages.next())).toMatchObject({ service: 'engine', type: 'start' });
+    await messages.cancel();
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['from a tool', {}],
+    ['under a host name of another site', { Host: 'evil.example:8081' }],
+    ['from a page of the same origin', { Origin: 'http://127.0.0.1:8081' }],
+  ])("the simulator's control routes are not reached %s", async (_case, headers) => {
+    await signIn();
+    const before = sim.control.requests().length;
+    for (const target of ['/_sim/requests?route=access', '/_sim/state', '/_sim']) {
+      const answer = await request(target, { headers });
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain(demo.password);
+    }
+    const reset = await request('/_sim/reset', { method: 'POST', headers });
+    expect(reset.status).toBe(404);
+    expect(sim.control.requests()).toHaveLength(before);
+  });
+});
