@@ -113,13 +113,14 @@ function gzipSizeOfScripts(dist: string): number {
 }
 
 async function main(): Promise<void> {
-  execFileSync('bash', ['scripts/buildWeb.sh', 'dist'], {
+  // A build on the page's own origin, so the simulator may take any free port.
+  execFileSync('bash', ['scripts/buildWeb.sh', '--same-origin', 'dist'], {
     cwd: root,
     env: expoEnv,
     stdio: 'ignore',
   });
   const bare = buildBarePage();
-  const sim = await startSimulator({ port: 4010 });
+  const sim = await startSimulator({ port: 0 });
   const app = await startWebServer({ root: path.join(root, 'dist'), upstream: () => sim.url });
   const barePage = await startWebServer({ root: path.join(bare, 'dist') });
   const browser = await chromium.launch({

@@ -46,6 +46,7 @@ describe('faults', () => {
     [{ kind: 'html', status: 502 }, '502 text/html'],
     [{ kind: 'not-json', status: 200 }, '200 application/json'],
     [{ kind: 'refuse', status: 200 }, '200 json success=false'],
+    [{ kind: 'deep', depth: 2000 }, '200 json success=false'],
     [{ kind: 'soap-fault' }, '500 text/xml'],
   ])('%o on a route until it is cleared', async (fault, seen) => {
     const { accessToken } = await login(sim);
@@ -126,6 +127,7 @@ describe('control over HTTP', () => {
     ['an unknown kind', '/faults/log', { kind: 'explode' }, 400],
     ['a delay without ms', '/faults/log', { kind: 'delay' }, 400],
     ['a status out of range', '/faults/log', { kind: 'html', status: 99 }, 400],
+    ['a depth out of range', '/faults/log', { kind: 'deep', depth: 0 }, 400],
   ])('setting a fault with %s is refused', async (_case, path, body, status) => {
     expect((await control('PUT', path, body)).status).toBe(status);
     expect(sim.control.faults()).toEqual({});

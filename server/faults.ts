@@ -28,6 +28,8 @@ export type Fault =
   | { readonly kind: 'not-json'; readonly status: number; readonly times?: number }
   /** A well-formed JSON refusal, `success: false`. */
   | { readonly kind: 'refuse'; readonly status: number; readonly times?: number }
+  /** A JSON refusal whose one extra field is a list nested `depth` levels deep. */
+  | { readonly kind: 'deep'; readonly depth: number; readonly times?: number }
   /** A SOAP Fault with status 500. */
   | { readonly kind: 'soap-fault'; readonly times?: number }
   /** Never answer; the connection stays open until the simulator closes. */
@@ -81,6 +83,10 @@ export function decodeFault(
       return wholeIn(input.ms, 0, 600_000)
         ? { ok: true, fault: { kind, ms: input.ms, ...limit } }
         : { ok: false, error: '"ms" must be a whole number of milliseconds up to 600000' };
+    case 'deep':
+      return wholeIn(input.depth, 1, 100_000)
+        ? { ok: true, fault: { kind, depth: input.depth, ...limit } }
+        : { ok: false, error: '"depth" must be a whole number from 1 to 100000' };
     case 'drop':
     case 'soap-fault':
     case 'hang':
@@ -94,7 +100,7 @@ export function decodeFault(
     default:
       return {
         ok: false,
-        error: '"kind" must be delay, drop, html, not-json, refuse, soap-fault or hang',
+        error: '"kind" must be delay, drop, html, not-json, refuse, deep, soap-fault or hang',
       };
   }
 }

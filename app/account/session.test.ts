@@ -171,6 +171,31 @@ describe('a refresh token that the service no longer takes', () => {
   });
 });
 
+describe('an answer nested 2 000 levels deep stops nothing', () => {
+  const deep = { kind: 'deep', depth: 2000 } as const;
+
+  test('the login ends, refused', async () => {
+    h.sim.control.setFault('access', deep);
+    await h.store.dispatch(register(demo));
+    expect(h.store.getState().profile.status).toBe('error.validate.client');
+  });
+
+  test('the polling chain goes on', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('vehicles', deep);
+    await h.store.dispatch(getVehicles());
+    expect(h.store.services.pollTimer.armed).toBe(true);
+  });
+
+  test('the refresh ends in a new login', async () => {
+    await h.store.dispatch(register(demo));
+    h.sim.control.setFault('refresh', { ...deep, times: 1 });
+    await h.store.dispatch(refreshToken());
+    expect(h.store.getState().profile).toMatchObject({ status: 'ready', registered: true });
+    expect(h.store.services.refreshTimer.armed).toBe(true);
+  });
+});
+
 test('five quick presses of "Ingresar" send one login', async () => {
   await Promise.all(Array.from({ length: 5 }, () => h.store.dispatch(register(demo))));
   expect(h.sim.control.requests('access')).toHaveLength(1);
