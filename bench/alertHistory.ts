@@ -4,8 +4,8 @@
 // is then timed on its parsed `logs`, apart from the HTTP round trip.
 // Run: npm run bench:alert-history
 import { alertLogUrl, decodeLogAnswer } from '../app/alerts/alertHistory';
-import { emptyAlertLists } from '../app/core/alertRecord';
 import { mergeLog, workingCopy } from '../app/alerts/mergeLog';
+import { emptyAlertLists } from '../app/core/alertRecord';
 import { isRecord } from '../app/core/json';
 import { decodeVehicleList, type VehicleRecord } from '../app/core/vehicleRecord';
 import { startSimulator, type Simulator } from '../server/simulator';
