@@ -1,6 +1,81 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The map tab: the current vehicle on the map. */
-export function LocalizationScreen() {
-  return <PlaceholderScreen title="Localizar" />;
+import { MapPanel } from '../components/MapPanel';
+import type { PanelInputs } from '../components/mapPanelController';
+import { ScreenHeading } from '../components/ScreenHeading';
+import { useMapPanel } from '../components/useMapPanel';
+import { useStatusBanner } from '../components/useStatusBanner';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
+import { useAppSelector } from '../core/hooks';
+import { useScene } from '../platform/router';
+
+export const localizationTexts = {
+  title: 'Localizar',
+  loading: 'Cargando vehiculos...',
+} as const;
+
+/** A vehicle on the default position counts as not yet known. */
+const onDefault = (position: { latitude: number; longitude: number }) =>
+  position.latitude === DEFAULT_POSITION.latitude &&
+  position.longitude === DEFAULT_POSITION.longitude;
+
+export interface LocalizationScreenProps {
+  /** Starts the polling chain of the vehicle list. */
+  readonly getVehicles: () => void;
 }
+
+/** The map tab: the current vehicle on a map that follows it as the vehicle list is polled. */
+export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
+  const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
+  const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
+  const scene = useScene('localization');
+  const streetViewParam = scene.params.streetView;
+  const banner = useStatusBanner();
+  const { hideStatusMessage } = banner;
+
+  const inputs = useMemo<PanelInputs>(
+    () => ({ vehicleId, latitude, longitude, streetViewParam }),
+    [vehicleId, latitude, longitude, streetViewParam],
+  );
+  const controller = useMapPanel('localization', inputs, {
+    banner,
+    setStreetViewParam: (value) => scene.setParams({ streetView: value }),
+    beforeFollowing: (previous, next) => {
+      // News of a known vehicle ends the loading message (and an early panorama message).
+      const previousKnown =
+        previous.latitude !== DEFAULT_POSITION.latitude &&
+        previous.longitude !== DEFAULT_POSITION.longitude;
+      if (next.vehicleId !== undefined || previousKnown) hideStatusMessage();
+    },
+  });
+
+  useEffect(() => {
+    // Built once per login: the polling chain starts here.
+    getVehicles();
+    if (inputs.vehicleId === undefined || onDefault(inputs)) {
+      banner.showStatusMessage(localizationTexts.loading, 0);
+    }
+    if (inputs.vehicleId !== undefined) controller.reCenter(inputs);
+    // Only when the screen is built; later changes go through the panel's following.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeading title={localizationTexts.title} unseen />
+      <MapPanel
+        controller={controller}
+        initialPosition={DEFAULT_POSITION}
+        position={inputs}
+        reCenterPlacement="low"
+        statusMessage={banner.statusMessage}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

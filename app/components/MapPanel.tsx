@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { colors, images } from '../core/theme';
+import { loadMaps } from '../platform/maps';
+import type { LatLng, MapHandle, Maps } from '../platform/maps.types';
+
+import type { MapPanelController } from './mapPanelController';
+import { StatusMessage } from './StatusMessage';
+import type { StatusMessageState } from './useStatusBanner';
+
+/** The circle drawn around the followed position. */
+export const CIRCLE_RADIUS_M = 250;
+
+export const mapPanelTexts = {
+  map: 'Mapa',
+  panorama: 'Vista de calle',
+  reCenter: 'Centrar el mapa',
+  mapType: 'Cambiar tipo de mapa',
+  streetView: 'Vista de calle',
+} as const;
+
+export interface MapPanelProps {
+  readonly controller: MapPanelController;
+  /** Where the map stands when it is first built. */
+  readonly initialPosition: LatLng;
+  /** The followed position: the marker and the circle stand on it. */
+  readonly position: LatLng;
+  /** The re-centre button sits higher on the block screen, above its command buttons. */
+  readonly reCenterPlacement: 'low' | 'raised';
+  readonly statusMessage: StatusMessageState;
+}
+
+// The libraries of the map are loaded with the first map shown, once for the whole application.
+let mapsLoad: Promise<Maps> | undefined;
+
+function useMaps(): Maps | undefined {
+  const [maps, setMaps] = useState<Maps>();
+  useEffect(() => {
+    let shown = true;
+    mapsLoad ??= loadMaps();
+    mapsLoad.then(
+      (loaded) => {
+        if (shown) setMaps(loaded);
+      },
+      () => {
+        // A failed load is tried again by the next map shown.
+        mapsLoad = undefined;
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return maps;
+}
+
+/**
+ * The map area of the map screens: the map (or the panorama) with the marker and circle, the three
+ * floating buttons and the banner. Its rules live in the screen's controller.
+ */
+export function MapPanel(props: MapPanelProps) {
+  const { controller, position, statusMessage } = props;
+  const { mapStyle, streetView, coordinateForStreet } = controller.state;
+  const maps = useMaps();
+  const [initialRegion] = useState(() => controller.regionAround(props.initialPosition));
+
+  const attachMap = useCallback(
+    (handle: MapHandle | null) => controller.attachMap(handle),
+    [controller],
+  );
+  const onReady = useCallback(() => controller.mapReady(), [controller]);
+  const onRegionSettled = useCallback(
+    (region: LatLng) => controller.regionSettled(region),
+    [controller],
+  );
+  const onNoImagery = useCallback(() => controller.validateStreetView(), [controller]);
+
+  let content = <View style={styles.ground} />;
+  if (maps !== undefined && streetView) {
+    content = (
+      <maps.PanoramaView
+        style={styles.fill}
+        position={coordinateForStreet}
+        onNoImagery={onNoImagery}
+        accessibilityLabel={mapPanelTexts.panorama}
+      />
+    );
+  } else if (maps !== undefined) {
+    content = (
+      <maps.MapView
+        ref={attachMap}
+        style={styles.fill}
+        mapType={mapStyle}
+        initialRegion={initialRegion}
+        marker={{ coordinate: position, image: images.carMap, anchor: { x: 0.5, y: 0.6 } }}
+        circle={{
+          center: position,
+          radiusMeters: CIRCLE_RADIUS_M,
+          strokeWidth: 1,
+          strokeColor: colors.lineCircle,
+          fillColor: colors.circle,
+        }}
+        onReady={onReady}
+        onRegionSettled={onRegionSettled}
+        accessibilityLabel={mapPanelTexts.map}
+      />
+    );
+  }
+
+  const satellite = mapStyle === 'satellite';
+  return (
+    <View style={styles.fill}>
+      <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+      {content}
+      <MapButton
+        label={mapPanelTexts.mapType}
+        image={satellite ? images.satelliteMapColor : images.satelliteMap}
+        onPress={() => controller.putSatellite()}
+        disabled={streetView}
+        selected={satellite}
+        style={styles.mapType}
+      />
+      <MapButton
+        label={mapPanelTexts.streetView}
+        image={streetView ? images.streetColor : images.streetView}
+        onPress={() => controller.activeStreetView()}
+        selected={streetView}
+        style={styles.streetView}
+      />
+      <MapButton
+        label={mapPanelTexts.reCenter}
+        image={images.crosshairs}
+        onPress={() => controller.reCenter(position)}
+        disabled={streetView}
+        style={props.reCenterPlacement === 'raised' ? styles.reCenterRaised : styles.reCenterLow}
+      />
+      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+    </View>
+  );
+}
+
+interface MapButtonProps {
+  readonly label: string;
+  readonly image: ImageSourcePropType;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  /** Drawn white: the satellite map or the open panorama. */
+  readonly selected?: boolean;
+  readonly style: object;
+}
+
+function MapButton({ label, image, onPress, disabled = false, selected, style }: MapButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        {
+          backgroundColor:
+            pressed || disabled ? colors.lightGrey : selected ? colors.white : colors.accent,
+        },
+      ]}
+    >
+      <Image source={image} style={styles.buttonImage} />
+    </Pressable>
+  );
+}
+
+const ios = Platform.OS === 'ios';
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ground: { flex: 1, backgroundColor: colors.lightGrey },
+  button: {
+    position: 'absolute',
+    right: 12,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonImage: { width: 24, height: 24, resizeMode: 'contain' },
+  mapType: { top: ios ? 24 : 16 },
+  streetView: { top: ios ? 86 : 76 },
+  reCenterLow: { bottom: ios ? 24 : 16 },
+  reCenterRaised: { bottom: ios ? 84 : 76 },
+});

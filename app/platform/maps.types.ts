@@ -1,0 +1,72 @@
+import type { ComponentType, Ref } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A visible area: its centre and its spans in decimal degrees. */
+export interface Region extends LatLng {
+  readonly latitudeDelta: number;
+  readonly longitudeDelta: number;
+}
+
+export type MapType = 'standard' | 'satellite';
+
+export interface MapMarker {
+  readonly coordinate: LatLng;
+  readonly image: ImageSourcePropType;
+  /** Where the image sits on the coordinate, as fractions of its width and height. */
+  readonly anchor: { readonly x: number; readonly y: number };
+}
+
+export interface MapCircle {
+  readonly center: LatLng;
+  readonly radiusMeters: number;
+  readonly strokeWidth: number;
+  readonly strokeColor: string;
+  readonly fillColor: string;
+}
+
+/** What a screen can ask of a shown map. */
+export interface MapHandle {
+  /** Moves the map onto the region, animated. */
+  animateToRegion(region: Region, durationMs?: number): void;
+}
+
+export interface MapViewProps {
+  readonly style?: StyleProp<ViewStyle>;
+  readonly mapType: MapType;
+  /** The region shown when the map is first built. */
+  readonly initialRegion: Region;
+  readonly marker: MapMarker;
+  readonly circle: MapCircle;
+  /** Once, when the map can be moved. */
+  readonly onReady?: () => void;
+  /** Each time a change of the visible region has finished (a gesture or an animation). */
+  readonly onRegionSettled?: (region: Region) => void;
+  readonly ref?: Ref<MapHandle>;
+  /** Named for assistive technology and tests. */
+  readonly accessibilityLabel?: string;
+}
+
+export interface PanoramaViewProps {
+  readonly style?: StyleProp<ViewStyle>;
+  readonly position: LatLng;
+  /** When there is no street-level imagery at the position. */
+  readonly onNoImagery: () => void;
+  readonly accessibilityLabel?: string;
+}
+
+/**
+ * The map and the street-level panorama. Each platform's libraries are loaded when a map is
+ * first shown, so the code before sign-in stays small.
+ */
+export interface Maps {
+  readonly MapView: ComponentType<MapViewProps>;
+  readonly PanoramaView: ComponentType<PanoramaViewProps>;
+}
+
+/** Loads the map libraries once; later calls give the same. */
+export type LoadMaps = () => Promise<Maps>;
