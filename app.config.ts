@@ -27,12 +27,10 @@ const config: ExpoConfig = {
     package: APP_ID,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#b6131A' },
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
-    config: { googleMaps: { apiKey: settings.googleApiKey } },
   },
   ios: {
     bundleIdentifier: APP_ID,
     supportsTablet: false,
-    config: { googleMapsApiKey: settings.googleApiKey },
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   web: { bundler: 'metro', output: 'single', name: 'ZefoGPS', favicon: './assets/favicon.png' },
@@ -43,6 +41,13 @@ const config: ExpoConfig = {
       { icon: './assets/notification-icon.png', color: '#b6131A', defaultChannel: 'default' },
     ],
     'expo-secure-store',
+    // The map library's own plugin: Expo's built-in one names an iOS pod that react-native-maps
+    // no longer ships. The map is Google's on Android and Apple's on iOS; the key there serves
+    // the Street View panorama, whose Google SDK is set up by the same lines.
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: settings.googleApiKey, iosGoogleMapsApiKey: settings.googleApiKey },
+    ],
   ],
   extra: {},
 };

@@ -23,3 +23,6 @@ jest.mock('./app/platform/secureStorage', () => ({
 jest.mock('./app/platform/uuid', () => ({
   uuidSource: { randomUuid: () => require('crypto').randomUUID() as string },
 }));
+
+// No map can be drawn under Jest; the stand-in records where each map was asked to go.
+jest.mock('./app/platform/maps', () => require('./app/platform/maps.memory'));

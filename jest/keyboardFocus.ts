@@ -5,6 +5,7 @@ import { Keyboard, TextInput, type TextInputProps } from 'react-native';
 type Field = TextInput & { readonly props: TextInputProps };
 
 let focused: Field | undefined;
+let dismissals = 0;
 
 function focus(this: Field): void {
   if (focused === this) return;
@@ -30,7 +31,10 @@ export function installKeyboardFocus(): void {
   field.isFocused = function (this: Field) {
     return focused === this;
   };
-  Keyboard.dismiss = () => focused?.blur();
+  Keyboard.dismiss = () => {
+    dismissals += 1;
+    focused?.blur();
+  };
 }
 
 /** The accessibility label (or placeholder) of the field that has the keyboard focus. */
@@ -41,6 +45,13 @@ export function focusedField(): string | undefined {
 /** Whether any field has the keyboard focus, that is, whether the keyboard is up. */
 export const keyboardShown = () => focused !== undefined;
 
+/**
+ * How many times the keyboard was dismissed as such. A field that gives up its focus also takes
+ * the keyboard down on a device, but it does not count here.
+ */
+export const keyboardDismissals = () => dismissals;
+
 export function forgetKeyboardFocus(): void {
   focused = undefined;
+  dismissals = 0;
 }

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { exitRequests, pressBack, resetBackButton, backHandlerCount } from '../../jest/backButton';
-import { focusedField, forgetKeyboardFocus, keyboardShown } from '../../jest/keyboardFocus';
+import {
+  focusedField,
+  forgetKeyboardFocus,
+  keyboardDismissals,
+  keyboardShown,
+} from '../../jest/keyboardFocus';
+import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
 import {
   USER_DATA_CLIENT_VALIDATE_ERROR,
   USER_DATA_CLIENT_VALIDATING,
@@ -10,8 +16,6 @@ import {
 } from '../core/actions';
 import { getSettings } from '../core/settings';
 import type { AppStore } from '../core/storeTypes';
-import { createAppStore } from '../shell/store';
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
 import {
   connectivityListenerCount,
   goOffline,
@@ -21,6 +25,7 @@ import {
   resetConnectivity,
 } from '../platform/connectivity.memory';
 import { forgetOpenedDocuments, openedDocuments } from '../platform/documentViewer.memory';
+import { createAppStore } from '../shell/store';
 
 import { register } from './accountService';
 import { LoginScreen } from './LoginScreen';
@@ -205,9 +210,21 @@ describe('the login form', () => {
     fireEvent(field(texts.username), 'focus');
     fireEvent(field(texts.username), 'submitEditing');
     expect(focusedField()).toBe(texts.password);
+    expect(keyboardDismissals()).toBe(0);
     fireEvent(field(texts.password), 'submitEditing');
+    expect(keyboardDismissals()).toBe(1);
     expect(keyboardShown()).toBe(false);
     expect(sim.store.getState().profile.status).toBe('unknown');
+  });
+
+  test('the terms box tells whether it is ticked', async () => {
+    await showLogin(createAppStore());
+    const box = () => screen.getByRole('checkbox', { name: texts.termsCheckLabel });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
   });
 
   test('the terms link opens the terms document', async () => {

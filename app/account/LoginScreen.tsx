@@ -1,10 +1,8 @@
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
   ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,11 +10,16 @@ import {
 } from 'react-native';
 
 import { ActionButton } from '../components/ActionButton';
+import { CheckBox } from '../components/CheckBox';
 import { InputField } from '../components/InputField';
+import { KeyboardAvoidingArea } from '../components/KeyboardAvoidingArea';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { TextLink } from '../components/TextLink';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
+import { Form, type FormHandle } from '../platform/form';
+import { sceneRouter } from '../platform/router';
 
 import { loginTexts as texts } from './loginTexts';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
@@ -26,73 +29,81 @@ import { useLoginScreen } from './useLoginScreen';
 export function LoginScreen() {
   const login = useLoginScreen();
   const validating = useAppSelector((state) => state.profile.status === 'validating.client');
+  const form = useRef<FormHandle>(null);
+
+  // No scene shows while this screen does, whatever the address said before (the tab that the
+  // user logged out from, a scene typed in while signed out): the address says so as long as the
+  // screen shows, and the next sign-in opens the map.
+  useEffect(() => sceneRouter.leaveScenes(), []);
 
   if (login.stateView === 'password') return <PasswordRecoveryScreen cancel={login.showForm} />;
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
+      <ScreenHeading title={texts.heading} unseen />
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-      <ImageBackground source={images.login} resizeMode="cover" style={styles.header}>
+      {/* Shown whole: the picture carries the product's name near its lower edge. */}
+      <ImageBackground source={images.login} resizeMode="contain" style={styles.header}>
         <Image source={images.loginIcon} />
       </ImageBackground>
       {login.stateView === 'login' ? (
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.body}
-        >
-          <InputField
-            placeholder={texts.username}
-            returnKeyType="next"
-            releaseFocusOnReturn
-            focus={login.focus === 'username'}
-            onFocus={() => login.onFocus('username')}
-            onSubmitEditing={login.onSubmitEditing}
-            onChangeText={login.setUsername}
-            value={login.username}
-            style={styles.usernameField}
-          />
-          <InputField
-            placeholder={texts.password}
-            masked
-            releaseFocusOnReturn
-            focus={login.focus === 'password'}
-            onFocus={() => login.onFocus('password')}
-            onSubmitEditing={login.onSubmitEditing}
-            onChangeText={login.setPassword}
-            value={login.password}
-            style={styles.passwordField}
-          />
-          <View style={styles.termsRow}>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={texts.termsCheckLabel}
-              accessibilityState={{ checked: login.isCheckedCodition }}
-              onPress={login.toggleTerms}
-              hitSlop={8}
-              style={styles.checkBox}
-            >
-              {login.isCheckedCodition ? <View style={styles.tick} /> : null}
-            </Pressable>
-            <Text style={styles.termsText}>{texts.termsIntro}</Text>
-            <TextLink
-              label={texts.termsLink}
-              accessibilityLabel={texts.termsLinkLabel}
-              onPress={login.openTerms}
-              style={styles.termsLink}
+        <KeyboardAvoidingArea style={styles.body} testID="login-form">
+          <Form ref={form} onSubmit={login.register}>
+            <InputField
+              placeholder={texts.username}
+              returnKeyType="next"
+              autoComplete="username"
+              releaseFocusOnReturn
+              focus={login.focus === 'username'}
+              onFocus={() => login.onFocus('username')}
+              onSubmitEditing={login.onSubmitEditing}
+              onChangeText={login.setUsername}
+              value={login.username}
+              style={styles.usernameField}
             />
-          </View>
-          {validating ? (
-            <ActivityIndicator
-              size="large"
-              color={colors.accent}
-              accessibilityRole="progressbar"
-              accessibilityLabel={texts.signingIn}
+            <InputField
+              placeholder={texts.password}
+              masked
+              autoComplete="current-password"
+              releaseFocusOnReturn
+              focus={login.focus === 'password'}
+              onFocus={() => login.onFocus('password')}
+              onSubmitEditing={login.onSubmitEditing}
+              onChangeText={login.setPassword}
+              value={login.password}
+              style={styles.passwordField}
             />
-          ) : (
-            <ActionButton label={texts.signIn} allowFontScaling={false} onPress={login.register} />
-          )}
+            <View style={styles.termsRow}>
+              <CheckBox
+                checked={login.isCheckedCodition}
+                onToggle={login.toggleTerms}
+                accessibilityLabel={texts.termsCheckLabel}
+              />
+              <Text style={styles.termsText}>{texts.termsIntro}</Text>
+              <TextLink
+                label={texts.termsLink}
+                accessibilityLabel={texts.termsLinkLabel}
+                onPress={login.openTerms}
+                style={styles.termsLink}
+              />
+            </View>
+            {validating ? (
+              <ActivityIndicator
+                size="large"
+                color={colors.accent}
+                accessibilityRole="progressbar"
+                accessibilityLabel={texts.signingIn}
+              />
+            ) : (
+              <ActionButton
+                label={texts.signIn}
+                allowFontScaling={false}
+                onPress={() => form.current?.submit()}
+              />
+            )}
+          </Form>
           <TextLink label={texts.recover} onPress={login.showRecovery} style={styles.recoverLink} />
-        </KeyboardAvoidingView>
+        </KeyboardAvoidingArea>
       ) : (
         <View style={styles.body}>
           <Text style={styles.notice}>{texts.disconnected}</Text>
@@ -122,7 +133,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: {
-    flex: 1,
+    alignSelf: 'stretch',
     alignItems: 'center',
     paddingTop: 24,
   },
@@ -142,29 +153,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 12,
   },
-  checkBox: {
-    width: 18,
-    height: 18,
-    marginRight: 8,
-    borderWidth: 2,
-    borderRadius: 2,
-    borderColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // A tick drawn as the two lower sides of a small rotated box.
-  tick: {
-    width: 6,
-    height: 10,
-    marginBottom: 2,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: colors.white,
-    transform: [{ rotate: '45deg' }],
-  },
   termsText: {
     color: colors.white,
     fontSize: 12,
+    marginLeft: 8,
   },
   termsLink: {
     color: colors.accent,

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { forgetKeyboardFocus, keyboardDismissals } from '../../jest/keyboardFocus';
+import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
-import { createAppStore } from '../shell/store';
-import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
 import { resetConnectivity } from '../platform/connectivity.memory';
+import { createAppStore } from '../shell/store';
 
 import { LoginScreen } from './LoginScreen';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
@@ -23,7 +24,10 @@ const texts = {
 
 let h: Harness | undefined;
 
-beforeEach(() => resetConnectivity());
+beforeEach(() => {
+  resetConnectivity();
+  forgetKeyboardFocus();
+});
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -125,6 +129,15 @@ describe('the password recovery screen', () => {
     showRecovery(store);
     expect(sendButton() !== null).toBe(offered);
     expect(screen.queryByLabelText(texts.sending) === null).toBe(offered);
+  });
+
+  test('the return key in the address closes the keyboard and sends nothing', () => {
+    const store = createAppStore();
+    showRecovery(store);
+    fireEvent.changeText(screen.getByLabelText(texts.email), 'demo@zefo.cl');
+    fireEvent(screen.getByLabelText(texts.email), 'submitEditing');
+    expect(keyboardDismissals()).toBe(1);
+    expect(store.getState().profile.statusEmail).toBe('unknown');
   });
 
   test('"Volver" leaves at any time, also while a request is under way', () => {

@@ -3,8 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   StatusBar,
   StyleSheet,
   Text,
@@ -13,6 +11,8 @@ import {
 
 import { ActionButton } from '../components/ActionButton';
 import { InputField } from '../components/InputField';
+import { KeyboardAvoidingArea } from '../components/KeyboardAvoidingArea';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { TextLink } from '../components/TextLink';
 import { useStatusBanner } from '../components/useStatusBanner';
@@ -24,6 +24,7 @@ import { isEmailAddress } from './emailAddress';
 import { useProfileChanges } from './useProfileChanges';
 
 const texts = {
+  heading: 'Recuperar contraseña',
   intro:
     'Ingrese su correo electrónico para enviar un link que reestablecerá su contraseña de acceso',
   prompt: 'Ingrese Correo Electrónico',
@@ -67,13 +68,11 @@ export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) 
   };
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
+      <ScreenHeading title={texts.heading} unseen />
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
       <Image source={images.splashLogo} style={styles.logo} />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.body}
-      >
+      <KeyboardAvoidingArea style={styles.body} testID="recovery-form">
         <Text style={styles.text}>{texts.intro}</Text>
         <Text style={styles.text}>{texts.prompt}</Text>
         <InputField
@@ -95,7 +94,7 @@ export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) 
           <ActionButton label={texts.send} allowFontScaling={false} onPress={changePassword} />
         )}
         <TextLink label={texts.back} onPress={cancel} style={styles.backLink} />
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
       <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
     </View>
   );
@@ -111,8 +110,7 @@ const styles = StyleSheet.create({
     marginTop: 40,
   },
   body: {
-    flex: 1,
-    alignItems: 'center',
+    alignSelf: 'stretch',
     paddingHorizontal: 24,
     paddingTop: 24,
   },

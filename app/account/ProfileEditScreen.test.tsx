@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { focusedField, forgetKeyboardFocus, keyboardShown } from '../../jest/keyboardFocus';
+import {
+  focusedField,
+  forgetKeyboardFocus,
+  keyboardDismissals,
+  keyboardShown,
+} from '../../jest/keyboardFocus';
 import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
 import { createAppStore } from '../shell/store';
@@ -45,7 +50,9 @@ describe('the profile edit screen', () => {
     expect(focusedField()).toBe('Nombre Completo');
     fireEvent(field('Nombre Completo'), 'submitEditing');
     expect(focusedField()).toBe('Email');
+    expect(keyboardDismissals()).toBe(0);
     fireEvent(field('Email'), 'submitEditing');
+    expect(keyboardDismissals()).toBe(1);
     expect(keyboardShown()).toBe(false);
   });
 

@@ -1,22 +1,18 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '../components/ActionButton';
 import { useFocusChain, type FocusSuccessors } from '../components/focusChain';
 import { InputField } from '../components/InputField';
+import { KeyboardAvoidingArea } from '../components/KeyboardAvoidingArea';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
 import { colors } from '../core/theme';
 
 const texts = {
+  heading: 'Editar perfil',
   username: 'Usuario',
   name: 'Nombre Completo',
   email: 'Email',
@@ -62,11 +58,9 @@ export function ProfileEditScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title={texts.heading} unseen />
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.body}
-      >
+      <KeyboardAvoidingArea style={styles.body} testID="profile-edit-form">
         <InputField
           placeholder={texts.username}
           value={username}
@@ -85,7 +79,7 @@ export function ProfileEditScreen() {
         ) : (
           <ActionButton label={texts.accept} />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
       <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
     </View>
   );
@@ -97,8 +91,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   body: {
-    flex: 1,
-    alignItems: 'center',
+    alignSelf: 'stretch',
     paddingTop: 24,
   },
   field: {

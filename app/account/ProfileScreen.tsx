@@ -7,7 +7,7 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
 import { plateText } from '../core/plate';
 import { colors } from '../core/theme';
-import type { VehicleRecord } from '../vehicles/vehicleRecord';
+import type { VehicleRecord } from '../core/vehicleRecord';
 
 const texts = {
   heading: 'Perfil',

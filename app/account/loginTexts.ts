@@ -1,5 +1,6 @@
 // Every text of the login screen, as the user reads it.
 export const loginTexts = {
+  heading: 'Iniciar sesión',
   username: 'Usuario',
   password: 'Contraseña',
   termsIntro: 'He leído y acepto los',

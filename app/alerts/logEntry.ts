@@ -1,12 +1,12 @@
 // Decoding of one vehicle event as the push service sends it — an entry of the notification log
 // or a received notification — and the Alert record built from it. Every
 // decoder takes `unknown` and gives a typed value or a failure that says what was wrong.
+import type { AlertId, AlertKind, AlertRecord } from '../core/alertRecord';
+import { isoTimeMs } from '../core/dateText';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
-import { DEFAULT_POSITION } from '../core/defaultPosition';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
-
-import type { AlertId, AlertKind, AlertRecord } from '../core/alertRecord';
 
 export type Decoded<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: string };
@@ -101,20 +101,15 @@ export function decodeLocation(location: unknown): Decoded<Position> {
   return decodePosition(parsed.value.lat, parsed.value.lng);
 }
 
-const isoDateTime =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
 /** `ts`: milliseconds since 1970-01-01 UTC, or an ISO 8601 date-time text. */
 export function decodeTime(ts: unknown): Decoded<number> {
   if (typeof ts === 'number') {
     return Number.isFinite(ts) ? success(ts) : failure('ts is not a finite number');
   }
-  if (typeof ts === 'string' && isoDateTime.test(ts)) {
-    // Date.parse reads neither a decimal comma nor an offset of hours alone ("+03").
-    const ms = Date.parse(ts.replace(',', '.').replace(/([+-]\d{2})$/, '$1:00'));
-    if (Number.isFinite(ms)) return success(ms);
-  }
-  return failure('ts is neither milliseconds nor an ISO 8601 date-time');
+  const ms = typeof ts === 'string' ? isoTimeMs(ts) : undefined;
+  return ms === undefined
+    ? failure('ts is neither milliseconds nor an ISO 8601 date-time')
+    : success(ms);
 }
 
 /** The event identifier that becomes the alert's `id`. */

@@ -39,4 +39,13 @@ describe('the input field in a browser', () => {
     expect(look.get('height') ?? 'unset').toBe(height);
     expect(look.get('vertical-align')).toBe(verticalAlign);
   });
+
+  test.each([
+    ['its own look', {}],
+    ['a look of its owner', { style: { borderRadius: 6, backgroundColor: 'white' } }],
+  ])('with %s keeps typed text 12 from its left and right edges', (_case, look) => {
+    const drawn = drawnLook(<InputField placeholder="Usuario" {...look} />);
+    expect(drawn.get('padding-left')).toBe('12px');
+    expect(drawn.get('padding-right')).toBe('12px');
+  });
 });

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { focusedField, forgetKeyboardFocus, keyboardShown } from '../../jest/keyboardFocus';
+import {
+  focusedField,
+  forgetKeyboardFocus,
+  keyboardDismissals,
+  keyboardShown,
+} from '../../jest/keyboardFocus';
 
 import { useFocusChain, successorOf, type FocusSuccessors } from './focusChain';
 import { InputField } from './InputField';
@@ -52,7 +57,9 @@ describe('the focus chain', () => {
     expect(focusedField()).toBe('Segundo');
     fireEvent(input('Segundo'), 'submitEditing');
     expect(focusedField()).toBe('Tercero');
+    expect(keyboardDismissals()).toBe(0);
     fireEvent(input('Tercero'), 'submitEditing');
+    expect(keyboardDismissals()).toBe(1);
     expect(keyboardShown()).toBe(false);
   });
 

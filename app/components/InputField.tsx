@@ -21,6 +21,8 @@ export interface InputFieldProps {
   readonly keyboardType?: KeyboardTypeOptions;
   readonly returnKeyType?: ReturnKeyTypeOptions;
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the field holds, for the system's and the browser's password managers and autofill. */
+  readonly autoComplete?: TextInputProps['autoComplete'];
   /** Hides the typed characters, as a password entry does. */
   readonly masked?: boolean;
   readonly placeholder?: string;
@@ -46,6 +48,7 @@ export function InputField({
   keyboardType,
   returnKeyType = 'done',
   autoCapitalize = 'none',
+  autoComplete,
   masked = false,
   placeholder,
   focus = false,
@@ -78,6 +81,7 @@ export function InputField({
       keyboardType={keyboardType}
       returnKeyType={returnKeyType}
       autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
       secureTextEntry={masked}
       placeholder={placeholder}
       placeholderTextColor={colors.accent}
@@ -104,6 +108,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     width: 280,
     borderRadius: 4,
+    // Typed text keeps clear of the field's edges.
+    paddingHorizontal: 12,
   },
   // The fixed height is left out, not overridden, when lines are asked for: the web toolkit
   // ignores an undefined height in a later style and would keep 44.

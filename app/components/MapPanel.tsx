@@ -46,8 +46,8 @@ function useMaps(): Maps | undefined {
   const [maps, setMaps] = useState<Maps>();
   useEffect(() => {
     let shown = true;
-    mapsLoad ??= loadMaps();
-    mapsLoad.then(
+    const load = (mapsLoad ??= loadMaps());
+    load.then(
       (loaded) => {
         if (shown) setMaps(loaded);
       },

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+
+import { ScreenHeading } from './ScreenHeading';
 
 /** A scene whose screen is not built yet: its title, so that the scene can be told apart. */
 export function PlaceholderScreen({ title }: { readonly title: string }) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+      <ScreenHeading title={title} style={styles.title} />
     </View>
   );
 }

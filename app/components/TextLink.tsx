@@ -1,4 +1,6 @@
-import { Platform, Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { pressKeys } from '../platform/pressKeys';
 
 export interface TextLinkProps {
   readonly label: string;
@@ -8,25 +10,15 @@ export interface TextLinkProps {
   readonly accessibilityLabel?: string;
 }
 
-/** A text that acts as a link, answering a tap, a click, and on the web the Enter key. */
+/** A text that acts as a link, answering a tap, a click and the Enter key. */
 export function TextLink({ label, onPress, style, accessibilityLabel }: TextLinkProps) {
-  // The web toolkit leaves Enter on a link to the browser, which follows only real anchors; this
-  // link has no address, so the key is handled here.
-  const keyboard: object =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { readonly key?: string }) => {
-            if (event.key === 'Enter') onPress();
-          },
-        }
-      : {};
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       hitSlop={8}
-      {...keyboard}
+      {...pressKeys.link(onPress)}
     >
       <Text style={style}>{label}</Text>
     </Pressable>

@@ -45,6 +45,8 @@ export const images = {
   loginIcon: require('../images/login_icon.png') as ImageSourcePropType,
   logo: require('../images/zefo_nav.png') as ImageSourcePropType,
   carMap: require('../images/car_map.png') as ImageSourcePropType,
+  /** The vehicle at the start of the alert detail's strip. */
+  vehicle: require('../images/car_side.png') as ImageSourcePropType,
   key: require('../images/key.png') as ImageSourcePropType,
   satellite: require('../images/satellite.png') as ImageSourcePropType,
   settingMini: require('../images/pencil.png') as ImageSourcePropType,

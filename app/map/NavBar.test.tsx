@@ -1,22 +1,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
-import { RootView } from '../shell/RootView';
 import type { AppStore } from '../core/storeTypes';
-import { createAppStore } from '../shell/store';
 import { images } from '../core/theme';
 import { sceneRouter } from '../platform/router';
+import { RootView } from '../shell/RootView';
+import { createAppStore } from '../shell/store';
 
 let store: AppStore;
 
-/** The navigator of a signed-in account, as the restore leaves it. */
-function signedIn() {
+const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The navigator of a signed-in account, as the restore leaves it, on a device with `insets`. */
+function signedIn(insets: EdgeInsets = noInsets) {
   store = createAppStore();
   render(
-    <Provider store={store}>
-      <RootView />
-    </Provider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+      <Provider store={store}>
+        <RootView />
+      </Provider>
+    </SafeAreaProvider>,
   );
   act(() => {
     store.dispatch({ type: USER_DATA_CLIENT_VALIDATING });
@@ -85,5 +91,22 @@ describe('the way out of the session', () => {
     fireEvent.press(exitArea());
     fireEvent.press(question()!);
     expect(question()).toBeOnTheScreen();
+  });
+});
+
+describe('the space for the status bar', () => {
+  // Under test the platform is iOS, whose status bar always took 20 above the bar.
+  test.each([
+    [0, 20],
+    [47, 47],
+    [59, 59],
+  ])('a top inset of %s leaves %s above the bar of 104', (top, space) => {
+    signedIn({ ...noInsets, top });
+    let bar = exitArea().parent;
+    while (bar && bar.props.accessibilityRole !== 'toolbar') bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      paddingTop: space,
+      height: 104 + space,
+    });
   });
 });

@@ -1,26 +1,35 @@
 import { useCallback, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { logout } from '../account/accountService';
-import { useAppDispatch } from '../core/hooks';
 import { colors, images } from '../core/theme';
+import { layoutMetrics } from '../platform/layoutMetrics';
 import { useCurrentSceneName } from '../platform/router';
 
 import { LogoutDialog } from './LogoutDialog';
 
+/** The bar's own height, below the space that it leaves for the status bar. */
+const NAV_BAR_HEIGHT = 104;
+
+export interface NavBarProps {
+  /** Ends the session: "SI" in the logout dialog. */
+  readonly onLogout: () => void;
+}
+
 /** The bar over every scene of the navigator: the logo and the way out of the session. */
-export function NavBar() {
-  const dispatch = useAppDispatch();
+export function NavBar({ onLogout }: NavBarProps) {
   const scene = useCurrentSceneName();
   const [openModalConfirmation, setOpenModalConfirmation] = useState(false);
   const open = useCallback(() => setOpenModalConfirmation(true), []);
   const close = useCallback(() => setOpenModalConfirmation(false), []);
-  const confirm = useCallback(() => dispatch(logout()), [dispatch]);
   // The way out is drawn on the configuration tab only, yet it answers on every scene.
   const logoutShown = scene === '_configuration';
+  const statusBarSpace = layoutMetrics.useStatusBarSpace();
 
   return (
-    <View style={styles.bar} accessibilityRole="toolbar">
+    <View
+      style={[styles.bar, { height: NAV_BAR_HEIGHT + statusBarSpace, paddingTop: statusBarSpace }]}
+      accessibilityRole="toolbar"
+    >
       <View style={styles.row}>
         <View style={styles.space} />
         <Image source={images.navBar.logo} accessibilityLabel="ZefoGPS" />
@@ -38,15 +47,13 @@ export function NavBar() {
         </Pressable>
       </View>
       <View style={styles.header} />
-      <LogoutDialog visible={openModalConfirmation} onClose={close} onConfirm={confirm} />
+      <LogoutDialog visible={openModalConfirmation} onClose={close} onConfirm={onLogout} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    height: Platform.OS === 'ios' ? 124 : 104,
-    paddingTop: Platform.OS === 'ios' ? 20 : 0,
     backgroundColor: colors.primary,
     borderBottomWidth: 0.5,
     borderBottomColor: colors.lightGrey,
@@ -68,7 +75,7 @@ const styles = StyleSheet.create({
   header: {
     height: 50,
     backgroundColor: colors.grey,
-    borderTopWidth: Platform.OS === 'ios' ? 1 : 0.5,
+    borderTopWidth: layoutMetrics.headerTopBorder,
     borderTopColor: colors.white,
   },
 });

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { TabIcon } from '../shell/TabIcon';
 import { colors } from '../core/theme';
+import { TabIcon } from '../shell/TabIcon';
 
 import {
   SceneNavigator,
@@ -68,6 +69,7 @@ const components: SceneComponents = {
   profileEdit: probe('profileEdit', 'Edición'),
   navBar: ProbeBar,
   tabIcon: TabIcon,
+  tabBarLook: { background: colors.primary, label: colors.white },
 };
 
 const detail = {
@@ -101,6 +103,31 @@ test('the navigator starts on the map tab, under the bar, above the three tabs',
   expect(screen.getByRole('toolbar', { name: 'Barra de navegación' })).toBeTruthy();
   for (const label of ['Localizar', 'Alertas', 'Configuración']) {
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  }
+});
+
+/** Whether the element is part of the page's main content. */
+function inMain(element: ReturnType<typeof screen.getByRole> | null): boolean {
+  for (let node = element; node; node = node.parent) if (node.props.role === 'main') return true;
+  return false;
+}
+
+test.each<[SceneKey, SceneName]>([
+  ['localization', '_localization'],
+  ['alert', 'alert'],
+  ['configuration', '_configuration'],
+  ['profile', 'profile'],
+  ['profileEdit', 'profileEdit'],
+])('the screen of "%s" is the main content, the bars around it are not', async (key, name) => {
+  await showNavigator();
+  act(() => sceneRouter.open(key as 'alert'));
+  expect(shownTitle()).toBe(titles[name]);
+  expect(inMain(screen.getByRole('header'))).toBe(true);
+  expect(inMain(screen.getByRole('toolbar', { name: 'Barra de navegación' }))).toBe(false);
+  for (const tab of screen.queryAllByRole('button', {
+    name: /^(Localizar|Alertas|Configuración)$/,
+  })) {
+    expect(inMain(tab)).toBe(false);
   }
 });
 
@@ -247,7 +274,7 @@ test('jumping to a tab keeps the scenes open in it', async () => {
 });
 
 describe('the tab bar', () => {
-  test('60 high in the primary colour, white labels of size 12 that ignore font scaling', async () => {
+  test('white labels of size 12 that ignore font scaling', async () => {
     await showNavigator();
     for (const label of ['Localizar', 'Alertas', 'Configuración']) {
       const text = screen.getByText(label);
@@ -257,11 +284,27 @@ describe('the tab bar', () => {
       });
       expect(text.props.allowFontScaling).toBe(false);
     }
+  });
+
+  test.each([
+    ['no bottom inset', 0],
+    ['a home indicator of 34', 34],
+    ["Android's navigation bar of 48", 48],
+  ])('over %s: 60 high for the tabs, the inset added below them', async (_case, bottom) => {
+    const insets: EdgeInsets = { top: 0, right: 0, bottom, left: 0 };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets }}>
+        <SceneNavigator components={components} />
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('Mapa');
     let bar = screen.getByRole('button', { name: 'Localizar' }).parent;
-    while (bar && StyleSheet.flatten(bar.props.style)?.height !== 60) bar = bar.parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.backgroundColor !== colors.primary) {
+      bar = bar.parent;
+    }
     expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
-      height: 60,
-      backgroundColor: colors.primary,
+      height: 60 + bottom,
+      paddingBottom: bottom,
     });
   });
 

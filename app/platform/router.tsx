@@ -21,11 +21,17 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-
-import { colors, type TabTitle } from '../core/theme';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type {
   OpenArgs,
@@ -37,8 +43,9 @@ import type {
   SceneParamList,
   SceneRouter,
   TabKey,
+  TabTitle,
 } from './router.types';
-import { sceneLinking } from './routerLinking';
+import { routerLinking } from './routerLinking';
 import {
   sceneNameOf,
   sceneNameOfKey,
@@ -125,6 +132,9 @@ export const sceneRouter = {
   jumpTo(tab: TabKey) {
     navigationRef.navigate('tabBar', { screen: tab }, { pop: true });
   },
+  leaveScenes() {
+    return routerLinking.leaveScenes();
+  },
 } satisfies SceneRouter;
 
 const CurrentSceneContext = createContext<SceneName | undefined>(undefined);
@@ -154,8 +164,43 @@ export function useScene<K extends SceneKey>(scene: K): SceneHandle<K> {
   );
 }
 
+type SceneScreens = Pick<SceneComponents, SceneKey>;
+
+const sceneKeys: readonly SceneKey[] = [
+  'localization',
+  'alert',
+  'alertDetail',
+  'configuration',
+  'profile',
+  'profileEdit',
+];
+
+/**
+ * A scene's screen as the page's main content: the bar above it and the tab bar below are not
+ * part of it.
+ */
+function asMainContent(Screen: ComponentType): ComponentType {
+  function MainContent() {
+    return (
+      <View role="main" style={styles.main}>
+        <Screen />
+      </View>
+    );
+  }
+  MainContent.displayName = `MainContent(${Screen.displayName ?? Screen.name})`;
+  return MainContent;
+}
+
+function mainScreens(components: SceneComponents): SceneScreens {
+  const screens: Partial<Record<SceneKey, ComponentType>> = {};
+  for (const key of sceneKeys) screens[key] = asMainContent(components[key]);
+  return screens as SceneScreens;
+}
+
 interface NavigatorSetup {
   readonly components: SceneComponents;
+  /** The screens of the scenes, each in its main landmark. */
+  readonly screens: SceneScreens;
   readonly onTabPress?: (tab: TabKey) => void;
 }
 
@@ -184,21 +229,21 @@ const alertsStack: NativeStackNavigationOptions = {
 };
 
 function AlertsNavigator() {
-  const { components } = useNavigatorSetup();
+  const { screens } = useNavigatorSetup();
   return (
     <Alerts.Navigator initialRouteName="alert" screenOptions={alertsStack}>
-      <Alerts.Screen name="alert" component={components.alert} />
-      <Alerts.Screen name="alertDetail" component={components.alertDetail} />
+      <Alerts.Screen name="alert" component={screens.alert} />
+      <Alerts.Screen name="alertDetail" component={screens.alertDetail} />
     </Alerts.Navigator>
   );
 }
 
 function ProfileNavigator() {
-  const { components } = useNavigatorSetup();
+  const { screens } = useNavigatorSetup();
   return (
     <Profile.Navigator initialRouteName="profile" screenOptions={innerStack}>
-      <Profile.Screen name="profile" component={components.profile} />
-      <Profile.Screen name="profileEdit" component={components.profileEdit} />
+      <Profile.Screen name="profile" component={screens.profile} />
+      <Profile.Screen name="profileEdit" component={screens.profileEdit} />
     </Profile.Navigator>
   );
 }
@@ -213,18 +258,27 @@ const tabs: readonly {
   { key: 'configuration', label: 'Configuración', title: 'configuration' },
 ];
 
+/** The tab bar's own height; the device's bottom inset comes below it. */
+const TAB_BAR_HEIGHT = 60;
+
 function TabBarNavigator() {
-  const { components, onTabPress } = useNavigatorSetup();
-  const { navBar: NavBar, tabIcon: TabIcon } = components;
+  const { components, screens, onTabPress } = useNavigatorSetup();
+  const { navBar: NavBar, tabIcon: TabIcon, tabBarLook } = components;
+  const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
       header: () => <NavBar />,
       tabBarPosition: 'bottom',
-      tabBarStyle: styles.tabBar,
+      // The tab bar's own height would otherwise hold the inset too, squeezing icon and label.
+      tabBarStyle: {
+        height: TAB_BAR_HEIGHT + bottom,
+        paddingBottom: bottom,
+        backgroundColor: tabBarLook.background,
+      },
       tabBarLabelStyle: styles.tabLabel,
       tabBarAllowFontScaling: false,
-      tabBarActiveTintColor: colors.white,
-      tabBarInactiveTintColor: colors.white,
+      tabBarActiveTintColor: tabBarLook.label,
+      tabBarInactiveTintColor: tabBarLook.label,
       // Tabs switch at once; a tab's scenes are built on its first visit and then kept alive,
       // with their state, while another tab shows.
       animation: 'none',
@@ -234,7 +288,7 @@ function TabBarNavigator() {
       // stack to the first scene.
       tabBarRepeatedPressBehavior: { popToTop: true },
     }),
-    [NavBar],
+    [NavBar, bottom, tabBarLook],
   );
   return (
     <Tabs.Navigator
@@ -252,7 +306,7 @@ function TabBarNavigator() {
     >
       <Tabs.Screen
         name="localization"
-        component={components.localization}
+        component={screens.localization}
         options={tabOptions(tabs[0]!, TabIcon)}
       />
       <Tabs.Screen
@@ -262,7 +316,7 @@ function TabBarNavigator() {
       />
       <Tabs.Screen
         name="configuration"
-        component={components.configuration}
+        component={screens.configuration}
         options={tabOptions(tabs[2]!, TabIcon)}
       />
     </Tabs.Navigator>
@@ -298,6 +352,23 @@ function RootNavigator() {
 
 const documentTitle = { formatter: () => 'ZefoGPS' };
 
+// Before the device has told its insets (and under test) the scenes start without any.
+const metricsWithoutInsets = (): Metrics => {
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+};
+
+/** The device's safe-area insets for the bars, unless a provider above already gives them. */
+function SafeAreaRoot({ children }: { readonly children: ReactNode }) {
+  const outer = useContext(SafeAreaInsetsContext);
+  const [initialMetrics] = useState(() => initialWindowMetrics ?? metricsWithoutInsets());
+  if (outer !== null) return children;
+  return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
+}
+
 /** The scene navigator: the tab bar and the profile stack, with the bar over every scene. */
 export function SceneNavigator({
   components,
@@ -324,25 +395,31 @@ export function SceneNavigator({
     flushPendingRequest();
   }, [onStateChange]);
 
-  const setup = useMemo(() => ({ components, onTabPress }), [components, onTabPress]);
+  const screens = useMemo(() => mainScreens(components), [components]);
+  const setup = useMemo(
+    () => ({ components, screens, onTabPress }),
+    [components, screens, onTabPress],
+  );
   return (
-    <NavigatorSetupContext.Provider value={setup}>
-      <CurrentSceneContext.Provider value={current}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={sceneLinking}
-          documentTitle={documentTitle}
-          onReady={onReady}
-          onStateChange={onStateChange}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-      </CurrentSceneContext.Provider>
-    </NavigatorSetupContext.Provider>
+    <SafeAreaRoot>
+      <NavigatorSetupContext.Provider value={setup}>
+        <CurrentSceneContext.Provider value={current}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={routerLinking.sceneLinking}
+            documentTitle={documentTitle}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        </CurrentSceneContext.Provider>
+      </NavigatorSetupContext.Provider>
+    </SafeAreaRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  tabBar: { height: 60, backgroundColor: colors.primary },
+  main: { flex: 1 },
   tabLabel: { fontSize: 12, ...Platform.select({ ios: { marginTop: 20 } }) },
 });

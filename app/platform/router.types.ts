@@ -1,8 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { JsonValue } from '../core/json';
-import type { TabTitle } from '../core/theme';
-
 /** Scene keys, as screens and services name the scene to open. */
 export type SceneKey =
   'localization' | 'alert' | 'alertDetail' | 'configuration' | 'profile' | 'profileEdit';
@@ -17,6 +14,13 @@ export type SceneName =
 /** The tabs of the tab bar, by route key. */
 export type TabKey = 'localization' | 'alerts' | 'configuration';
 
+/** The title that each tab gives its icon. */
+export type TabTitle = 'localization' | 'alert' | 'configuration';
+
+/** A value of an opened notification's decoded content. */
+export type ContentValue =
+  string | number | boolean | null | ContentValue[] | { [key: string]: ContentValue };
+
 /** The alerts screen's sub-tab that an opened notification selects; empty selects none. */
 export type AlertTabValue = 'ENGINE' | 'SPEED' | 'LOCK' | 'MAINTENANCE' | '';
 
@@ -25,7 +29,7 @@ export interface NotificationContent {
   /** The notification's service ("engine", "speed", "lock", "maintenance", ...). */
   readonly type: string;
   /** The decoded content record (`event`, `lat`, `lng`, `speedLimit`, `ts`, ...). */
-  readonly content: { readonly [field: string]: JsonValue };
+  readonly content: { readonly [field: string]: ContentValue };
 }
 
 export interface LocalizationParams {
@@ -83,6 +87,12 @@ export interface SceneRouter {
   back(): boolean;
   /** Selects the tab, keeping the scenes open in it. */
   jumpTo(tab: TabKey): void;
+  /**
+   * For the time no navigator is shown (the login form): the address names no scene until the
+   * returned function is called, so the next navigator starts on the map tab whatever scene was
+   * shown last.
+   */
+  leaveScenes(): () => void;
 }
 
 /** What a scene's screen gets from `useScene`. */
@@ -92,7 +102,14 @@ export interface SceneHandle<K extends SceneKey> extends SceneRouter {
   setParams(params: Partial<SceneParamList[K]>): void;
 }
 
-/** The screens and bars that the navigator shows; given by the application. */
+/** The tab bar's colours, from the application's palette. */
+export interface TabBarLook {
+  readonly background: string;
+  /** The label of every tab, the selected one too. */
+  readonly label: string;
+}
+
+/** The screens and bars that the navigator shows, and the tab bar's look; given by the application. */
 export interface SceneComponents {
   readonly localization: ComponentType;
   readonly alert: ComponentType;
@@ -104,6 +121,7 @@ export interface SceneComponents {
   readonly navBar: ComponentType;
   /** The icon of a tab, given the tab's title. */
   readonly tabIcon: ComponentType<{ readonly title: TabTitle }>;
+  readonly tabBarLook: TabBarLook;
 }
 
 export interface SceneNavigatorProps {

@@ -1,6 +1,9 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { RouterLinking } from './routerLinking.types';
 
-import type { RootRoutes } from './routerRoutes';
+export type * from './routerLinking.types';
 
-// Phones open no scene by address: the navigator always starts on its first tab.
-export const sceneLinking: LinkingOptions<RootRoutes> | undefined = undefined;
+// Phones open no scene by address: every navigator starts on its first tab.
+export const routerLinking = {
+  sceneLinking: undefined,
+  leaveScenes: () => () => undefined,
+} satisfies RouterLinking;

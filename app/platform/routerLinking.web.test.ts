@@ -1,6 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { sceneLinking } from './routerLinking.web';
+import { routerLinking } from './routerLinking.web';
+
+const { sceneLinking } = routerLinking;
 
 type State = PartialState<NavigationState> | NavigationState;
 

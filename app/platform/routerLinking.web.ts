@@ -6,17 +6,25 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { isRecord, parseJson } from '../core/json';
-
 import type { AlertDetailParams } from './router.types';
+import type { RouterLinking } from './routerLinking.types';
 import type { RootRoutes } from './routerRoutes';
+
+export type * from './routerLinking.types';
 
 type LinkedState = PartialState<NavigationState>;
 
 /** A query value back to the record it was written from; undefined when it is not one. */
 function jsonParam(text: string): unknown {
-  const parsed = parseJson(text);
-  return parsed.ok ? parsed.value : undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isFiniteNumber = (value: unknown): value is number =>
@@ -63,7 +71,7 @@ function withLinkedParams(state: LinkedState): LinkedState {
 
 // Each scene has an address, so that a scene no control opens (the profile) can be reached by
 // typing it, and the browser's history is the router's: its back button goes back one scene.
-export const sceneLinking: LinkingOptions<RootRoutes> = {
+const sceneLinking: LinkingOptions<RootRoutes> = {
   prefixes: [],
   config: {
     initialRouteName: 'tabBar',
@@ -105,3 +113,17 @@ export const sceneLinking: LinkingOptions<RootRoutes> = {
     return pathname === '/alerts/detail' ? path : pathname;
   },
 };
+
+/**
+ * The page's own address, without a scene's path or query: "/" names no scene. The entry shown is
+ * rewritten, not added to; one that the browser's buttons go back or forward to, left from the
+ * scenes of an ended session, is rewritten as it shows.
+ */
+function leaveScenes(): () => void {
+  const showNoScene = () => window.history.replaceState(null, '', '/');
+  showNoScene();
+  window.addEventListener('popstate', showNoScene);
+  return () => window.removeEventListener('popstate', showNoScene);
+}
+
+export const routerLinking = { sceneLinking, leaveScenes } satisfies RouterLinking;

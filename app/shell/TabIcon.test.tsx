@@ -1,4 +1,11 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { images, type TabTitle } from '../core/theme';
@@ -45,22 +52,23 @@ describe('in the tab bar', () => {
     ['Configuración', 'configuration'],
   ] as const;
 
+  /** Per tab, whether it shows its pressed icon; every icon is kept from assistive technology. */
   function icons() {
     return tabs.map(([label, title]) => {
       // The tab bar draws a tab's icon twice, to fade between its focused and plain looks.
-      const drawn = within(screen.getByRole('button', { name: label })).getAllByRole('image');
-      const pressed = drawn.map((icon) => icon.props.accessibilityState.selected as boolean);
-      expect(new Set(pressed).size).toBe(1);
-      for (const icon of drawn) {
-        expect(icon.props.source).toBe(
-          pressed[0] ? images.tabBarPress[title] : images.tabBar[title],
-        );
-      }
-      return pressed[0];
+      const drawn = within(screen.getByRole('button', { name: label })).getAllByTestId('tab-icon', {
+        includeHiddenElements: true,
+      });
+      for (const icon of drawn) expect(isHiddenFromAccessibility(icon)).toBe(true);
+      const sources = new Set(drawn.map((icon) => icon.props.source as unknown));
+      expect(sources.size).toBe(1);
+      const [source] = sources;
+      expect([images.tabBarPress[title], images.tabBar[title]]).toContain(source);
+      return source === images.tabBarPress[title];
     });
   }
 
-  test('while the alert detail shows, the "Alertas" tab shows its pressed icon', async () => {
+  test('while the alert detail shows, the "Alertas" tab shows its pressed icon, which only decorates', async () => {
     render(
       <Provider store={createAppStore()}>
         <SceneNavigator components={sceneScreens} />

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { tabIcon, type TabTitle } from '../core/theme';
 import { useCurrentSceneName, type SceneName } from '../platform/router';
 
-
 /**
  * Whether the tab titled `title` shows its pressed icon while `scene` is focused. The alert
  * detail belongs to the alerts tab.
@@ -13,17 +12,16 @@ export function isTabPressed(title: TabTitle, scene: SceneName | undefined): boo
   return name === title || name === `_${title}`;
 }
 
-/** The icon of one tab, pressed while one of the tab's scenes is focused. */
+/**
+ * The icon of one tab, pressed while one of the tab's scenes is focused. It only decorates: the
+ * label beside it names the tab, and the tab tells whether it is selected, so assistive
+ * technology skips it.
+ */
 export function TabIcon({ title }: { readonly title: TabTitle }) {
   const pressed = isTabPressed(title, useCurrentSceneName());
   return (
-    <View style={styles.centre}>
-      <Image
-        source={tabIcon(title, pressed)}
-        accessible
-        accessibilityRole="image"
-        accessibilityState={{ selected: pressed }}
-      />
+    <View style={styles.centre} aria-hidden>
+      <Image source={tabIcon(title, pressed)} testID="tab-icon" />
     </View>
   );
 }

@@ -1,0 +1,15 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootRoutes } from './routerRoutes';
+
+/** Where the scenes meet the platform's addresses. */
+export interface RouterLinking {
+  /** How the navigator reads a scene from an address and writes it back; none without addresses. */
+  readonly sceneLinking: LinkingOptions<RootRoutes> | undefined;
+  /**
+   * Makes the address say that no scene is shown, and keeps it so (the browser's back and
+   * forward buttons too) until the returned function is called: for the time the login form
+   * stands in the navigator's place. The next navigator then starts on its first tab.
+   */
+  leaveScenes(): () => void;
+}
