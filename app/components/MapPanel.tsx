@@ -3,12 +3,13 @@ import {
   Image,
   Platform,
   Pressable,
-  StatusBar,
   StyleSheet,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { log } from '../core/log';
+import { getSettings } from '../core/settings';
 import { colors, images } from '../core/theme';
 import { loadMaps } from '../platform/maps';
 import type { LatLng, MapHandle, Maps } from '../platform/maps.types';
@@ -39,22 +40,21 @@ export interface MapPanelProps {
   readonly statusMessage: StatusMessageState;
 }
 
-// The libraries of the map are loaded with the first map shown, once for the whole application.
-let mapsLoad: Promise<Maps> | undefined;
+function styleUrls() {
+  const { mapStandardStyle, mapSatelliteStyle } = getSettings();
+  return { standard: mapStandardStyle, satellite: mapSatelliteStyle };
+}
 
+/** The map libraries, once they are loaded (with the first map shown). */
 function useMaps(): Maps | undefined {
   const [maps, setMaps] = useState<Maps>();
   useEffect(() => {
     let shown = true;
-    const load = (mapsLoad ??= loadMaps());
-    load.then(
+    loadMaps().then(
       (loaded) => {
         if (shown) setMaps(loaded);
       },
-      () => {
-        // A failed load is tried again by the next map shown.
-        mapsLoad = undefined;
-      },
+      (error: unknown) => log('the map could not be loaded', error),
     );
     return () => {
       shown = false;
@@ -72,6 +72,7 @@ export function MapPanel(props: MapPanelProps) {
   const { mapStyle, streetView, coordinateForStreet } = controller.state;
   const maps = useMaps();
   const [initialRegion] = useState(() => controller.regionAround(props.initialPosition));
+  const [mapStyles] = useState(styleUrls);
 
   const attachMap = useCallback(
     (handle: MapHandle | null) => controller.attachMap(handle),
@@ -90,6 +91,7 @@ export function MapPanel(props: MapPanelProps) {
       <maps.PanoramaView
         style={styles.fill}
         position={coordinateForStreet}
+        googleApiKey={getSettings().googleApiKey}
         onNoImagery={onNoImagery}
         accessibilityLabel={mapPanelTexts.panorama}
       />
@@ -100,6 +102,7 @@ export function MapPanel(props: MapPanelProps) {
         ref={attachMap}
         style={styles.fill}
         mapType={mapStyle}
+        styleUrls={mapStyles}
         initialRegion={initialRegion}
         marker={{ coordinate: position, image: images.carMap, anchor: { x: 0.5, y: 0.6 } }}
         circle={{
@@ -119,7 +122,6 @@ export function MapPanel(props: MapPanelProps) {
   const satellite = mapStyle === 'satellite';
   return (
     <View style={styles.fill}>
-      <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
       {content}
       <MapButton
         label={mapPanelTexts.mapType}

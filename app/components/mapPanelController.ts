@@ -81,7 +81,7 @@ export class MapPanelController {
     kind: PanelKind,
     initial: PanelInputs,
     private readonly longitudeDelta: number,
-    private readonly host: PanelHost,
+    private host: PanelHost,
   ) {
     this.options = kindOptions[kind];
     this.inputs = initial;
@@ -109,6 +109,11 @@ export class MapPanelController {
       latitudeDelta: LATITUDE_DELTA,
       longitudeDelta: this.longitudeDelta,
     };
+  }
+
+  /** The screen's callbacks of its latest render. */
+  rehost(host: PanelHost): void {
+    this.host = host;
   }
 
   /** The map is shown (a handle) or gone (null, also while the panorama shows). */

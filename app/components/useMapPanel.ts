@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
-import type { StatusBanner } from './useStatusBanner';
 import {
   LATITUDE_DELTA,
   MapPanelController,
+  type PanelHost,
   type PanelInputs,
   type PanelKind,
 } from './mapPanelController';
+import type { StatusBanner } from './useStatusBanner';
 
 // The east-west span follows the window's shape, as it was when the application started.
 const startWindow = Dimensions.get('window');
@@ -24,6 +25,14 @@ export interface MapPanelHost {
   readonly beforeFollowing?: (previous: PanelInputs, next: PanelInputs) => void;
 }
 
+function panelHost(host: MapPanelHost, redraw: () => void): PanelHost {
+  return {
+    changed: redraw,
+    showStatusMessage: (message, ms) => host.banner.showStatusMessage(message, ms),
+    setStreetViewParam: (value) => host.setStreetViewParam?.(value),
+  };
+}
+
 const sameInputs = (a: PanelInputs, b: PanelInputs) =>
   a.vehicleId === b.vehicleId &&
   a.latitude === b.latitude &&
@@ -36,19 +45,15 @@ const sameInputs = (a: PanelInputs, b: PanelInputs) =>
  */
 export function useMapPanel(kind: PanelKind, inputs: PanelInputs, host: MapPanelHost) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [controller] = useState(
+    () => new MapPanelController(kind, inputs, longitudeDelta, panelHost(host, redraw)),
+  );
+  // The controller outlives a render; its callbacks reach the host of the latest one.
+  useEffect(() => controller.rehost(panelHost(host, redraw)));
   const latestHost = useRef(host);
   useEffect(() => {
     latestHost.current = host;
   });
-  const [controller] = useState(
-    () =>
-      new MapPanelController(kind, inputs, longitudeDelta, {
-        changed: redraw,
-        showStatusMessage: (message, ms) =>
-          latestHost.current.banner.showStatusMessage(message, ms),
-        setStreetViewParam: (value) => latestHost.current.setStreetViewParam?.(value),
-      }),
-  );
   useEffect(() => () => controller.dispose(), [controller]);
 
   const previous = useRef(inputs);

@@ -338,7 +338,8 @@ function RootNavigator() {
   const { components } = useNavigatorSetup();
   const { navBar: NavBar } = components;
   const screenOptions = useMemo<NativeStackNavigationOptions>(
-    () => ({ header: () => <NavBar /> }),
+    // Every scene sits under the bar, so the status bar over it has light content.
+    () => ({ header: () => <NavBar />, statusBarStyle: 'light' }),
     [NavBar],
   );
   return (

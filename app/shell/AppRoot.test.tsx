@@ -104,6 +104,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // The store's polling and refresh end with the test; an answer still on its way lands nowhere.
+  store.services.dispose();
   // The tab bar lets the screen it leaves go on a timer of its own; it is run out too.
   act(() => jest.runOnlyPendingTimers());
   cleanup();

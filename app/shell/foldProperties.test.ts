@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
 import { alertLists, aVehicle, deepFreeze } from '../../test/vehicleFixtures';
-import type { AlertLists } from '../core/alertRecord';
 import type { Action, TypeAlert } from '../core/actions';
+import type { AlertLists } from '../core/alertRecord';
 import { RefusedAction } from '../core/refusedAction';
 import type { RootState } from '../core/storeTypes';
-import { ALERTS_PER_VEHICLE } from '../vehicles/alertLists';
 import type { VehicleId } from '../core/vehicleRecord';
+import { ALERTS_PER_VEHICLE } from '../vehicles/alertLists';
 
 import { rootReducer } from './store';
 

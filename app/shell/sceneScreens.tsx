@@ -7,12 +7,13 @@ import { AlertsScreen } from '../alerts/AlertsScreen';
 import { useAppDispatch } from '../core/hooks';
 import { log } from '../core/log';
 import { colors } from '../core/theme';
+import type { VehicleId } from '../core/vehicleRecord';
 import { AlertDetailScreen } from '../map/AlertDetailScreen';
 import { LocalizationScreen } from '../map/LocalizationScreen';
 import { NavBar } from '../map/NavBar';
 import { sceneRouter, type SceneComponents } from '../platform/router';
 import { ConfigurationScreen } from '../settings/ConfigurationScreen';
-import { getVehicles } from '../vehicles/vehicleService';
+import { changeCurrentVehicle, getVehicles } from '../vehicles/vehicleService';
 
 import { TabIcon } from './TabIcon';
 
@@ -23,13 +24,18 @@ function ProfileScene() {
   return <ProfileScreen onOpenEdit={openProfileEdit} />;
 }
 
-// "SI" in the bar's logout dialog ends the session.
+// "SI" in the bar's logout dialog ends the session; a row of its vehicle picker changes the
+// current vehicle.
 function NavBarScene() {
   const dispatch = useAppDispatch();
   const onLogout = useCallback(() => {
     void dispatch(logout());
   }, [dispatch]);
-  return <NavBar onLogout={onLogout} />;
+  const changeVehicle = useCallback(
+    (vehicleId: VehicleId) => dispatch(changeCurrentVehicle(vehicleId)),
+    [dispatch],
+  );
+  return <NavBar onLogout={onLogout} changeCurrentVehicle={changeVehicle} />;
 }
 
 // The map tab starts the polling chain of the vehicle list when it is built.
