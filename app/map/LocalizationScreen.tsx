@@ -39,6 +39,7 @@ export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
     () => ({ vehicleId, latitude, longitude, streetViewParam }),
     [vehicleId, latitude, longitude, streetViewParam],
   );
+  const position = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
   const controller = useMapPanel('localization', inputs, {
     banner,
     setStreetViewParam: (value) => scene.setParams({ streetView: value }),
@@ -68,7 +69,7 @@ export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
       <MapPanel
         controller={controller}
         initialPosition={DEFAULT_POSITION}
-        position={inputs}
+        position={position}
         reCenterPlacement="low"
         statusMessage={banner.statusMessage}
       />

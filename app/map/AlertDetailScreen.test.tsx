@@ -1,0 +1,49 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { lastShownMap } from '../platform/maps.memory';
+import { SceneNavigator, sceneRouter } from '../platform/router';
+import { sceneScreens } from '../shell/sceneScreens';
+import { createAppStore } from '../shell/store';
+
+const place = { latitude: -33.4255, longitude: -70.6134 };
+
+async function showAlert(info: { title: string; ts: number }, at = place) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }}
+    >
+      <Provider store={createAppStore()}>
+        <SceneNavigator components={sceneScreens} />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByRole('header', { name: 'Localizar' });
+  act(() => sceneRouter.open('alertDetail', { currentVehicle: at, info }));
+  await screen.findByRole('header', { name: info.title });
+  await act(async () => undefined);
+}
+
+afterEach(() => cleanup());
+
+// Jest runs in America/Santiago: -03:00 in summer.
+test("the strip shows the alert's title, time and date in local time", async () => {
+  await showAlert({ title: 'Encendido de Motor', ts: Date.UTC(2026, 11, 24, 2, 7) });
+  expect(screen.getByText('23:07')).toBeOnTheScreen();
+  expect(screen.getByText('23/12/2026')).toBeOnTheScreen();
+});
+
+test("the map stands on the alert's place and the re-centre goes back there at once", async () => {
+  await showAlert({ title: 'Exceso de Velocidad', ts: 0 });
+  const map = lastShownMap()!;
+  expect(map.props.initialRegion).toMatchObject(place);
+  expect(map.props.marker.coordinate).toEqual(place);
+  expect(map.props.circle).toMatchObject({ center: place, radiusMeters: 250 });
+  // No ready event is needed here.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Centrar el mapa' }).at(-1)!);
+  expect(map.moves.map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual([place]);
+});
