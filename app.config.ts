@@ -46,7 +46,10 @@ const config: ExpoConfig = {
     // the Street View panorama, whose Google SDK is set up by the same lines.
     [
       'react-native-maps',
-      { androidGoogleMapsApiKey: settings.googleApiKey, iosGoogleMapsApiKey: settings.googleApiKey },
+      {
+        androidGoogleMapsApiKey: settings.googleApiKey,
+        iosGoogleMapsApiKey: settings.googleApiKey,
+      },
     ],
   ],
   extra: {},

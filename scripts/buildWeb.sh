@@ -4,7 +4,8 @@
 # paths instead ("/api", ...), which the app resolves against its page's origin: the build then
 # works behind any web server that passes those paths on to the services, on any host and port.
 # The bundler's cache is cleared first: it keys its entries without those settings, so a build
-# for other settings would otherwise be served again.
+# for other settings would otherwise be served again. The map library's worker and style sheet,
+# which the app fetches by their own names beside the page, are copied into the build afterwards.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ "${1:-}" = --same-origin ]; then
@@ -14,6 +15,8 @@ if [ "${1:-}" = --same-origin ]; then
   export EXPO_PUBLIC_PUSH_URL=/api/
   export EXPO_PUBLIC_STREETVIEW_URL=/
   export EXPO_PUBLIC_TERMS_URL=/downloads/tyc.pdf
+  export EXPO_PUBLIC_MAP_STANDARD_STYLE=/maps/styles/standard.json
+  export EXPO_PUBLIC_MAP_SATELLITE_STYLE=/maps/styles/satellite.json
 fi
 out=${1:-dist}
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
@@ -21,4 +24,6 @@ npx expo export --platform web --clear --output-dir "$out" > "$out.build.log" 2>
   cat "$out.build.log"
   exit 1
 }
+cp node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs node_modules/maplibre-gl/dist/maplibre-gl.css \
+  "$out/"
 echo "web build written to $out/"

@@ -18,4 +18,12 @@ for platform in android ios; do
 done
 grep -q 'getMainComponentName(): String = "ZefoGPS"' android/app/src/main/java/cl/zefogps/app/MainActivity.kt
 grep -rq 'withModuleName: "ZefoGPS"' ios
+# The map's key reaches both platforms, and iOS gets the pods that react-native-maps ships.
+grep -q 'android:name="com.google.android.geo.API_KEY"' android/app/src/main/AndroidManifest.xml
+grep -q "pod 'react-native-maps/Google'" ios/Podfile
+if grep -q "react-native-google-maps" ios/Podfile; then
+  echo "ios/Podfile names react-native-google-maps, a pod that react-native-maps no longer ships" >&2
+  exit 1
+fi
+grep -q 'GMSServices.provideAPIKey' ios/ZefoGPS/AppDelegate.swift
 echo "native projects generate for android and ios"

@@ -188,6 +188,18 @@ describe('service paths', () => {
     expect(received?.headers.host).toBe(new URL(sim.url).host);
   });
 
+  test.each(['standard', 'satellite'])(
+    'the %s map style is passed on from the page origin',
+    async (name) => {
+      const answer = await request(`/maps/styles/${name}.json`);
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(decoded(answer).toString())).toMatchObject({ version: 8 });
+      expect(sim.control.requests('map-styles').map((r) => r.path)).toEqual([
+        `/maps/styles/${name}.json`,
+      ]);
+    },
+  );
+
   test('the delivery channel passes each event on as it happens', async () => {
     const { registryAppId, registryAuth } = sim.settings;
     const token = 'web-push-token-1';

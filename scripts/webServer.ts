@@ -28,8 +28,17 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
-/** The services' paths: the REST API and push service, the command service, Street View, terms. */
-const servicePrefixes = ['/api/', '/zefo_servicesR/', '/maps/api/', '/downloads/'] as const;
+/**
+ * The services' paths: the REST API and push service, the command service, Street View, terms,
+ * and the web map's styles.
+ */
+const servicePrefixes = [
+  '/api/',
+  '/zefo_servicesR/',
+  '/maps/api/',
+  '/downloads/',
+  '/maps/styles/',
+] as const;
 
 // The bundler names its output after the content ("index-b8f6….js", "login.1e93….png"): such a
 // file never changes under its name, and a browser may keep it for good.

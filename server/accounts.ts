@@ -1,7 +1,9 @@
 // Accounts of the tracking provider and their vehicles as they stand when the simulator starts.
 
 import type { Switches } from './eventKinds';
-import type { ItineraryName } from './santiago';
+import { plateKey } from './plates';
+import { deriveSeed, seededRandom } from './random';
+import { itineraries, type ItineraryName } from './santiago';
 import { newToken, sameSecret } from './secure';
 
 export interface VehicleSeed {
@@ -22,6 +24,11 @@ export interface VehicleSeed {
   readonly startsDriving: boolean;
   /** Reports coordinates and mileage as numeric texts rather than numbers, as some devices do. */
   readonly numbersAsText?: boolean;
+  /**
+   * Goes round its loop at a steady pace and raises no events of its own: the vehicles of large
+   * fleets, which cost next to nothing to bring up to the clock.
+   */
+  readonly steady?: boolean;
 }
 
 export interface AccountSeed {
@@ -36,8 +43,10 @@ export interface AccountSeed {
 }
 
 const allOn: Switches = { engine: true, lock: true, speed: true, maintenance: true };
+const allOff: Switches = { engine: false, lock: false, speed: false, maintenance: false };
 
-export const defaultAccounts: readonly AccountSeed[] = [
+/** The demo accounts of a few vehicles each, every one driven second by second. */
+export const demoAccounts: readonly AccountSeed[] = [
   {
     username: 'demo',
     password: 'zefo2026',
@@ -112,6 +121,59 @@ export const defaultAccounts: readonly AccountSeed[] = [
     ],
   },
 ];
+
+// Letters of today's Chilean plates (four consonants and two digits): no vowels, no M, N, Ñ or Q.
+const plateLetters = 'BCDFGHJKLPRSTVWXYZ';
+const itineraryNames = Object.keys(itineraries) as ItineraryName[];
+
+/**
+ * An account with `count` steady vehicles for the large-fleet figures. Everything about it comes
+ * from its own fixed seed, so its plates are the same whatever seed the simulator runs with; they
+ * are distinct and differ from those of `taken`.
+ */
+export function largeFleetAccount(
+  count: number,
+  taken: readonly AccountSeed[] = demoAccounts,
+): AccountSeed {
+  const random = seededRandom(deriveSeed(2000, 'large-fleet'));
+  const used = new Set(taken.flatMap((account) => account.vehicles.map((v) => plateKey(v.plate))));
+  const vehicles: VehicleSeed[] = [];
+  while (vehicles.length < count) {
+    let plate = '';
+    for (let j = 0; j < 4; j += 1) plate += plateLetters[random.int(0, plateLetters.length - 1)];
+    plate += String(random.int(10, 99));
+    if (used.has(plateKey(plate))) continue;
+    used.add(plateKey(plate));
+    const odometerKm = random.int(5_000, 250_000);
+    const vehicleId = 700_001 + vehicles.length;
+    vehicles.push({
+      vehicleId,
+      deviceId: `8601120${String(vehicleId).padStart(8, '0')}`,
+      plate,
+      eventPlate: `${plate.slice(0, 2)}-${plate.slice(2, 4)} ${plate.slice(4)}`.toLowerCase(),
+      itinerary: itineraryNames[random.int(0, itineraryNames.length - 1)] ?? 'alameda-costanera',
+      speedLimit: 60 + 10 * random.int(0, 4),
+      maintKms: 10_000,
+      odometerKm,
+      nextMaintKm: Math.ceil(odometerKm / 10_000) * 10_000 + 10_000,
+      alerts: allOff,
+      startsDriving: random.chance(0.7),
+      steady: true,
+    });
+  }
+  return {
+    username: 'flota2000',
+    password: 'flota2000',
+    lockPassword: 2000,
+    identifier: 3300,
+    name: 'Flota Dos Mil',
+    email: 'flota2000@zefogps.cl',
+    vehicles,
+  };
+}
+
+/** The demo accounts and the account of 2 000 vehicles. */
+export const defaultAccounts: readonly AccountSeed[] = [...demoAccounts, largeFleetAccount(2_000)];
 
 export interface Account extends Omit<AccountSeed, 'vehicles'> {
   /** Sent back by the app with every notification switch change. */

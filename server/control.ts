@@ -1,9 +1,10 @@
 // Control of the simulator for tests and demos, in process: raise an event, switch faults per
-// route, reset, move time forward, and read what the services received. controlRoutes.ts offers
-// the same operations over HTTP.
+// route, reset, move time forward, place a vehicle by hand, and read what the services received.
+// controlRoutes.ts offers the same operations over HTTP.
 
 import type { EventKind, Switches } from './eventKinds';
 import type { Fault, FaultRoute, FaultTable } from './faults';
+import type { Vehicle } from './fleet';
 import type { LogEntry } from './notifications';
 import type { RecordedRequest, RecordedRoute, Recorder } from './recorder';
 import type { World } from './world';
@@ -32,6 +33,16 @@ export interface DeviceSnapshot {
   readonly account: string;
   readonly platformOs: string;
   readonly registeredAt: number;
+}
+
+/** A place and report time for a vehicle, where it then stays until released. */
+export interface VehiclePlacement {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Clock time of the report, milliseconds since 1970; now when left out. */
+  readonly reportedAt?: number;
+  /** Speed reported, km/h; 0 when left out. */
+  readonly speedKmh?: number;
 }
 
 export interface RaiseRequest {
@@ -84,12 +95,49 @@ export interface SimulatorControl {
   injectLogEntry(account: string, data: Readonly<Record<string, unknown>>): LogEntry;
   /** Delivery channels open now. */
   openChannels(): number;
+  /**
+   * Puts the vehicle at the place, with that report time and speed: the vehicle list reports
+   * exactly that from now on, however time moves, until the vehicle is released. Gives the
+   * vehicle as it then stands, or undefined when there is no vehicle with that id.
+   */
+  placeVehicle(vehicleId: number, placement: VehiclePlacement): VehicleSnapshot | undefined;
+  /** Lets a placed vehicle drive on along its route; false when there is no such vehicle. */
+  releaseVehicle(vehicleId: number): boolean;
 }
 
 /** Largest single step of `advance`: a year keeps every clock reading a valid date. */
 export const maxAdvanceMs = 366 * 24 * 3_600_000;
 /** Largest fill at once: the benchmarks' long histories, not an endless loop. */
 export const maxFillCount = 200_000;
+/** Fastest speed a placed vehicle may report, km/h. */
+export const maxPlacedSpeedKmh = 400;
+/** Report times a placed vehicle may carry: from 2000 to 2100, as the app's dates go. */
+export const placedTimeRange = { from: Date.UTC(2000, 0, 1), to: Date.UTC(2100, 0, 1) } as const;
+
+/** What is wrong with a placement, or undefined when it can be applied. */
+export function placementProblem(placement: VehiclePlacement): string | undefined {
+  const { latitude, longitude, reportedAt, speedKmh } = placement;
+  if (!(Number.isFinite(latitude) && Math.abs(latitude) <= 90)) {
+    return '"latitude" must be a number from -90 to 90';
+  }
+  if (!(Number.isFinite(longitude) && Math.abs(longitude) <= 180)) {
+    return '"longitude" must be a number from -180 to 180';
+  }
+  if (
+    reportedAt !== undefined &&
+    !(
+      Number.isInteger(reportedAt) &&
+      reportedAt >= placedTimeRange.from &&
+      reportedAt < placedTimeRange.to
+    )
+  ) {
+    return '"reportedAt" must be a time from 2000 to 2099';
+  }
+  if (speedKmh !== undefined && !(speedKmh >= 0 && speedKmh <= maxPlacedSpeedKmh)) {
+    return `"speed" must be a number of km/h from 0 to ${maxPlacedSpeedKmh}`;
+  }
+  return undefined;
+}
 
 export interface ControlDeps {
   now(): number;
@@ -102,6 +150,25 @@ export interface ControlDeps {
 
 export function createControl(deps: ControlDeps): SimulatorControl {
   const sync = (): void => deps.world().sync(deps.now());
+  const snapshot = (v: Vehicle): VehicleSnapshot => {
+    const place = deps.world().fleet.position(v);
+    return {
+      vehicleId: v.vehicleId,
+      plate: v.plate,
+      owner: v.owner,
+      latitude: place.lat,
+      longitude: place.lng,
+      speedKmh: v.speedKmh,
+      driving: v.driving,
+      locked: v.locked,
+      odometerKm: v.odometerM === null ? null : v.odometerM / 1000,
+      nextMaintKm: v.nextMaintKm,
+      speedLimit: v.speedLimit,
+      maintKms: v.maintKms,
+      alerts: { ...v.alerts },
+      reportedAt: v.reportedAt,
+    };
+  };
   return {
     now: deps.now,
     advance: (ms) => {
@@ -140,26 +207,7 @@ export function createControl(deps: ControlDeps): SimulatorControl {
     clearRequests: () => deps.recorder.clear(),
     vehicles: () => {
       sync();
-      const { fleet } = deps.world();
-      return fleet.vehicles.map((v) => {
-        const place = fleet.position(v);
-        return {
-          vehicleId: v.vehicleId,
-          plate: v.plate,
-          owner: v.owner,
-          latitude: place.lat,
-          longitude: place.lng,
-          speedKmh: v.speedKmh,
-          driving: v.driving,
-          locked: v.locked,
-          odometerKm: v.odometerM === null ? null : v.odometerM / 1000,
-          nextMaintKm: v.nextMaintKm,
-          speedLimit: v.speedLimit,
-          maintKms: v.maintKms,
-          alerts: { ...v.alerts },
-          reportedAt: v.reportedAt,
-        };
-      });
+      return deps.world().fleet.vehicles.map(snapshot);
     },
     devices: () =>
       deps
@@ -182,5 +230,27 @@ export function createControl(deps: ControlDeps): SimulatorControl {
       return deps.world().injectLogEntry(account, data, deps.now()).entry;
     },
     openChannels: () => deps.world().delivery.openChannels(),
+    placeVehicle: (vehicleId, placement) => {
+      const problem = placementProblem(placement);
+      if (problem !== undefined) throw new Error(problem);
+      sync();
+      const { fleet } = deps.world();
+      const vehicle = fleet.find(vehicleId);
+      if (vehicle === undefined) return undefined;
+      fleet.hold(vehicle, {
+        position: { lat: placement.latitude, lng: placement.longitude },
+        reportedAt: placement.reportedAt ?? deps.now(),
+        speedKmh: placement.speedKmh ?? 0,
+      });
+      return snapshot(vehicle);
+    },
+    releaseVehicle: (vehicleId) => {
+      sync();
+      const { fleet } = deps.world();
+      const vehicle = fleet.find(vehicleId);
+      if (vehicle === undefined) return false;
+      fleet.release(vehicle);
+      return true;
+    },
   };
 }

@@ -6,8 +6,14 @@
 import type { Hono } from 'hono';
 
 import { readBody } from './body';
-import { maxAdvanceMs, maxFillCount, type SimulatorControl } from './control';
-import { isRecord, parseJson } from './decode';
+import {
+  maxAdvanceMs,
+  maxFillCount,
+  placementProblem,
+  type SimulatorControl,
+  type VehiclePlacement,
+} from './control';
+import { isRecord, parseJson, unexpectedKeys } from './decode';
 import { isEventKind } from './eventKinds';
 import type { Ctx, Env } from './exchange';
 import { decodeFault, isFaultRoute } from './faults';
@@ -25,6 +31,46 @@ async function jsonOf(c: Ctx): Promise<{ ok: true; value: unknown } | { ok: fals
   if (!body.ok) return { ok: false };
   return body.text.trim() === '' ? { ok: true, value: {} } : parseJson(body.text);
 }
+
+const placementForm =
+  'expected {"latitude": number, "longitude": number, "reportedAt"?: ISO 8601 time or ' +
+  'milliseconds since 1970, "speed"?: km/h}';
+// A report time written out in full, with its offset from UTC, as the vehicle list writes it.
+const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** The placement a request body asks for, or what is wrong with it. */
+function decodePlacement(
+  value: unknown,
+): { ok: true; placement: VehiclePlacement } | { ok: false; error: string } {
+  if (!isRecord(value)) return { ok: false, error: placementForm };
+  const stray = unexpectedKeys(value, ['latitude', 'longitude', 'reportedAt', 'speed']);
+  if (stray.length > 0) return { ok: false, error: `unknown fields ${stray.join(', ')}` };
+  const { latitude, longitude, reportedAt, speed } = value;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+    return { ok: false, error: placementForm };
+  }
+  let at: number | undefined;
+  if (typeof reportedAt === 'number') at = reportedAt;
+  else if (typeof reportedAt === 'string' && isoTime.test(reportedAt)) at = Date.parse(reportedAt);
+  else if (reportedAt !== undefined) {
+    return { ok: false, error: '"reportedAt" must be an ISO 8601 time or a number' };
+  }
+  if (speed !== undefined && typeof speed !== 'number') {
+    return { ok: false, error: '"speed" must be a number of km/h' };
+  }
+  const placement: VehiclePlacement = {
+    latitude,
+    longitude,
+    ...(at === undefined ? {} : { reportedAt: at }),
+    ...(speed === undefined ? {} : { speedKmh: speed }),
+  };
+  const problem = placementProblem(placement);
+  return problem === undefined ? { ok: true, placement } : { ok: false, error: problem };
+}
+
+/** The vehicle id of a path segment: digits only. */
+const vehicleIdOf = (segment: string): number | undefined =>
+  /^\d{1,9}$/.test(segment) ? Number(segment) : undefined;
 
 export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl): void {
   app.use('/_sim/*', async (c, next) => {
@@ -137,6 +183,32 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
       return c.json({ ok: false, error: `count must be from 0 to ${maxFillCount}` }, 400);
     }
     return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
+  });
+
+  app.put('/_sim/vehicles/:vehicleId', async (c) => {
+    const vehicleId = vehicleIdOf(c.req.param('vehicleId'));
+    if (vehicleId === undefined) {
+      return c.json({ ok: false, error: 'a vehicle id is a whole number' }, 400);
+    }
+    const body = await jsonOf(c);
+    if (!body.ok) return c.json({ ok: false, error: `not JSON: ${placementForm}` }, 400);
+    const decoded = decodePlacement(body.value);
+    if (!decoded.ok) return c.json({ ok: false, error: decoded.error }, 400);
+    const vehicle = control.placeVehicle(vehicleId, decoded.placement);
+    if (vehicle === undefined) {
+      return c.json({ ok: false, error: `no vehicle with id ${vehicleId}` }, 404);
+    }
+    return c.json({ ok: true, vehicle });
+  });
+  app.delete('/_sim/vehicles/:vehicleId', (c) => {
+    const vehicleId = vehicleIdOf(c.req.param('vehicleId'));
+    if (vehicleId === undefined) {
+      return c.json({ ok: false, error: 'a vehicle id is a whole number' }, 400);
+    }
+    if (!control.releaseVehicle(vehicleId)) {
+      return c.json({ ok: false, error: `no vehicle with id ${vehicleId}` }, 404);
+    }
+    return c.json({ ok: true, vehicleId });
   });
 
   app.post('/_sim/notifications/inject', async (c) => {

@@ -13,6 +13,7 @@ export const faultRoutes = [
   'stream',
   'streetview',
   'terms',
+  'map-styles',
 ] as const;
 
 export type FaultRoute = (typeof faultRoutes)[number];

@@ -1,11 +1,14 @@
 // The moving fleet. Each vehicle alternates between trips along its itinerary and stops; its speed
 // follows the road's cruising speed with some spirit, red lights and braking before the end of a
 // trip. Time runs on a grid of simulated seconds from the start, so the state at a given clock
-// reading is the same however often, or how late, the fleet is brought up to date.
+// reading is the same however often, or how late, the fleet is brought up to date. Vehicles of
+// large fleets go round their loops at a steady pace instead, reckoned from the clock at each
+// update rather than second by second, and raise no events of their own: thousands of them cost
+// no more than a few of the others. A vehicle placed by hand stays where it was put.
 
 import type { AccountSeed, VehicleSeed } from './accounts';
 import type { EventKind, Switches } from './eventKinds';
-import { cruiseAt, positionAt, type Itinerary, type LatLng } from './geo';
+import { cruiseAt, positionAt, wrap, type Itinerary, type LatLng } from './geo';
 import { plateKey } from './plates';
 import { deriveSeed, seededRandom, type Random } from './random';
 import { itineraries } from './santiago';
@@ -31,6 +34,14 @@ export interface Vehicle {
   alongM: number;
   /** Clock time of the last position report. */
   reportedAt: number;
+  /** Where the vehicle was placed by hand, holding it there until released; null when driving. */
+  held: LatLng | null;
+}
+
+export interface Placement {
+  readonly position: LatLng;
+  readonly reportedAt: number;
+  readonly speedKmh: number;
 }
 
 export interface FleetEvent {
@@ -48,6 +59,10 @@ export interface Fleet {
   find(vehicleId: number): Vehicle | undefined;
   findByPlate(plate: string): Vehicle | undefined;
   position(vehicle: Vehicle): LatLng;
+  /** Holds the vehicle at a place, with that report time and speed, until it is released. */
+  hold(vehicle: Vehicle, placement: Placement): void;
+  /** Lets a held vehicle go on along its route from where it left it. */
+  release(vehicle: Vehicle): void;
 }
 
 interface Motion {
@@ -58,6 +73,14 @@ interface Motion {
   paceLeftS: number;
   redLightS: number;
   speeding: boolean;
+}
+
+/** The pace of a steady vehicle: where it started and how many seconds it has driven since. */
+interface SteadyMotion {
+  readonly startM: number;
+  readonly odometerStartM: number;
+  readonly metresPerS: number;
+  drivenS: number;
 }
 
 interface FleetOptions {
@@ -79,15 +102,23 @@ const plannedBrakingMs2 = 1.5;
 export function createFleet(options: FleetOptions): Fleet {
   const { speedUp, startAt, onEvent } = options;
   const motions = new Map<Vehicle, Motion>();
+  const steady = new Map<Vehicle, SteadyMotion>();
   const vehicles: Vehicle[] = [];
   for (const account of options.accounts) {
     for (const seed of account.vehicles) {
       const random = seededRandom(deriveSeed(options.seed, `vehicle:${seed.vehicleId}`));
+      if (seed.steady === true) {
+        const started = startSteadyVehicle(account.username, seed, random, startAt);
+        vehicles.push(started.vehicle);
+        steady.set(started.vehicle, started.motion);
+        continue;
+      }
       const { vehicle, motion } = startVehicle(account.username, seed, random, startAt);
       vehicles.push(vehicle);
       motions.set(vehicle, motion);
     }
   }
+  const stepped = vehicles.filter((vehicle) => motions.has(vehicle));
   let tick = 0;
   const clockAt = (t: number): number => Math.round(startAt + (t * 1000) / speedUp);
 
@@ -102,6 +133,7 @@ export function createFleet(options: FleetOptions): Fleet {
 
   const step = (vehicle: Vehicle, motion: Motion, at: number): void => {
     const { random } = motion;
+    if (vehicle.held !== null) return;
     if (!vehicle.driving) {
       if (!vehicle.locked) motion.parkedLeftS -= 1;
       if (motion.parkedLeftS > 0 || vehicle.locked) return;
@@ -162,13 +194,18 @@ export function createFleet(options: FleetOptions): Fleet {
     syncTo(now) {
       const due = Math.floor(((now - startAt) * speedUp) / 1000);
       if (due - tick > maxCatchUpS) tick = due - maxCatchUpS;
+      const from = tick;
       while (tick < due) {
         tick += 1;
         const at = clockAt(tick);
-        for (const vehicle of vehicles) {
+        for (const vehicle of stepped) {
           const motion = motions.get(vehicle);
           if (motion !== undefined) step(vehicle, motion, at);
         }
+      }
+      if (tick > from) {
+        const at = clockAt(tick);
+        for (const [vehicle, motion] of steady) driveSteadily(vehicle, motion, tick - from, at);
       }
     },
     find: (vehicleId) => vehicles.find((v) => v.vehicleId === vehicleId),
@@ -176,8 +213,35 @@ export function createFleet(options: FleetOptions): Fleet {
       const key = plateKey(plate);
       return key === '' ? undefined : vehicles.find((v) => plateKey(v.plate) === key);
     },
-    position: (vehicle) => positionAt(vehicle.itinerary, vehicle.alongM),
+    position: (vehicle) => vehicle.held ?? positionAt(vehicle.itinerary, vehicle.alongM),
+    hold: (vehicle, { position, reportedAt, speedKmh }) => {
+      vehicle.held = { lat: position.lat, lng: position.lng };
+      vehicle.reportedAt = reportedAt;
+      vehicle.speedKmh = speedKmh;
+    },
+    release: (vehicle) => {
+      vehicle.held = null;
+    },
   };
+}
+
+/**
+ * Moves a steady vehicle on by the seconds driven since its last update. Its place is reckoned
+ * from whole seconds driven in all, so it doesn't depend on how often it was updated.
+ */
+function driveSteadily(vehicle: Vehicle, motion: SteadyMotion, seconds: number, at: number): void {
+  if (vehicle.held !== null || !vehicle.driving) return;
+  if (vehicle.locked) {
+    vehicle.speedKmh = 0;
+    return;
+  }
+  motion.drivenS += seconds;
+  vehicle.speedKmh = motion.metresPerS * 3.6;
+  vehicle.alongM = wrap(vehicle.itinerary, motion.startM + motion.metresPerS * motion.drivenS);
+  vehicle.reportedAt = at;
+  if (vehicle.odometerM !== null) {
+    vehicle.odometerM = motion.odometerStartM + motion.metresPerS * motion.drivenS;
+  }
 }
 
 function startVehicle(
@@ -206,6 +270,7 @@ function startVehicle(
     speedKmh: driving ? random.between(25, 45) : 0,
     alongM: random.between(0, itinerary.lengthM),
     reportedAt: driving ? startAt : startAt - random.int(5, 90) * 60_000,
+    held: null,
   };
   const motion: Motion = {
     random,
@@ -217,4 +282,38 @@ function startVehicle(
     speeding: false,
   };
   return { vehicle, motion };
+}
+
+function startSteadyVehicle(
+  owner: string,
+  seed: VehicleSeed,
+  random: Random,
+  startAt: number,
+): { vehicle: Vehicle; motion: SteadyMotion } {
+  const itinerary = itineraries[seed.itinerary];
+  const driving = seed.startsDriving;
+  const odometerM = seed.odometerKm === null ? null : seed.odometerKm * 1000;
+  const startM = random.between(0, itinerary.lengthM);
+  const metresPerS = driving ? random.int(20, 60) / 3.6 : 0;
+  const vehicle: Vehicle = {
+    vehicleId: seed.vehicleId,
+    deviceId: seed.deviceId,
+    plate: seed.plate,
+    eventPlate: seed.eventPlate,
+    owner,
+    itinerary,
+    numbersAsText: seed.numbersAsText === true,
+    speedLimit: seed.speedLimit,
+    maintKms: seed.maintKms,
+    nextMaintKm: seed.nextMaintKm,
+    odometerM,
+    alerts: { ...seed.alerts },
+    locked: false,
+    driving,
+    speedKmh: metresPerS * 3.6,
+    alongM: startM,
+    reportedAt: driving ? startAt : startAt - random.int(5, 600) * 60_000,
+    held: null,
+  };
+  return { vehicle, motion: { startM, odometerStartM: odometerM ?? 0, metresPerS, drivenS: 0 } };
 }

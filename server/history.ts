@@ -21,6 +21,8 @@ export function pastNotifications(
   const notifications: Notification[] = [];
   for (const account of accounts) {
     for (const seed of account.vehicles) {
+      // A large fleet's steady vehicles have no past of their own.
+      if (seed.steady === true) continue;
       const itinerary = itineraries[seed.itinerary];
       const vehicle = {
         vehicleId: seed.vehicleId,

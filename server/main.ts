@@ -2,6 +2,7 @@
 // Environment: SIM_PORT (4010), SIM_SEED, SIM_SPEEDUP, SIM_ACCESS_TTL_MS.
 
 import { defaultAccounts } from './accounts';
+import { mapStylePrefix } from './mapStyles';
 import { startSimulator } from './simulator';
 import { commandPath } from './soap';
 import { termsPath } from './terms';
@@ -27,11 +28,14 @@ async function main(): Promise<void> {
     ),
   });
   const { url, settings } = simulator;
+  // A large fleet is named by its size; its plates are in its vehicle list.
   const accounts = defaultAccounts
     .map(
       (a) =>
-        `  ${a.username} / ${a.password}  lock password ${a.lockPassword}  plates ` +
-        a.vehicles.map((v) => v.plate).join(', '),
+        `  ${a.username} / ${a.password}  lock password ${a.lockPassword}  ` +
+        (a.vehicles.length > 10
+          ? `${a.vehicles.length} vehicles`
+          : `plates ${a.vehicles.map((v) => v.plate).join(', ')}`),
     )
     .join('\n');
   console.log(
@@ -53,6 +57,8 @@ async function main(): Promise<void> {
       `EXPO_PUBLIC_GOOGLE_API_KEY=${settings.streetViewKey}`,
       `EXPO_PUBLIC_STREETVIEW_URL=${url}`,
       `EXPO_PUBLIC_TERMS_URL=${url}${termsPath}`,
+      `EXPO_PUBLIC_MAP_STANDARD_STYLE=${url}${mapStylePrefix}standard.json`,
+      `EXPO_PUBLIC_MAP_SATELLITE_STYLE=${url}${mapStylePrefix}satellite.json`,
       '',
       `Raise an event: SIM_URL=${url} npm run sim:event -- engine-start ET6732    Stop: Ctrl+C`,
     ].join('\n'),

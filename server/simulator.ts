@@ -1,6 +1,6 @@
 // The simulator of the three outside services the app talks to — the tracking provider's REST API
-// and SOAP command service, and the push-notification service — plus the Street View metadata and
-// the terms document, on one HTTP server on the loopback address.
+// and SOAP command service, and the push-notification service — plus the Street View metadata, the
+// terms document and the web map's styles, on one HTTP server on the loopback address.
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +14,7 @@ import { isControlPath, registerControlRoutes } from './controlRoutes';
 import { recordIncoming, type Env, type ServiceContext } from './exchange';
 import { createFaultTable } from './faults';
 import { isLoopbackOrigin } from './loopback';
+import { registerMapStyles } from './mapStyles';
 import { registerPushService } from './push';
 import { createRecorder } from './recorder';
 import { registerRestApi } from './rest';
@@ -100,6 +101,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   registerPushService(app, service);
   registerStreetView(app, service);
   registerTerms(app, service);
+  registerMapStyles(app, service);
   registerControlRoutes(app, control);
   app.notFound((c) => {
     recordIncoming(service, c, 'other', '');

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
 import { createAppStore } from '../shell/store';
-import { aVehicle } from '../../test/vehicleFixtures';
 
 import { ProfileScreen } from './ProfileScreen';
 

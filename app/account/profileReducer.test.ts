@@ -1,3 +1,4 @@
+import { aVehicle } from '../../test/vehicleFixtures';
 import {
   GET_VEHICLES_SUCCESS,
   LOGOUT,
@@ -13,7 +14,6 @@ import {
   USER_DATA_LOADING,
   type Action,
 } from '../core/actions';
-import { aVehicle } from '../../test/vehicleFixtures';
 
 import type { LoginAnswer } from './loginAnswer';
 import { initialProfileState, profileReducer, type ProfileState } from './profileReducer';

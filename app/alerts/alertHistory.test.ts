@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { demo, startHarness, untilAsync, type Harness } from '../../test/harness';
 import { register, type Credentials } from '../account/accountService';
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
+import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from '../core/alertRecord';
 import { getSettings } from '../core/settings';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
-import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from '../core/alertRecord';
 
 /** How the harness starts its simulator. */
 type SimulatorStart = NonNullable<Parameters<typeof startHarness>[0]>;

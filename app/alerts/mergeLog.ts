@@ -1,8 +1,6 @@
 // The walk of the alert history, where a bad entry is skipped and the walk goes on: every
 // entry of the log that is not yet known becomes an Alert record appended to the list of its kind.
 // No I/O and no logging here: the caller logs the report.
-import type { VehicleRecord } from '../core/vehicleRecord';
-
 import type {
   AlertId,
   AlertKind,
@@ -13,6 +11,8 @@ import type {
   MaintenanceAlert,
   SpeedAlert,
 } from '../core/alertRecord';
+import type { VehicleRecord } from '../core/vehicleRecord';
+
 import {
   buildAlert,
   decodeEventId,

@@ -1,5 +1,6 @@
 import type { LoginAnswer } from '../account/loginAnswer';
 import type { StoredProfile } from '../account/storedProfile';
+
 import type { AlertLists, AlertRecord } from './alertRecord';
 import type { VehicleId, VehicleRecord } from './vehicleRecord';
 

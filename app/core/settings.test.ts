@@ -5,6 +5,7 @@ import {
   SettingError,
   type SettingName,
   type Settings,
+  type SettingsEnv,
 } from './settings';
 
 describe('deployment settings', () => {
@@ -18,6 +19,8 @@ describe('deployment settings', () => {
     expect(settings.pushRegistryAuth).toMatch(/^Basic [A-Za-z0-9+/]{78}==$/);
     expect(settings.pushLogAuth).toMatch(/^Basic [A-Za-z0-9+/]{87}=$/);
     expect(settings.googleApiKey).toHaveLength(39);
+    expect(settings.mapStandardStyle).toBe('http://127.0.0.1:4010/maps/styles/standard.json');
+    expect(settings.mapSatelliteStyle).toBe('http://127.0.0.1:4010/maps/styles/satellite.json');
   });
 
   test('given values replace the defaults', () => {
@@ -26,7 +29,7 @@ describe('deployment settings', () => {
         EXPO_PUBLIC_REST_URL: 'https://proxy.example/rest/api',
         EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1500',
         EXPO_PUBLIC_BLOCK_TAB: '1',
-        EXPO_PUBLIC_MAP_STANDARD_TILES: 'https://tiles.example/{z}/{x}/{y}.png',
+        EXPO_PUBLIC_MAP_STANDARD_STYLE: 'https://tiles.example/styles/streets.json?key=abc',
       },
       'https://app.example',
     );
@@ -34,7 +37,7 @@ describe('deployment settings', () => {
       restUrl: 'https://proxy.example/rest/api',
       requestTimeoutMs: 1500,
       blockTab: true,
-      mapStandardTiles: 'https://tiles.example/{z}/{x}/{y}.png',
+      mapStandardStyle: 'https://tiles.example/styles/streets.json?key=abc',
     });
   });
 
@@ -50,6 +53,8 @@ describe('deployment settings', () => {
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0'],
     ['EXPO_PUBLIC_BLOCK_TAB', 'yes'],
     ['EXPO_PUBLIC_TERMS_URL', 'tyc.pdf'],
+    ['EXPO_PUBLIC_MAP_STANDARD_STYLE', 'maps/styles/standard.json'],
+    ['EXPO_PUBLIC_MAP_SATELLITE_STYLE', 'file:///styles/satellite.json'],
   ])('%s = %j is refused with the variable named', (name, value) => {
     const origin = 'http://127.0.0.1:8091';
     expect(() => readSettings({ [name]: value }, origin)).toThrow(SettingError);
@@ -77,10 +82,16 @@ describe('deployment settings', () => {
       'http://127.0.0.1:8091/downloads/tyc.pdf',
     ],
     [
-      'EXPO_PUBLIC_MAP_SATELLITE_TILES',
-      '/tiles/{z}/{x}/{y}.png',
-      'mapSatelliteTiles',
-      'http://127.0.0.1:8091/tiles/{z}/{x}/{y}.png',
+      'EXPO_PUBLIC_MAP_STANDARD_STYLE',
+      '/maps/styles/standard.json',
+      'mapStandardStyle',
+      'http://127.0.0.1:8091/maps/styles/standard.json',
+    ],
+    [
+      'EXPO_PUBLIC_MAP_SATELLITE_STYLE',
+      '/maps/styles/satellite.json',
+      'mapSatelliteStyle',
+      'http://127.0.0.1:8091/maps/styles/satellite.json',
     ],
   ])('%s = %j names a path on the origin of the page', (name, value, setting, resolved) => {
     expect(readSettings({ [name]: value }, 'http://127.0.0.1:8091')[setting]).toBe(resolved);
@@ -100,6 +111,44 @@ describe('deployment settings', () => {
       new RegExp(`^${name}:`),
     );
   });
+
+  // One value of each variable, other than its default; the module reads them as it loads.
+  const givenValues: Record<SettingName, string> = {
+    EXPO_PUBLIC_REST_URL: 'http://127.0.0.9:4010/api',
+    EXPO_PUBLIC_COMMAND_URL: 'http://127.0.0.9:4010/zefo.asmx',
+    EXPO_PUBLIC_COMMAND_NAMESPACE: 'http://zefogps.example/ns/',
+    EXPO_PUBLIC_PUSH_URL: 'http://127.0.0.9:4010/api/',
+    EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '0123456789abcdef01234567',
+    EXPO_PUBLIC_PUSH_REGISTRY_AUTH: 'Basic cmVnaXN0cnk=',
+    EXPO_PUBLIC_PUSH_LOG_APP_ID: '76543210fedcba9876543210',
+    EXPO_PUBLIC_PUSH_LOG_AUTH: 'Basic bG9n',
+    EXPO_PUBLIC_GOOGLE_API_KEY: 'GIVEN-KEY',
+    EXPO_PUBLIC_STREETVIEW_URL: 'http://127.0.0.9:4010',
+    EXPO_PUBLIC_TERMS_URL: 'http://127.0.0.9:4010/tyc.pdf',
+    EXPO_PUBLIC_MAP_STANDARD_STYLE: 'http://127.0.0.9:4010/standard.json',
+    EXPO_PUBLIC_MAP_SATELLITE_STYLE: 'http://127.0.0.9:4010/satellite.json',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1234',
+    EXPO_PUBLIC_BLOCK_TAB: '1',
+  };
+
+  test.each(Object.entries(givenValues) as [SettingName, string][])(
+    '%s is read from the environment the build inlines',
+    (name, given) => {
+      // The real environment of this process, which a fresh copy of the module reads.
+      const environment: Record<string, string | undefined> = process.env;
+      const before = environment[name];
+      environment[name] = given;
+      try {
+        jest.isolateModules(() => {
+          const fresh = jest.requireActual<{ buildSettingsEnv: SettingsEnv }>('./settings');
+          expect(fresh.buildSettingsEnv[name]).toBe(given);
+        });
+      } finally {
+        if (before === undefined) delete environment[name];
+        else environment[name] = before;
+      }
+    },
+  );
 
   describe('the page origin', () => {
     afterEach(() => {

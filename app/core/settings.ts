@@ -23,9 +23,10 @@ export interface Settings {
   /** Base URL of the Street View metadata service. */
   readonly streetViewUrl: string;
   readonly termsUrl: string;
-  /** Web map tile URL templates; empty for none. */
-  readonly mapStandardTiles: string;
-  readonly mapSatelliteTiles: string;
+  /** The web map's MapLibre style for the standard map type. */
+  readonly mapStandardStyle: string;
+  /** The web map's MapLibre style for the satellite map type. */
+  readonly mapSatelliteStyle: string;
   readonly requestTimeoutMs: number;
   readonly blockTab: boolean;
 }
@@ -48,8 +49,8 @@ export const settingDefaults = {
   EXPO_PUBLIC_GOOGLE_API_KEY: 'SIMULATOR-STREETVIEW-KEY-00000000000000',
   EXPO_PUBLIC_STREETVIEW_URL: simulator,
   EXPO_PUBLIC_TERMS_URL: `${simulator}/downloads/tyc.pdf`,
-  EXPO_PUBLIC_MAP_STANDARD_TILES: '',
-  EXPO_PUBLIC_MAP_SATELLITE_TILES: '',
+  EXPO_PUBLIC_MAP_STANDARD_STYLE: `${simulator}/maps/styles/standard.json`,
+  EXPO_PUBLIC_MAP_SATELLITE_STYLE: `${simulator}/maps/styles/satellite.json`,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
   EXPO_PUBLIC_BLOCK_TAB: '',
 } as const;
@@ -79,7 +80,6 @@ const urlEnding =
   (suffix: string): Check =>
   (v) =>
     url(v) ?? (v.endsWith(suffix) ? undefined : `must end in "${suffix}"`);
-const tiles: Check = (v) => (v === '' ? undefined : url(v.replace(/\{[a-z]\}/g, '0')));
 
 function valueOf(env: SettingsEnv, name: SettingName): string {
   const given = env[name];
@@ -167,8 +167,8 @@ export function readSettings(env: SettingsEnv, origin: string | undefined): Sett
     ),
     streetViewUrl: address('EXPO_PUBLIC_STREETVIEW_URL', url),
     termsUrl: address('EXPO_PUBLIC_TERMS_URL', url),
-    mapStandardTiles: address('EXPO_PUBLIC_MAP_STANDARD_TILES', tiles),
-    mapSatelliteTiles: address('EXPO_PUBLIC_MAP_SATELLITE_TILES', tiles),
+    mapStandardStyle: address('EXPO_PUBLIC_MAP_STANDARD_STYLE', url),
+    mapSatelliteStyle: address('EXPO_PUBLIC_MAP_SATELLITE_STYLE', url),
     requestTimeoutMs: Number(timeoutText),
     blockTab: blockTab === '1',
   };
@@ -187,8 +187,8 @@ export const buildSettingsEnv: SettingsEnv = {
   EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
   EXPO_PUBLIC_STREETVIEW_URL: process.env.EXPO_PUBLIC_STREETVIEW_URL,
   EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
-  EXPO_PUBLIC_MAP_STANDARD_TILES: process.env.EXPO_PUBLIC_MAP_STANDARD_TILES,
-  EXPO_PUBLIC_MAP_SATELLITE_TILES: process.env.EXPO_PUBLIC_MAP_SATELLITE_TILES,
+  EXPO_PUBLIC_MAP_STANDARD_STYLE: process.env.EXPO_PUBLIC_MAP_STANDARD_STYLE,
+  EXPO_PUBLIC_MAP_SATELLITE_STYLE: process.env.EXPO_PUBLIC_MAP_SATELLITE_STYLE,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   EXPO_PUBLIC_BLOCK_TAB: process.env.EXPO_PUBLIC_BLOCK_TAB,
 };

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type {
@@ -14,7 +14,7 @@ import type {
 // the regions it was asked to move to, and tests fire its ready and settled events.
 
 export interface ShownMap {
-  props: MapViewProps;
+  props: Omit<MapViewProps, 'ref'>;
   readonly moves: Region[];
   fireReady(): void;
   settle(region: Pick<Region, 'latitude' | 'longitude'>): void;
@@ -23,31 +23,39 @@ export interface ShownMap {
 const shownMaps: ShownMap[] = [];
 let shownPanorama: PanoramaViewProps | undefined;
 
-function MemoryMapView(props: MapViewProps) {
-  const record = useRef<ShownMap | null>(null);
-  if (record.current === null) {
-    const shown: ShownMap = {
-      props,
-      moves: [],
-      fireReady: () => shown.props.onReady?.(),
-      settle: (centre) =>
-        shown.props.onRegionSettled?.({ ...shown.props.initialRegion, ...centre }),
-    };
-    record.current = shown;
-  }
-  const shown = record.current;
+function newShownMap(props: ShownMap['props']): ShownMap {
+  const shown: ShownMap = {
+    props,
+    moves: [],
+    fireReady: () => shown.props.onReady?.(),
+    settle: (centre) => shown.props.onRegionSettled?.({ ...shown.props.initialRegion, ...centre }),
+  };
+  return shown;
+}
+
+// Kept outside the components: the stand-in's own records, not state that React draws.
+function showMap(shown: ShownMap, props: ShownMap['props']): void {
   shown.props = props;
+  if (!shownMaps.includes(shown)) shownMaps.push(shown);
+}
+
+function hideMap(shown: ShownMap): void {
+  shownMaps.splice(shownMaps.indexOf(shown), 1);
+}
+
+function showPanorama(props: PanoramaViewProps | undefined): void {
+  shownPanorama = props;
+}
+
+function MemoryMapView({ ref, ...props }: MapViewProps) {
+  const [shown] = useState(() => newShownMap(props));
+  useEffect(() => showMap(shown, props));
+  useEffect(() => () => hideMap(shown), [shown]);
   useImperativeHandle(
-    props.ref,
+    ref,
     (): MapHandle => ({ animateToRegion: (region) => shown.moves.push(region) }),
     [shown],
   );
-  useEffect(() => {
-    shownMaps.push(shown);
-    return () => {
-      shownMaps.splice(shownMaps.indexOf(shown), 1);
-    };
-  }, [shown]);
   const { latitude, longitude } = props.marker.coordinate;
   return (
     <View accessibilityLabel={props.accessibilityLabel} testID="map">
@@ -57,13 +65,8 @@ function MemoryMapView(props: MapViewProps) {
 }
 
 function MemoryPanoramaView(props: PanoramaViewProps) {
-  shownPanorama = props;
-  useEffect(
-    () => () => {
-      shownPanorama = undefined;
-    },
-    [],
-  );
+  useEffect(() => showPanorama(props));
+  useEffect(() => () => showPanorama(undefined), []);
   return <View accessibilityLabel={props.accessibilityLabel} testID="panorama" />;
 }
 

@@ -35,9 +35,20 @@ export interface MapHandle {
   animateToRegion(region: Region, durationMs?: number): void;
 }
 
+/** The web map's MapLibre style address for each map type. */
+export interface MapStyleUrls {
+  readonly standard: string;
+  readonly satellite: string;
+}
+
 export interface MapViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly mapType: MapType;
+  /**
+   * Where the web map finds its styles; without them it draws only its ground. The native maps
+   * bring their own.
+   */
+  readonly styleUrls?: MapStyleUrls;
   /** The region shown when the map is first built. */
   readonly initialRegion: Region;
   readonly marker: MapMarker;
@@ -54,6 +65,12 @@ export interface MapViewProps {
 export interface PanoramaViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly position: LatLng;
+  /**
+   * The key of Google's JavaScript map service, which serves the web panorama; without one the
+   * web reports no imagery at once. The native panorama takes its key from the app's native
+   * configuration.
+   */
+  readonly googleApiKey?: string;
   /** When there is no street-level imagery at the position. */
   readonly onNoImagery: () => void;
   readonly accessibilityLabel?: string;

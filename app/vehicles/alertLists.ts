@@ -1,5 +1,4 @@
 import { alertKinds, type AlertLists } from '../core/alertRecord';
-
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 /** Alerts kept per vehicle and kind in the slice. */

@@ -1,10 +1,10 @@
 import { emptyAlertLists, type AlertLists } from '../core/alertRecord';
-import { displayPlate } from '../core/plate';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
+import { displayPlate } from '../core/plate';
 import { RefusedAction } from '../core/refusedAction';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 import { vehicleAlertLists } from './alertLists';
-import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 /** The notification switches of the current vehicle, as the configuration screen shows them. */
 export interface NotificationRecord {

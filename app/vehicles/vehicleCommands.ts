@@ -13,7 +13,6 @@ import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
 import { buildEnvelope, commandResult } from '../core/soapEnvelope';
 import type { AppThunk } from '../core/storeTypes';
-
 import type { VehicleId } from '../core/vehicleRecord';
 
 /** A wrong lock password is reported this long after the attempt. */

@@ -6,7 +6,6 @@ import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk } from '../core/storeTypes';
-
 import { decodeVehicleList, type VehicleId } from '../core/vehicleRecord';
 
 export {

@@ -27,9 +27,9 @@ import {
   type Action,
   type TypeAlert,
 } from '../core/actions';
+import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { RefusedAction } from '../core/refusedAction';
 
-import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { initialVehiclesState, vehiclesReducer, type VehiclesState } from './vehiclesReducer';
 
 const fleet = deepFreeze([

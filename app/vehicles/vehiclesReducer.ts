@@ -1,4 +1,3 @@
-import { emptyAlertLists, type AlertLists, type AlertRecord } from '../core/alertRecord';
 import {
   BLOCK_FAILED,
   BLOCKING_VEHICLE,
@@ -20,7 +19,9 @@ import {
   type Action,
   type TypeAlert,
 } from '../core/actions';
+import { emptyAlertLists, type AlertLists, type AlertRecord } from '../core/alertRecord';
 import { RefusedAction } from '../core/refusedAction';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 import { sliceAlertLists, vehicleAlertLists } from './alertLists';
 import {
@@ -29,7 +30,6 @@ import {
   keepCurrent,
   type CurrentVehicle,
 } from './currentVehicle';
-import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
 export type VehiclesStatus =
   | 'block'
