@@ -22,7 +22,11 @@ const features = ['account', 'vehicles', 'map', 'alerts', 'settings'];
  * share the form controls and map panel of components, and meet each other only in the shell.
  */
 const layers = [
-  { files: 'app/platform', banned: ['core', 'shell', 'components', ...features], allowTypes: false },
+  {
+    files: 'app/platform',
+    banned: ['core', 'shell', 'components', ...features],
+    allowTypes: false,
+  },
   { files: 'app/core', banned: ['shell', 'components', ...features], allowTypes: true },
   { files: 'app/components', banned: ['shell', ...features], allowTypes: false },
   ...features.map((feature) => ({

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 
 import { useAppStore } from '../core/hooks';
 
-
 import type { ProfileState } from './profileReducer';
 
 /**

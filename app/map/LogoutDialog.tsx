@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../core/theme';
+
+import { DialogFrame } from './DialogFrame';
 
 export interface LogoutDialogProps {
   readonly visible: boolean;
@@ -10,65 +12,43 @@ export interface LogoutDialogProps {
   readonly onConfirm: () => void;
 }
 
-const ignore = () => undefined;
-
 /** The question asked before the session ends. */
 export function LogoutDialog({ visible, onClose, onConfirm }: LogoutDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
+      onClose={onClose}
+      cardStyle={styles.card}
       testID="logout-dialog"
+      backdropTestID="logout-backdrop"
     >
+      <Text style={styles.question}>¿Está seguro que desea salir?</Text>
       <Pressable
-        style={styles.backdrop}
+        style={[styles.button, styles.no]}
         onPress={onClose}
-        accessible={false}
-        testID="logout-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel="NO"
       >
-        {/* The card takes its own touches, so a tap on it outside the buttons keeps it open. */}
-        <Pressable style={styles.card} onPress={ignore} accessible={false} accessibilityViewIsModal>
-          <Text style={styles.question}>¿Está seguro que desea salir?</Text>
-          <Pressable
-            style={[styles.button, styles.no]}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="NO"
-          >
-            <Text style={styles.buttonText} allowFontScaling={false}>
-              NO
-            </Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.yes]}
-            onPress={onConfirm}
-            accessibilityRole="button"
-            accessibilityLabel="SI"
-          >
-            <Text style={styles.buttonText} allowFontScaling={false}>
-              SI
-            </Text>
-          </Pressable>
-        </Pressable>
+        <Text style={styles.buttonText} allowFontScaling={false}>
+          NO
+        </Text>
       </Pressable>
-    </Modal>
+      <Pressable
+        style={[styles.button, styles.yes]}
+        onPress={onConfirm}
+        accessibilityRole="button"
+        accessibilityLabel="SI"
+      >
+        <Text style={styles.buttonText} allowFontScaling={false}>
+          SI
+        </Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    marginHorizontal: 20,
-    height: 100,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
+  card: { height: 100 },
   question: { fontSize: 18, margin: 20 },
   button: {
     position: 'absolute',

@@ -1,39 +1,32 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
-import type { AppStore } from '../core/storeTypes';
+import { demo, startHarness, useFakeClock, type Harness } from '../../test/harness';
+import { register } from '../account/accountService';
 import { images } from '../core/theme';
 import { sceneRouter } from '../platform/router';
 import { RootView } from '../shell/RootView';
-import { createAppStore } from '../shell/store';
 
-let store: AppStore;
+let h: Harness;
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-/** The navigator of a signed-in account, as the restore leaves it, on a device with `insets`. */
-function signedIn(insets: EdgeInsets = noInsets) {
-  store = createAppStore();
+/**
+ * The navigator of the demo account, signed in against a simulator of its own (the map tab polls
+ * it), on a device with `insets`.
+ */
+async function signedIn(insets: EdgeInsets = noInsets) {
+  h = await startHarness();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
-      <Provider store={store}>
+      <Provider store={h.store}>
         <RootView />
       </Provider>
     </SafeAreaProvider>,
   );
-  act(() => {
-    store.dispatch({ type: USER_DATA_CLIENT_VALIDATING });
-    store.dispatch({
-      type: USER_DATA_CLIENT_VALIDATE,
-      response: { success: true, vehicles: [], user: { identifier: 1, verification: {} } },
-      username: 'demo',
-      password: 'zefo2026',
-      uuid: 'installation',
-    });
-  });
+  await act(() => h.store.dispatch(register(demo)));
 }
 
 const question = () => screen.queryByText('¿Está seguro que desea salir?');
@@ -43,19 +36,22 @@ const exitIcons = () =>
   screen.queryAllByTestId('logout-icon').filter((image) => image.props.source === images.logout);
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  useFakeClock();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The store's timers end with it; the tab bar's own are run out.
+  h.store.services.dispose();
   act(() => jest.runOnlyPendingTimers());
   cleanup();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  await h.close();
 });
 
 describe('the way out of the session', () => {
-  test('its icon shows on the configuration tab only, and it answers on every scene', () => {
-    signedIn();
+  test('its icon shows on the configuration tab only, and it answers on every scene', async () => {
+    await signedIn();
     expect(exitIcons()).toHaveLength(0);
     fireEvent.press(exitArea());
     expect(question()).toBeOnTheScreen();
@@ -66,11 +62,11 @@ describe('the way out of the session', () => {
     expect(exitIcons()).toHaveLength(1);
   });
 
-  test('"SI" ends the session and the login form replaces the navigator', () => {
-    signedIn();
+  test('"SI" ends the session and the login form replaces the navigator', async () => {
+    await signedIn();
     fireEvent.press(exitArea());
     fireEvent.press(screen.getByRole('button', { name: 'SI' }));
-    expect(store.getState().profile.registered).toBe(false);
+    expect(h.store.getState().profile.registered).toBe(false);
     expect(screen.queryByRole('button', { name: 'Salir' })).toBeNull();
     expect(screen.getByPlaceholderText('Usuario')).toBeOnTheScreen();
   });
@@ -78,16 +74,16 @@ describe('the way out of the session', () => {
   test.each<[string, () => void]>([
     ['the backdrop', () => fireEvent.press(screen.getByTestId('logout-backdrop'))],
     ['the back action', () => fireEvent(screen.getByTestId('logout-dialog'), 'requestClose')],
-  ])('%s closes the dialog without leaving', (_name, close) => {
-    signedIn();
+  ])('%s closes the dialog without leaving', async (_name, close) => {
+    await signedIn();
     fireEvent.press(exitArea());
     close();
     expect(question()).toBeNull();
-    expect(store.getState().profile.registered).toBe(true);
+    expect(h.store.getState().profile.registered).toBe(true);
   });
 
-  test('a tap on the card outside its buttons keeps the dialog open', () => {
-    signedIn();
+  test('a tap on the card outside its buttons keeps the dialog open', async () => {
+    await signedIn();
     fireEvent.press(exitArea());
     fireEvent.press(question()!);
     expect(question()).toBeOnTheScreen();
@@ -100,13 +96,33 @@ describe('the space for the status bar', () => {
     [0, 20],
     [47, 47],
     [59, 59],
-  ])('a top inset of %s leaves %s above the bar of 104', (top, space) => {
-    signedIn({ ...noInsets, top });
+  ])('a top inset of %s leaves %s above the bar of 104', async (top, space) => {
+    await signedIn({ ...noInsets, top });
     let bar = exitArea().parent;
     while (bar && bar.props.accessibilityRole !== 'toolbar') bar = bar.parent;
     expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
       paddingTop: space,
       height: 104 + space,
     });
+  });
+});
+
+describe('the current vehicle under the logo', () => {
+  const badge = (plate: string) =>
+    screen.getAllByRole('button', { name: `Patente ${plate}, seleccionar vehículo` }).at(-1)!;
+
+  test('shows the first vehicle of the account, and its picker makes another current', async () => {
+    await signedIn();
+    fireEvent.press(badge('ET 67 · 32'));
+    const picker = within(screen.getByLabelText('Seleccionar Patente'));
+    expect(picker.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+      'ET 67 · 32',
+      'HK PL · 21',
+      'FZ RT · 45',
+    ]);
+    fireEvent.press(picker.getByRole('button', { name: 'HK PL · 21' }));
+    expect(screen.queryByText('Seleccionar Patente')).toBeNull();
+    expect(badge('HK PL · 21')).toBeOnTheScreen();
+    expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5102);
   });
 });

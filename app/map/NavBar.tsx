@@ -2,10 +2,12 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, images } from '../core/theme';
+import type { VehicleId } from '../core/vehicleRecord';
 import { layoutMetrics } from '../platform/layoutMetrics';
 import { useCurrentSceneName } from '../platform/router';
 
 import { LogoutDialog } from './LogoutDialog';
+import { VehicleHeader } from './VehicleHeader';
 
 /** The bar's own height, below the space that it leaves for the status bar. */
 const NAV_BAR_HEIGHT = 104;
@@ -13,10 +15,15 @@ const NAV_BAR_HEIGHT = 104;
 export interface NavBarProps {
   /** Ends the session: "SI" in the logout dialog. */
   readonly onLogout: () => void;
+  /** Makes the vehicle chosen in the header's picker the current one. */
+  readonly changeCurrentVehicle: (vehicleId: VehicleId) => void;
 }
 
-/** The bar over every scene of the navigator: the logo and the way out of the session. */
-export function NavBar({ onLogout }: NavBarProps) {
+/**
+ * The bar over every scene of the navigator: the logo, the way out of the session and, below
+ * them, the current vehicle.
+ */
+export function NavBar({ onLogout, changeCurrentVehicle }: NavBarProps) {
   const scene = useCurrentSceneName();
   const [openModalConfirmation, setOpenModalConfirmation] = useState(false);
   const open = useCallback(() => setOpenModalConfirmation(true), []);
@@ -46,7 +53,7 @@ export function NavBar({ onLogout }: NavBarProps) {
           )}
         </Pressable>
       </View>
-      <View style={styles.header} />
+      <VehicleHeader changeCurrentVehicle={changeCurrentVehicle} />
       <LogoutDialog visible={openModalConfirmation} onClose={close} onConfirm={onLogout} />
     </View>
   );
@@ -71,11 +78,5 @@ const styles = StyleSheet.create({
     marginRight: 16,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  header: {
-    height: 50,
-    backgroundColor: colors.grey,
-    borderTopWidth: layoutMetrics.headerTopBorder,
-    borderTopColor: colors.white,
   },
 });

@@ -44,7 +44,6 @@ export interface CurrentVehicle {
   readonly notifications: NotificationRecord;
 }
 
-
 export const notificationTemplate: NotificationRecord = {
   manteniance: { typeAlert: 4, title: 'Kilometraje de Mantención', value: true, km: undefined },
   speed: { typeAlert: 3, title: 'Exceso de Velocidad', value: true, speed: undefined },

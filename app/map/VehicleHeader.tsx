@@ -1,0 +1,135 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { reportTimeText } from '../core/dateText';
+import { useAppSelector } from '../core/hooks';
+import { colors } from '../core/theme';
+import type { VehicleId } from '../core/vehicleRecord';
+import { layoutMetrics } from '../platform/layoutMetrics';
+import { sceneRouter, useCurrentSceneName, type SceneName } from '../platform/router';
+
+import { VehiclePicker } from './VehiclePicker';
+
+export const vehicleHeaderTexts = {
+  unknown: '--',
+  speedUnit: ' Km/h',
+  plateButton: (plate: string) => `Patente ${plate}, seleccionar vehículo`,
+  choose: 'Seleccionar vehículo',
+} as const;
+
+/**
+ * The scenes whose map shows a panorama, by the router's name for them, and how each is told to
+ * close it. The block scene joins here ("block", "_block") once it is built.
+ */
+const panoramaClosers: Partial<Record<SceneName, () => void>> = {
+  _localization: () => sceneRouter.refresh('localization', { streetView: false }),
+};
+
+/** The speed as it came, when it came as text; the number 0 of a vehicle not yet known is none. */
+function speedText(velocity: number | string): string {
+  const figure = typeof velocity === 'string' && velocity !== '' ? velocity : '--';
+  return `${figure}${vehicleHeaderTexts.speedUnit}`;
+}
+
+export interface VehicleHeaderProps {
+  /** Makes another of the account's vehicles the current one. */
+  readonly changeCurrentVehicle: (vehicleId: VehicleId) => void;
+}
+
+/** The band under the bar: the current vehicle's plate, report time and speed, and its picker. */
+export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
+  const plate = useAppSelector((state) => state.vehicles.currentVehicle.plate);
+  const date = useAppSelector((state) => state.vehicles.currentVehicle.date);
+  const velocity = useAppSelector((state) => state.vehicles.currentVehicle.velocity);
+  const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  const vehicles = useAppSelector((state) => state.vehicles.vehicles);
+  const scene = useCurrentSceneName();
+  const [plateVisible, setPlateVisible] = useState(false);
+
+  const showModal = useCallback(() => {
+    setPlateVisible(true);
+    // The picker covers the map, so its panorama closes and the map comes back to the vehicle.
+    if (scene !== undefined) panoramaClosers[scene]?.();
+  }, [scene]);
+  const closeModal = useCallback(() => setPlateVisible(false), []);
+  const changeVehicle = useCallback(
+    (id: VehicleId) => {
+      if (id !== vehicleId) changeCurrentVehicle(id);
+      setPlateVisible(false);
+    },
+    [vehicleId, changeCurrentVehicle],
+  );
+
+  const plateShown = plate === '' ? vehicleHeaderTexts.unknown : plate;
+  return (
+    <View style={styles.band}>
+      <Pressable
+        style={styles.badge}
+        onPress={showModal}
+        accessibilityRole="button"
+        accessibilityLabel={
+          plate === '' ? vehicleHeaderTexts.choose : vehicleHeaderTexts.plateButton(plate)
+        }
+      >
+        <View style={styles.plateBox}>
+          <Text style={styles.plate} allowFontScaling={false}>
+            {plateShown}
+          </Text>
+          <View style={styles.marks}>
+            {['-', '- -', '-'].map((mark, index) => (
+              <Text key={index} style={styles.mark} allowFontScaling={false}>
+                {mark}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+      <Text style={styles.figure} allowFontScaling={false}>
+        {reportTimeText(date)}
+      </Text>
+      <Text style={[styles.figure, styles.speed]} allowFontScaling={false}>
+        {speedText(velocity)}
+      </Text>
+      <VehiclePicker
+        visible={plateVisible}
+        vehicles={vehicles}
+        onChoose={changeVehicle}
+        onClose={closeModal}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: colors.grey,
+    borderTopWidth: layoutMetrics.headerTopBorder,
+    borderTopColor: colors.white,
+  },
+  // The black box shows as a frame around the white one.
+  badge: {
+    width: 86,
+    height: 34,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.black,
+  },
+  plateBox: {
+    width: 83,
+    height: 31,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  plate: { fontSize: 14, color: colors.black },
+  marks: { width: 80, flexDirection: 'row', justifyContent: 'space-evenly' },
+  mark: { fontSize: 8, color: colors.black },
+  figure: { fontSize: 16, color: colors.white },
+  speed: { minWidth: 60, textAlign: 'center' },
+});
