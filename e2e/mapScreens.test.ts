@@ -1,0 +1,123 @@
+// The map screens as a user sees them: the header and the map follow the vehicle as it moves, the
+// picker takes the map to another vehicle, the map buttons change their look, and an alert's
+// place opens by its address.
+import type { Locator, Page } from '@playwright/test';
+
+import { demo, expect, test } from './fixtures';
+
+const timeZone = 'America/Santiago';
+test.use({ timezoneId: timeZone });
+
+async function signIn(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
+  await page
+    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
+    .click();
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const map = page.getByRole('region', { name: 'Mapa' });
+  await expect(map).toHaveAttribute('data-map-ready', 'true');
+  return map;
+}
+
+const at = (latitude: number, longitude: number) =>
+  `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
+
+/** "DD/MM/YYYY HH:mm" in the page's time zone, apart from the app's own formatting. */
+function localTime(time: Date): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(time);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((candidate) => candidate.type === type)?.value;
+  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
+}
+
+test('as the vehicle reports a new place and time, the header and the map follow it', async ({
+  page,
+  sim,
+}) => {
+  sim.control.placeVehicle(5101, { latitude: -33.4372, longitude: -70.6504 });
+  // A poll every second instead of every 22.
+  await page.addInitScript(() => window.localStorage.setItem('polling', '{"time":1000}'));
+  const map = await signIn(page);
+  await expect(map).toHaveAttribute('data-map-center', at(-33.4372, -70.6504));
+  const reportedAt = new Date(Date.UTC(2026, 11, 24, 15, 42));
+  sim.control.placeVehicle(5101, {
+    latitude: -33.4419,
+    longitude: -70.6399,
+    reportedAt: reportedAt.getTime(),
+  });
+  await expect(page.getByText(localTime(reportedAt), { exact: true })).toBeVisible();
+  await expect(map).toHaveAttribute('data-map-marker', at(-33.4419, -70.6399));
+  await expect(map).toHaveAttribute('data-map-center', at(-33.4419, -70.6399));
+});
+
+test('the picker makes the second vehicle current and the map moves there', async ({
+  page,
+  sim,
+}) => {
+  sim.control.placeVehicle(5101, { latitude: -33.4372, longitude: -70.6504 });
+  sim.control.placeVehicle(5102, { latitude: -33.4569, longitude: -70.5975 });
+  const map = await signIn(page);
+  await expect(map).toHaveAttribute('data-map-center', at(-33.4372, -70.6504));
+  await page.getByRole('button', { name: 'Patente ET 67 · 32, seleccionar vehículo' }).click();
+  await page.getByRole('button', { name: 'HK PL · 21' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Patente HK PL · 21, seleccionar vehículo' }),
+  ).toBeVisible();
+  await expect(map).toHaveAttribute('data-map-marker', at(-33.4569, -70.5975));
+  await expect(map).toHaveAttribute('data-map-center', at(-33.4569, -70.5975));
+});
+
+test('the map type button turns white on the satellite map and back', async ({ page }) => {
+  await signIn(page);
+  const button = page.getByRole('button', { name: 'Cambiar tipo de mapa' });
+  const background = () => button.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const accent = 'rgb(127, 38, 42)';
+  const white = 'rgb(255, 255, 255)';
+  // Away from the button, so that no hover or press colours it.
+  const away = async () => page.mouse.move(5, 400);
+  await expect.poll(background).toBe(accent);
+  await button.click();
+  await away();
+  await expect.poll(background).toBe(white);
+  await button.click();
+  await away();
+  await expect.poll(background).toBe(accent);
+});
+
+test('offline, the street view button ends in the banner and the map comes back', async ({
+  page,
+}) => {
+  const map = await signIn(page);
+  await page.getByRole('button', { name: 'Vista de calle' }).click();
+  await expect(page.getByText('La localización no posee StreetView')).toBeVisible();
+  await expect(map).toHaveAttribute('data-map-ready', 'true');
+  await expect(page.getByRole('button', { name: 'Centrar el mapa' })).toBeEnabled();
+});
+
+test("an alert's place opened by its address shows the strip and the marker there", async ({
+  page,
+}) => {
+  await signIn(page);
+  const ts = Date.UTC(2026, 11, 24, 2, 7);
+  const query = new URLSearchParams({
+    currentVehicle: JSON.stringify({ latitude: -33.4255, longitude: -70.6134 }),
+    info: JSON.stringify({ title: 'Encendido de Motor', ts }),
+  });
+  await page.goto(`/alerts/detail?${query.toString()}`);
+  await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
+  await expect(page.getByText('23:07', { exact: true })).toBeVisible();
+  await expect(page.getByText('23/12/2026', { exact: true })).toBeVisible();
+  const map = page.getByRole('region', { name: 'Mapa' });
+  await expect(map).toHaveAttribute('data-map-marker', at(-33.4255, -70.6134));
+  await expect(map).toHaveAttribute('data-map-center', at(-33.4255, -70.6134));
+});
