@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { demo, expect, test } from './fixtures';
+import { demo, expect, submitLogin, test } from './fixtures';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -41,12 +41,7 @@ async function violations(page: Page): Promise<Violation[]> {
 const termsBox = (page: Page) =>
   page.getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await termsBox(page).click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+const signIn = (page: Page) => submitLogin(page);
 
 test('the terms box tells its state, and a click and the space bar change it', async ({ page }) => {
   await page.goto('/');

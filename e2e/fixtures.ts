@@ -1,5 +1,5 @@
 // Each browser test gets a simulator of its own, behind the web origin that serves the build.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { startWebServer, type WebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator } from '../server/simulator';
@@ -48,4 +48,49 @@ export async function storedProfile(page: Page): Promise<Record<string, unknown>
  */
 export async function untilRemembered(page: Page): Promise<void> {
   await expect.poll(() => storedProfile(page)).toMatchObject({ saveAccount: true });
+}
+
+export interface Login {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** Fills the login form shown now, ticks the terms unless told not to, and presses "Ingresar". */
+export async function submitLogin(
+  page: Page,
+  { account = demo, acceptTerms = true }: { account?: Login; acceptTerms?: boolean } = {},
+): Promise<void> {
+  await page.getByLabel('Usuario', { exact: true }).fill(account.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
+  if (acceptTerms) {
+    await page
+      .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
+      .click();
+  }
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Opens the app, signs in and waits for the map to be ready; the map's region. */
+export async function signInToMap(page: Page, account: Login = demo): Promise<Locator> {
+  await page.goto('/');
+  await submitLogin(page, { account });
+  const map = page.getByRole('region', { name: 'Mapa' });
+  await expect(map).toHaveAttribute('data-map-ready', 'true');
+  return map;
+}
+
+/** "DD/MM/YYYY HH:mm" in a time zone, worked out apart from the app's own formatting. */
+export function localTime(time: Date | string, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(time));
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((candidate) => candidate.type === type)?.value;
+  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
 }

@@ -1,44 +1,13 @@
 // The map screens as a user sees them: the header and the map follow the vehicle as it moves, the
 // picker takes the map to another vehicle, the map buttons change their look, and an alert's
 // place opens by its address.
-import type { Locator, Page } from '@playwright/test';
-
-import { demo, expect, test } from './fixtures';
+import { expect, localTime, signInToMap, test } from './fixtures';
 
 const timeZone = 'America/Santiago';
 test.use({ timezoneId: timeZone });
 
-async function signIn(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await page
-    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-    .click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  const map = page.getByRole('region', { name: 'Mapa' });
-  await expect(map).toHaveAttribute('data-map-ready', 'true');
-  return map;
-}
-
 const at = (latitude: number, longitude: number) =>
   `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
-
-/** "DD/MM/YYYY HH:mm" in the page's time zone, apart from the app's own formatting. */
-function localTime(time: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(time);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((candidate) => candidate.type === type)?.value;
-  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
-}
 
 test('as the vehicle reports a new place and time, the header and the map follow it', async ({
   page,
@@ -47,7 +16,7 @@ test('as the vehicle reports a new place and time, the header and the map follow
   sim.control.placeVehicle(5101, { latitude: -33.4372, longitude: -70.6504 });
   // A poll every second instead of every 22.
   await page.addInitScript(() => window.localStorage.setItem('polling', '{"time":1000}'));
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await expect(map).toHaveAttribute('data-map-center', at(-33.4372, -70.6504));
   const reportedAt = new Date(Date.UTC(2026, 11, 24, 15, 42));
   sim.control.placeVehicle(5101, {
@@ -55,7 +24,7 @@ test('as the vehicle reports a new place and time, the header and the map follow
     longitude: -70.6399,
     reportedAt: reportedAt.getTime(),
   });
-  await expect(page.getByText(localTime(reportedAt), { exact: true })).toBeVisible();
+  await expect(page.getByText(localTime(reportedAt, timeZone), { exact: true })).toBeVisible();
   await expect(map).toHaveAttribute('data-map-marker', at(-33.4419, -70.6399));
   await expect(map).toHaveAttribute('data-map-center', at(-33.4419, -70.6399));
 });
@@ -66,7 +35,7 @@ test('the picker makes the second vehicle current and the map moves there', asyn
 }) => {
   sim.control.placeVehicle(5101, { latitude: -33.4372, longitude: -70.6504 });
   sim.control.placeVehicle(5102, { latitude: -33.4569, longitude: -70.5975 });
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await expect(map).toHaveAttribute('data-map-center', at(-33.4372, -70.6504));
   await page.getByRole('button', { name: 'Patente ET 67 · 32, seleccionar vehículo' }).click();
   await page.getByRole('button', { name: 'HK PL · 21' }).click();
@@ -78,7 +47,7 @@ test('the picker makes the second vehicle current and the map moves there', asyn
 });
 
 test('the map type button turns white on the satellite map and back', async ({ page }) => {
-  await signIn(page);
+  await signInToMap(page);
   const button = page.getByRole('button', { name: 'Cambiar tipo de mapa' });
   const background = () => button.evaluate((element) => getComputedStyle(element).backgroundColor);
   const accent = 'rgb(127, 38, 42)';
@@ -97,7 +66,7 @@ test('the map type button turns white on the satellite map and back', async ({ p
 test('offline, the street view button ends in the banner and the map comes back', async ({
   page,
 }) => {
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await page.getByRole('button', { name: 'Vista de calle' }).click();
   await expect(page.getByText('La localización no posee StreetView')).toBeVisible();
   await expect(map).toHaveAttribute('data-map-ready', 'true');
@@ -107,7 +76,7 @@ test('offline, the street view button ends in the banner and the map comes back'
 test("an alert's place opened by its address shows the strip and the marker there", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToMap(page);
   const ts = Date.UTC(2026, 11, 24, 2, 7);
   const query = new URLSearchParams({
     currentVehicle: JSON.stringify({ latitude: -33.4255, longitude: -70.6134 }),

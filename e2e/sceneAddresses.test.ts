@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, test, untilRemembered } from './fixtures';
+import { demo, expect, submitLogin, test, untilRemembered } from './fixtures';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -9,12 +9,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Signs in from the login form shown now. */
 async function signInHere(page: Page): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await page
-    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-    .click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await submitLogin(page);
   await expect(page).toHaveURL(/\/localization$/);
 }
 

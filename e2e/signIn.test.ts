@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, storedProfile, test, untilRemembered } from './fixtures';
+import { demo, expect, storedProfile, submitLogin, test, untilRemembered } from './fixtures';
 
 const texts = {
   refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
@@ -9,16 +9,8 @@ const texts = {
   emailSent: 'El correo ha sido enviado',
 };
 
-async function fillLogin(page: Page, password: string, acceptTerms = true): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  if (acceptTerms) {
-    await page
-      .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-      .click();
-  }
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+const fillLogin = (page: Page, password: string, acceptTerms = true) =>
+  submitLogin(page, { account: { ...demo, password }, acceptTerms });
 
 const mapTab = (page: Page) => page.getByRole('tab', { name: /Localizar/ });
 

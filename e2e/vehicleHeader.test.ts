@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { startSimulator, type Simulator } from '../server/simulator';
 
-import { demo, expect, test as base } from './fixtures';
+import { demo, expect, localTime, submitLogin, test as base } from './fixtures';
 
 // The simulator's clock stands still, so its vehicles neither move nor report again while the
 // test compares what the page shows with what the vehicle list says.
@@ -38,30 +38,9 @@ async function demoVehicles(sim: Simulator): Promise<ListedVehicle[]> {
   return body.vehicles;
 }
 
-/** "DD/MM/YYYY HH:mm" in the page's time zone, worked out apart from the app's own formatting. */
-function localTime(timestamp: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(timestamp));
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((candidate) => candidate.type === type)?.value;
-  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
-}
-
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await page
-    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-    .click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await submitLogin(page);
 }
 
 const plateBadge = (page: Page, plate: string) =>
@@ -70,7 +49,9 @@ const plateBadge = (page: Page, plate: string) =>
 async function expectHeaderOf(page: Page, plate: string, vehicle: ListedVehicle): Promise<void> {
   await expect(plateBadge(page, plate)).toBeVisible();
   await expect(plateBadge(page, plate).getByText(plate, { exact: true })).toBeVisible();
-  await expect(page.getByText(localTime(vehicle.timestamp), { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(localTime(vehicle.timestamp, timeZone), { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(`${vehicle.speed} Km/h`, { exact: true })).toBeVisible();
 }
 

@@ -1,29 +1,16 @@
 // The web map on MapLibre, read through the attributes its container takes from the map itself:
 // data-map-ready, -center, -span, -marker, -circle, -type, -layers and -ground.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import type { Fault } from '../server/faults';
 
-import { demo, expect, test } from './fixtures';
+import { expect, signInToMap, test } from './fixtures';
 
 /** Where ET6732, the account's first vehicle, is placed before each test. */
 const place = { latitude: -33.4372, longitude: -70.6504 };
 const placed = '-33.437200,-70.650400';
 /** The layers the map adds to any style. */
 const circleLayers = ['zefo-circle-fill', 'zefo-circle-line'];
-
-async function signIn(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
-  await page
-    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-    .click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  const map = page.getByRole('region', { name: 'Mapa' });
-  await expect(map).toHaveAttribute('data-map-ready', 'true');
-  return map;
-}
 
 const layersOf = async (map: Locator): Promise<string[]> =>
   ((await map.getAttribute('data-map-layers')) ?? '').split(',');
@@ -35,7 +22,7 @@ test.beforeEach(({ sim }) => {
 test('the map shows the vehicle on the simulator streets, lets itself be dragged away and comes back on re-centre', async ({
   page,
 }) => {
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await expect(map).toHaveAttribute('data-map-marker', placed);
   // Once ready, the map moves onto the vehicle at the span of the panel.
   await expect(map).toHaveAttribute('data-map-center', placed);
@@ -63,7 +50,7 @@ test('a vehicle that moves takes its marker and its circle along, and the map fo
 }) => {
   // A poll every second instead of every 22.
   await page.addInitScript(() => window.localStorage.setItem('polling', '{"time":1000}'));
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await expect(map).toHaveAttribute('data-map-center', placed);
   sim.control.placeVehicle(5101, { latitude: -33.4425, longitude: -70.6571 });
   const moved = '-33.442500,-70.657100';
@@ -76,7 +63,7 @@ test('the satellite map is the other style, with the marker and the circle kept'
   page,
   sim,
 }) => {
-  const map = await signIn(page);
+  const map = await signInToMap(page);
   await page.getByRole('button', { name: 'Cambiar tipo de mapa' }).click();
   await expect(map).toHaveAttribute('data-map-type', 'satellite');
   expect(await layersOf(map)).toEqual(['ground', 'street-casing', 'street', ...circleLayers]);
@@ -98,7 +85,7 @@ test.describe('with no style to be had', () => {
       sim,
     }) => {
       sim.control.setFault('map-styles', fault);
-      const map = await signIn(page);
+      const map = await signInToMap(page);
       await expect(map).toHaveAttribute('data-map-ground', 'fallback');
       expect(await layersOf(map)).toEqual(['ground', ...circleLayers]);
       await expect(map).toHaveAttribute('data-map-marker', placed);

@@ -244,6 +244,31 @@ function driveSteadily(vehicle: Vehicle, motion: SteadyMotion, seconds: number, 
   }
 }
 
+/** A vehicle as its seed describes it, at the start of its motion. */
+function vehicleOf(
+  owner: string,
+  seed: VehicleSeed,
+  start: Pick<Vehicle, 'driving' | 'speedKmh' | 'alongM' | 'reportedAt'>,
+): Vehicle {
+  return {
+    vehicleId: seed.vehicleId,
+    deviceId: seed.deviceId,
+    plate: seed.plate,
+    eventPlate: seed.eventPlate,
+    owner,
+    itinerary: itineraries[seed.itinerary],
+    numbersAsText: seed.numbersAsText === true,
+    speedLimit: seed.speedLimit,
+    maintKms: seed.maintKms,
+    nextMaintKm: seed.nextMaintKm,
+    odometerM: seed.odometerKm === null ? null : seed.odometerKm * 1000,
+    alerts: { ...seed.alerts },
+    locked: false,
+    held: null,
+    ...start,
+  };
+}
+
 function startVehicle(
   owner: string,
   seed: VehicleSeed,
@@ -252,26 +277,12 @@ function startVehicle(
 ): { vehicle: Vehicle; motion: Motion } {
   const itinerary = itineraries[seed.itinerary];
   const driving = seed.startsDriving;
-  const vehicle: Vehicle = {
-    vehicleId: seed.vehicleId,
-    deviceId: seed.deviceId,
-    plate: seed.plate,
-    eventPlate: seed.eventPlate,
-    owner,
-    itinerary,
-    numbersAsText: seed.numbersAsText === true,
-    speedLimit: seed.speedLimit,
-    maintKms: seed.maintKms,
-    nextMaintKm: seed.nextMaintKm,
-    odometerM: seed.odometerKm === null ? null : seed.odometerKm * 1000,
-    alerts: { ...seed.alerts },
-    locked: false,
+  const vehicle = vehicleOf(owner, seed, {
     driving,
     speedKmh: driving ? random.between(25, 45) : 0,
     alongM: random.between(0, itinerary.lengthM),
     reportedAt: driving ? startAt : startAt - random.int(5, 90) * 60_000,
-    held: null,
-  };
+  });
   const motion: Motion = {
     random,
     tripLeftM: driving ? random.between(4_000, 10_000) : 0,
@@ -295,25 +306,11 @@ function startSteadyVehicle(
   const odometerM = seed.odometerKm === null ? null : seed.odometerKm * 1000;
   const startM = random.between(0, itinerary.lengthM);
   const metresPerS = driving ? random.int(20, 60) / 3.6 : 0;
-  const vehicle: Vehicle = {
-    vehicleId: seed.vehicleId,
-    deviceId: seed.deviceId,
-    plate: seed.plate,
-    eventPlate: seed.eventPlate,
-    owner,
-    itinerary,
-    numbersAsText: seed.numbersAsText === true,
-    speedLimit: seed.speedLimit,
-    maintKms: seed.maintKms,
-    nextMaintKm: seed.nextMaintKm,
-    odometerM,
-    alerts: { ...seed.alerts },
-    locked: false,
+  const vehicle = vehicleOf(owner, seed, {
     driving,
     speedKmh: metresPerS * 3.6,
     alongM: startM,
     reportedAt: driving ? startAt : startAt - random.int(5, 600) * 60_000,
-    held: null,
-  };
+  });
   return { vehicle, motion: { startM, odometerStartM: odometerM ?? 0, metresPerS, drivenS: 0 } };
 }

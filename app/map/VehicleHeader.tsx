@@ -127,9 +127,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  plate: { fontSize: 14, color: colors.black },
+  // Line heights held close to the text, so that both lines fit the plate's 31.
+  plate: { fontSize: 14, lineHeight: 17, color: colors.black },
   marks: { width: 80, flexDirection: 'row', justifyContent: 'space-evenly' },
-  mark: { fontSize: 8, color: colors.black },
+  mark: { fontSize: 8, lineHeight: 10, color: colors.black },
   figure: { fontSize: 16, color: colors.white },
   speed: { minWidth: 60, textAlign: 'center' },
 });
