@@ -2,33 +2,19 @@
 // headless chromium, and measures the time from the press on the plate to the paint of the last
 // row in sight; prints the median of the opens and how many rows the list had built by then.
 // Run: npm run bench:large-fleet
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromium, type Page } from '@playwright/test';
-
-import { startWebServer } from '../scripts/webServer';
-import { startSimulator } from '../server/simulator';
-
+import { buildSameOriginApp, launchChromium, largeFleet, signIn, startApp } from './browser';
 import { median } from './timing';
 
 const OPENS = 10;
 const TARGET_MS = 100;
-const account = { username: 'flota2000', password: 'flota2000' };
-const root = path.resolve(__dirname, '..');
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const account = largeFleet;
 
 // The picker's frame carries its label from the start; the browser's dialog role comes with the
 // end of its slide, when it takes the keyboard.
 const pickerSelector = '[aria-label="Seleccionar Patente"]';
 const restingPickerSelector = `[role="dialog"]${pickerSelector}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
 
 // Measured by the page itself: a press on the plate starts the clock; on every animation frame
 // after it the page looks for the row that reaches the bottom edge of the list's scrolling area,
@@ -83,15 +69,6 @@ const pageProbe = `
   }, true);
 `;
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Usuario', { exact: true }).fill(account.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(account.password);
-  await page
-    .getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' })
-    .click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
 interface Open {
   /** From the press to the paint of the last row in sight. */
   readonly ms: number;
@@ -127,24 +104,16 @@ async function openPicker(page: Page): Promise<Open> {
 }
 
 async function main(): Promise<void> {
-  // A build on the page's own origin, so the simulator may take any free port.
-  execFileSync('bash', ['scripts/buildWeb.sh', '--same-origin', 'dist'], {
-    cwd: root,
-    env: expoEnv,
-    stdio: 'ignore',
-  });
-  const sim = await startSimulator({ port: 0 });
-  const app = await startWebServer({ root: path.join(root, 'dist'), upstream: () => sim.url });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  buildSameOriginApp();
+  const app = await startApp();
+  const { sim } = app;
+  const browser = await launchChromium();
   try {
     const fleetSize = sim.control.vehicles().filter((v) => v.owner === account.username).length;
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.addInitScript(pageProbe);
-    await page.goto(`${app.url}/`);
-    await signIn(page);
+    await page.goto(`${app.web.url}/`);
+    await signIn(page, account);
     await page.getByRole('button', { name: /, seleccionar vehículo$/ }).waitFor();
 
     const opens: Open[] = [];
@@ -166,7 +135,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await Promise.all([app.close(), sim.close()]);
+    await app.close();
   }
 }
 

@@ -1,69 +1,25 @@
 // Loads the web build in headless chromium and measures the time to a visible login form, beside
 // the same for a bare Expo web export of one text, built here in the same run; prints the gzip
 // size of the app's JavaScript. Run: npm run bench:startup
-import { execFileSync } from 'node:child_process';
-import {
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { startWebServer } from '../scripts/webServer';
-import { startSimulator } from '../server/simulator';
 
+import {
+  appDist,
+  buildBarePage,
+  buildSameOriginApp,
+  filesIn,
+  gzipSizeOf,
+  launchChromium,
+  startApp,
+} from './browser';
 import { median } from './timing';
 
 const RUNS = 5;
-const root = path.resolve(__dirname, '..');
-const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 /** The deliberate pause before the saved session is restored, part of the app's start. */
 const START_DELAY_MS = 1000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
-function buildBarePage(): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zefogps-bare-'));
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { AppRegistry, Text } from 'react-native';",
-      'const App = () => <Text>Hola</Text>;',
-      "AppRegistry.registerComponent('bare', () => App);",
-      "AppRegistry.runApplication('bare', { rootTag: document.getElementById('root') });",
-    ].join('\n'),
-  );
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env: expoEnv,
-    stdio: 'ignore',
-  });
-  return dir;
-}
 
 /**
  * Milliseconds from the start of navigation to the first frame in which an element matching
@@ -99,38 +55,16 @@ async function timeToVisible(browser: Browser, url: string, selector: string, te
   return median(times);
 }
 
-function gzipSizeOfScripts(dist: string): number {
-  const scripts: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) scripts.push(full);
-    }
-  };
-  walk(dist);
-  return scripts.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-}
-
 async function main(): Promise<void> {
-  // A build on the page's own origin, so the simulator may take any free port.
-  execFileSync('bash', ['scripts/buildWeb.sh', '--same-origin', 'dist'], {
-    cwd: root,
-    env: expoEnv,
-    stdio: 'ignore',
-  });
+  buildSameOriginApp();
   const bare = buildBarePage();
-  const sim = await startSimulator({ port: 0 });
-  const app = await startWebServer({ root: path.join(root, 'dist'), upstream: () => sim.url });
-  const barePage = await startWebServer({ root: path.join(bare, 'dist') });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const app = await startApp();
+  const barePage = await startWebServer({ root: bare.dist });
+  const browser = await launchChromium();
   try {
-    const appTime = await timeToVisible(browser, `${app.url}/`, '[role="button"]', 'Ingresar');
+    const appTime = await timeToVisible(browser, `${app.web.url}/`, '[role="button"]', 'Ingresar');
     const bareTime = await timeToVisible(browser, `${barePage.url}/`, 'div', 'Hola');
-    const gzip = gzipSizeOfScripts(path.join(root, 'dist'));
+    const gzip = gzipSizeOf(filesIn(appDist, ['.js']));
     console.log(`runs: ${RUNS} each, median times`);
     console.log(`app, login form visible: ${appTime.toFixed(0)} ms`);
     console.log(`bare Expo page, text visible: ${bareTime.toFixed(0)} ms`);
@@ -142,8 +76,8 @@ async function main(): Promise<void> {
     console.log(`app JavaScript, gzip: ${(gzip / 1024).toFixed(0)} KiB (target < 1024 KiB)`);
   } finally {
     await browser.close();
-    await Promise.all([app.close(), barePage.close(), sim.close()]);
-    rmSync(bare, { recursive: true, force: true });
+    await Promise.all([app.close(), barePage.close()]);
+    bare.remove();
   }
 }
 
