@@ -71,7 +71,7 @@ test('the login, its recovery and every tab name their pictures, main content an
   for (const [tab, heading] of [
     ['Localizar', 'Localizar'],
     ['Alertas', 'Alertas'],
-    ['Configuración', 'Configuración'],
+    ['Configuración', 'Notificaciones'],
   ] as const) {
     await page.getByRole('tab', { name: new RegExp(tab) }).click();
     await expect(

@@ -16,7 +16,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium > /dev/null && ! command
 fi
 
 # Each test serves the build on a port of its own (e2e/origin.ts), so it names its services by
-# their paths on the page's origin.
-bash scripts/buildWeb.sh --same-origin dist-e2e
+# their paths on the page's origin. The block tab is on, for the block screen's own tests.
+EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin dist-e2e
 
 npx playwright test "$@"

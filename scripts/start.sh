@@ -6,5 +6,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-bash scripts/buildWeb.sh --same-origin dist
+# The demo shows the block tab too, unless EXPO_PUBLIC_BLOCK_TAB says otherwise.
+EXPO_PUBLIC_BLOCK_TAB=${EXPO_PUBLIC_BLOCK_TAB-1} bash scripts/buildWeb.sh --same-origin dist
 exec node_modules/.bin/tsx scripts/serveApp.ts

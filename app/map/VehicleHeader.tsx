@@ -19,10 +19,11 @@ export const vehicleHeaderTexts = {
 
 /**
  * The scenes whose map shows a panorama, by the router's name for them, and how each is told to
- * close it. The block scene joins here ("block", "_block") once it is built.
+ * close it. The block screen is a tab scene, so the router names it "_block" only.
  */
 const panoramaClosers: Partial<Record<SceneName, () => void>> = {
   _localization: () => sceneRouter.refresh('localization', { streetView: false }),
+  _block: () => sceneRouter.refresh('block', { streetView: false }),
 };
 
 /** The speed as it came, when it came as text; the number 0 of a vehicle not yet known is none. */

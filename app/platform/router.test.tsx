@@ -67,6 +67,8 @@ const components: SceneComponents = {
   configuration: probe('configuration', 'Ajustes'),
   profile: probe('profile', 'Perfil'),
   profileEdit: probe('profileEdit', 'Edición'),
+  block: probe('block', 'Bloqueo'),
+  vehicles: probe('vehicles', 'Vehículos'),
   navBar: ProbeBar,
   tabIcon: TabIcon,
   tabBarLook: { background: colors.primary, label: colors.white },
@@ -84,6 +86,8 @@ const titles: Record<SceneName, string> = {
   _configuration: 'Ajustes',
   profile: 'Perfil',
   profileEdit: 'Edición',
+  _block: 'Bloqueo',
+  vehicles: 'Vehículos',
 };
 
 /** The title of the scene on screen; hidden scenes kept alive behind it do not count. */
@@ -143,6 +147,8 @@ describe('opening a scene', () => {
     ['configuration', '_configuration'],
     ['profile', 'profile'],
     ['profileEdit', 'profileEdit'],
+    ['block', '_block'],
+    ['vehicles', 'vehicles'],
   ])('"%s" is then the current scene "%s", reported once to the store', async (key, name) => {
     const focused: SceneName[] = [];
     await showNavigator((scene) => focused.push(scene));

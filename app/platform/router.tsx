@@ -77,6 +77,12 @@ function navigate(request: SceneRequest): void {
     case 'configuration':
       navigationRef.navigate('tabBar', { screen: 'configuration' }, pop);
       return;
+    case 'block':
+      navigationRef.navigate('tabBar', { screen: 'block', params: request.params }, pop);
+      return;
+    case 'vehicles':
+      navigationRef.navigate('vehicles', undefined, pop);
+      return;
     case 'alert':
       navigationRef.navigate(
         'tabBar',
@@ -171,8 +177,10 @@ const sceneKeys: readonly SceneKey[] = [
   'alert',
   'alertDetail',
   'configuration',
+  'block',
   'profile',
   'profileEdit',
+  'vehicles',
 ];
 
 /**
@@ -193,7 +201,10 @@ function asMainContent(Screen: ComponentType): ComponentType {
 
 function mainScreens(components: SceneComponents): SceneScreens {
   const screens: Partial<Record<SceneKey, ComponentType>> = {};
-  for (const key of sceneKeys) screens[key] = asMainContent(components[key]);
+  for (const key of sceneKeys) {
+    const Screen = components[key];
+    if (Screen !== undefined) screens[key] = asMainContent(Screen);
+  }
   return screens as SceneScreens;
 }
 
@@ -256,6 +267,7 @@ const tabs: readonly {
   { key: 'localization', label: 'Localizar', title: 'localization' },
   { key: 'alerts', label: 'Alertas', title: 'alert' },
   { key: 'configuration', label: 'Configuración', title: 'configuration' },
+  { key: 'block', label: 'Bloquear', title: 'block' },
 ];
 
 /** The tab bar's own height; the device's bottom inset comes below it. */
@@ -319,6 +331,13 @@ function TabBarNavigator() {
         component={screens.configuration}
         options={tabOptions(tabs[2]!, TabIcon)}
       />
+      {screens.block === undefined ? null : (
+        <Tabs.Screen
+          name="block"
+          component={screens.block}
+          options={tabOptions(tabs[3]!, TabIcon)}
+        />
+      )}
     </Tabs.Navigator>
   );
 }
@@ -335,7 +354,7 @@ function tabOptions(
 }
 
 function RootNavigator() {
-  const { components } = useNavigatorSetup();
+  const { components, screens } = useNavigatorSetup();
   const { navBar: NavBar } = components;
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     // Every scene sits under the bar, so the status bar over it has light content.
@@ -347,6 +366,9 @@ function RootNavigator() {
       {/* The tab bar's own scenes carry the bar; the container adds none of its own. */}
       <Root.Screen name="tabBar" component={TabBarNavigator} options={{ headerShown: false }} />
       <Root.Screen name="profileInfo" component={ProfileNavigator} />
+      {screens.vehicles === undefined ? null : (
+        <Root.Screen name="vehicles" component={screens.vehicles} />
+      )}
     </Root.Navigator>
   );
 }

@@ -2,20 +2,34 @@ import type { ComponentType } from 'react';
 
 /** Scene keys, as screens and services name the scene to open. */
 export type SceneKey =
-  'localization' | 'alert' | 'alertDetail' | 'configuration' | 'profile' | 'profileEdit';
+  | 'localization'
+  | 'alert'
+  | 'alertDetail'
+  | 'configuration'
+  | 'block'
+  | 'profile'
+  | 'profileEdit'
+  | 'vehicles';
 
 /**
  * The current scene's name: a scene placed directly in the tab bar gets a leading "_", a scene
  * inside a stack keeps its key.
  */
 export type SceneName =
-  '_localization' | 'alert' | 'alertDetail' | '_configuration' | 'profile' | 'profileEdit';
+  | '_localization'
+  | 'alert'
+  | 'alertDetail'
+  | '_configuration'
+  | '_block'
+  | 'profile'
+  | 'profileEdit'
+  | 'vehicles';
 
 /** The tabs of the tab bar, by route key. */
-export type TabKey = 'localization' | 'alerts' | 'configuration';
+export type TabKey = 'localization' | 'alerts' | 'configuration' | 'block';
 
 /** The title that each tab gives its icon. */
-export type TabTitle = 'localization' | 'alert' | 'configuration';
+export type TabTitle = 'localization' | 'alert' | 'configuration' | 'block';
 
 /** A value of an opened notification's decoded content. */
 export type ContentValue =
@@ -34,6 +48,11 @@ export interface NotificationContent {
 
 export interface LocalizationParams {
   /** Set to false to close the map's panorama. */
+  readonly streetView?: boolean;
+}
+
+export interface BlockParams {
+  /** Set to false to close the block map's panorama. */
   readonly streetView?: boolean;
 }
 
@@ -57,8 +76,10 @@ export interface SceneParamList {
   alert: AlertParams;
   alertDetail: AlertDetailParams;
   configuration: NoParams;
+  block: BlockParams;
   profile: NoParams;
   profileEdit: NoParams;
+  vehicles: NoParams;
 }
 
 /** Parameters may be left out when the scene requires none of them (an empty record fits). */
@@ -115,8 +136,12 @@ export interface SceneComponents {
   readonly alert: ComponentType;
   readonly alertDetail: ComponentType;
   readonly configuration: ComponentType;
+  /** The engine block screen; with it the tab bar gets a fourth tab, without it keeps three. */
+  readonly block?: ComponentType;
   readonly profile: ComponentType;
   readonly profileEdit: ComponentType;
+  /** The account's vehicles as cards, reached by address only; without it there is no such scene. */
+  readonly vehicles?: ComponentType;
   /** The navigation bar over every scene. */
   readonly navBar: ComponentType;
   /** The icon of a tab, given the tab's title. */

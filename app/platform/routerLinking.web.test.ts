@@ -51,6 +51,8 @@ test.each([
   ['/localization', [['tabBar'], ['localization']]],
   ['/alerts', [['tabBar'], ['alerts'], ['alert']]],
   ['/configuration', [['tabBar'], ['configuration']]],
+  ['/block', [['tabBar'], ['block']]],
+  ['/vehicles', [['tabBar', 'vehicles']]],
   ['/profile', [['tabBar', 'profileInfo'], ['profile']]],
   [
     '/profile/edit',

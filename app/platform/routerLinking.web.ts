@@ -92,6 +92,7 @@ const sceneLinking: LinkingOptions<RootRoutes> = {
             },
           },
           configuration: 'configuration',
+          block: 'block',
         },
       },
       profileInfo: {
@@ -99,6 +100,7 @@ const sceneLinking: LinkingOptions<RootRoutes> = {
         initialRouteName: 'profile',
         screens: { profile: '', profileEdit: 'edit' },
       },
+      vehicles: 'vehicles',
     },
   },
   getStateFromPath(path, options) {

@@ -3,6 +3,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type {
   AlertDetailParams,
   AlertParams,
+  BlockParams,
   LocalizationParams,
   SceneKey,
   SceneName,
@@ -19,6 +20,7 @@ export type TabRoutes = {
   localization: LocalizationParams | undefined;
   alerts: NavigatorScreenParams<AlertsRoutes> | undefined;
   configuration: undefined;
+  block: BlockParams | undefined;
 };
 
 export type ProfileRoutes = {
@@ -29,6 +31,7 @@ export type ProfileRoutes = {
 export type RootRoutes = {
   tabBar: NavigatorScreenParams<TabRoutes> | undefined;
   profileInfo: NavigatorScreenParams<ProfileRoutes> | undefined;
+  vehicles: undefined;
 };
 
 export type RouteName =
@@ -45,9 +48,11 @@ const sceneNames: Readonly<Record<RouteName, SceneName>> = {
   alert: 'alert',
   alertDetail: 'alertDetail',
   configuration: '_configuration',
+  block: '_block',
   profileInfo: 'profile',
   profile: 'profile',
   profileEdit: 'profileEdit',
+  vehicles: 'vehicles',
 };
 
 /** The name that a scene key's scene has while it is focused. */

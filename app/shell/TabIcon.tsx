@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { tabIcon, type TabTitle } from '../core/theme';
-import { useCurrentSceneName, type SceneName } from '../platform/router';
+import { images } from '../core/theme';
+import { useCurrentSceneName, type SceneName, type TabTitle } from '../platform/router';
 
 /**
  * Whether the tab titled `title` shows its pressed icon while `scene` is focused. The alert
@@ -19,9 +19,11 @@ export function isTabPressed(title: TabTitle, scene: SceneName | undefined): boo
  */
 export function TabIcon({ title }: { readonly title: TabTitle }) {
   const pressed = isTabPressed(title, useCurrentSceneName());
+  // The block tab's pictures are in the catalogue beside the three tabs' own.
+  const source = pressed ? images.tabBarPress[title] : images.tabBar[title];
   return (
     <View style={styles.centre} aria-hidden>
-      <Image source={tabIcon(title, pressed)} testID="tab-icon" />
+      <Image source={source} testID="tab-icon" />
     </View>
   );
 }

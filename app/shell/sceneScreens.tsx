@@ -4,16 +4,27 @@ import { logout } from '../account/accountService';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
+import type { TypeAlert } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { log } from '../core/log';
+import { getSettings } from '../core/settings';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
 import { AlertDetailScreen } from '../map/AlertDetailScreen';
+import { BlockScreen } from '../map/BlockScreen';
 import { LocalizationScreen } from '../map/LocalizationScreen';
 import { NavBar } from '../map/NavBar';
+import { VehicleListScreen } from '../map/VehicleListScreen';
 import { sceneRouter, type SceneComponents } from '../platform/router';
 import { ConfigurationScreen } from '../settings/ConfigurationScreen';
-import { changeCurrentVehicle, getVehicles } from '../vehicles/vehicleService';
+import { setMaintenanceKms, setNotification } from '../settings/notificationSettings';
+import {
+  blockVehicles,
+  changeCurrentVehicle,
+  getVehicles,
+  requirePasswordVehicles,
+  unBlockVehicles,
+} from '../vehicles/vehicleService';
 
 import { TabIcon } from './TabIcon';
 
@@ -47,14 +58,92 @@ function LocalizationScene() {
   return <LocalizationScreen getVehicles={startPolling} />;
 }
 
+// The block tab sends the engine commands; each outcome reaches the screen as the slice's status.
+export function BlockScene() {
+  const dispatch = useAppDispatch();
+  const block = useCallback(
+    (vehicleId: VehicleId, password: string) => {
+      dispatch(blockVehicles(vehicleId, password)).catch((error: unknown) =>
+        log('block command failed', error),
+      );
+    },
+    [dispatch],
+  );
+  const unblock = useCallback(
+    (vehicleId: VehicleId, password: string) => {
+      dispatch(unBlockVehicles(vehicleId, password)).catch((error: unknown) =>
+        log('unblock command failed', error),
+      );
+    },
+    [dispatch],
+  );
+  const requirePassword = useCallback(() => dispatch(requirePasswordVehicles()), [dispatch]);
+  return (
+    <BlockScreen
+      blockVehicles={block}
+      unBlockVehicles={unblock}
+      requirePasswordVehicles={requirePassword}
+    />
+  );
+}
+
+// A ring on the vehicle list changes the current vehicle; a plate makes its vehicle current and
+// shows that vehicle's notification settings, on the configuration tab.
+function VehicleListScene() {
+  const dispatch = useAppDispatch();
+  const changeVehicle = useCallback(
+    (vehicleId: VehicleId) => dispatch(changeCurrentVehicle(vehicleId)),
+    [dispatch],
+  );
+  const openNotifications = useCallback(
+    (vehicleId: VehicleId) => {
+      dispatch(changeCurrentVehicle(vehicleId));
+      sceneRouter.open('configuration');
+    },
+    [dispatch],
+  );
+  return (
+    <VehicleListScreen changeCurrentVehicle={changeVehicle} openNotifications={openNotifications} />
+  );
+}
+
+// The configuration tab sends every switch and wheel choice at once; a refusal shows as the
+// earlier value coming back.
+export function ConfigurationScene() {
+  const dispatch = useAppDispatch();
+  const notification = useCallback(
+    (vehicleId: VehicleId, typeAlert: TypeAlert, isActive: boolean, value: number | string) => {
+      dispatch(setNotification(vehicleId, typeAlert, isActive, value)).catch((error: unknown) =>
+        log('notification setting failed', error),
+      );
+    },
+    [dispatch],
+  );
+  const maintenance = useCallback(
+    (maintKms: number | string, vehicleId: VehicleId) => {
+      dispatch(setMaintenanceKms(maintKms, vehicleId)).catch((error: unknown) =>
+        log('maintenance mileage failed', error),
+      );
+    },
+    [dispatch],
+  );
+  return <ConfigurationScreen setNotification={notification} setMaintenanceKms={maintenance} />;
+}
+
 /** The screen of each scene, the bars around them and the tab bar's colours. */
 export const sceneScreens = {
   localization: LocalizationScene,
   alert: AlertsScreen,
   alertDetail: AlertDetailScreen,
-  configuration: ConfigurationScreen,
+  configuration: ConfigurationScene,
   profile: ProfileScene,
   profileEdit: ProfileEditScreen,
+  vehicles: VehicleListScene,
+  // Read as each navigator is built: the deployment's setting decides whether the tab bar has
+  // the block tab.
+  get block() {
+    return getSettings().blockTab ? BlockScene : undefined;
+  },
   navBar: NavBarScene,
   tabIcon: TabIcon,
   tabBarLook: { background: colors.primary, label: colors.white },

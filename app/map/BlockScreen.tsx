@@ -1,0 +1,223 @@
+import { useMemo } from 'react';
+import {
+  Image,
+  Keyboard,
+  Modal,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ActionButton } from '../components/ActionButton';
+import { InputField } from '../components/InputField';
+import { MapPanel } from '../components/MapPanel';
+import type { PanelInputs } from '../components/mapPanelController';
+import { useMapPanel } from '../components/useMapPanel';
+import { useStatusBanner } from '../components/useStatusBanner';
+import { useAppSelector } from '../core/hooks';
+import { colors, images } from '../core/theme';
+import { useScene } from '../platform/router';
+
+import {
+  blockTexts,
+  useBlockDialog,
+  type BlockCommands,
+  type BlockDialogController,
+} from './useBlockDialog';
+
+export type BlockScreenProps = BlockCommands;
+
+// Labels keep their size whatever the system font size; dense screens get the larger one.
+const commandLabelSize = PixelRatio.get() >= 2 ? 16 : 14;
+
+/** The engine block and unblock commands for the current vehicle, over its map. */
+export function BlockScreen(commands: BlockScreenProps) {
+  const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
+  const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
+  const status = useAppSelector((state) => state.vehicles.status);
+  const scene = useScene('block');
+  const streetViewParam = scene.params.streetView;
+  // Shared by the map panel and the dialog's messages; changes of the inputs never hide it.
+  const banner = useStatusBanner();
+
+  const dialog = useBlockDialog({ status, commands, showStatusMessage: banner.showStatusMessage });
+
+  const inputs = useMemo<PanelInputs>(
+    () => ({ vehicleId, latitude, longitude, streetViewParam }),
+    [vehicleId, latitude, longitude, streetViewParam],
+  );
+  const position = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
+  const controller = useMapPanel('block', inputs, {
+    banner,
+    setStreetViewParam: (value) => scene.setParams({ streetView: value }),
+  });
+
+  return (
+    <View style={styles.screen}>
+      <MapPanel
+        controller={controller}
+        // Taken once: the map is built on the vehicle, so no first re-centre is needed.
+        initialPosition={position}
+        position={position}
+        reCenterPlacement="raised"
+        statusMessage={banner.statusMessage}
+      />
+      <View style={styles.commands} pointerEvents="box-none">
+        <ActionButton
+          label={blockTexts.block}
+          icon={images.tabBar.block}
+          onPress={() => dialog.requirePassword('block')}
+          allowFontScaling={false}
+          style={styles.command}
+          labelStyle={styles.commandLabel}
+        />
+        <ActionButton
+          label={blockTexts.unblock}
+          icon={images.key}
+          onPress={() => dialog.requirePassword('unblock')}
+          allowFontScaling={false}
+          style={styles.command}
+          labelStyle={styles.commandLabel}
+        />
+      </View>
+      <CommandDialog dialog={dialog} onConfirm={() => dialog.blockUnblock(vehicleId)} />
+    </View>
+  );
+}
+
+interface DialogProps {
+  readonly dialog: BlockDialogController;
+  readonly onConfirm: () => void;
+}
+
+function CommandDialog({ dialog, onConfirm }: DialogProps) {
+  const { modalBlock, stage } = dialog.state;
+  return (
+    <Modal
+      visible={modalBlock}
+      transparent
+      animationType="slide"
+      onRequestClose={() => dialog.close()}
+      aria-label={blockTexts.dialog}
+      testID="block-dialog"
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          {stage === 'unknown' ? (
+            <PasswordForm dialog={dialog} onConfirm={onConfirm} />
+          ) : (
+            <SendingPanel dialog={dialog} />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function PasswordForm({ dialog, onConfirm }: DialogProps) {
+  return (
+    <>
+      <Pressable
+        style={styles.close}
+        onPress={() => dialog.close()}
+        accessibilityRole="button"
+        accessibilityLabel={blockTexts.close}
+      >
+        <Image source={images.close} />
+      </Pressable>
+      <Text style={styles.passwordLabel}>{blockTexts.passwordLabel}</Text>
+      {/* Not given the kept password: the field opens empty each time the form shows. */}
+      <InputField
+        masked
+        releaseFocusOnReturn
+        autoComplete="off"
+        accessibilityLabel={blockTexts.passwordField}
+        onChangeText={(text) => dialog.onChangeText(text)}
+        onSubmitEditing={Keyboard.dismiss}
+        style={styles.password}
+      />
+      <ActionButton
+        label={blockTexts.confirm}
+        onPress={onConfirm}
+        allowFontScaling={false}
+        style={styles.confirm}
+      />
+    </>
+  );
+}
+
+function SendingPanel({ dialog }: { readonly dialog: BlockDialogController }) {
+  const { messageProccessLocking, dots } = dialog.state;
+  const [first, second, third] = dots;
+  return (
+    <View style={styles.sending}>
+      <Image source={images.satellite} />
+      <View style={styles.sendingLine} accessible accessibilityLabel={messageProccessLocking}>
+        <Text style={styles.sendingText}>{messageProccessLocking}</Text>
+        {[first, second, third].map((dot, index) => (
+          // The three cells stay in place; only their dots change.
+          <View key={index} style={styles.dotCell}>
+            <Text style={styles.sendingText} testID="dot">
+              {dot}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  commands: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 16,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  command: {
+    width: 148,
+    height: 40,
+    margin: 0,
+    marginHorizontal: 6,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  commandLabel: { fontSize: commandLabelSize },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    marginHorizontal: 20,
+    minHeight: 60,
+    maxHeight: 242,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
+  close: { position: 'absolute', top: 6, right: 6 },
+  passwordLabel: { fontSize: 14, fontWeight: 'bold', color: colors.title },
+  password: {
+    width: 280,
+    backgroundColor: colors.lightPrimary,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 6,
+    marginVertical: 10,
+  },
+  confirm: { marginTop: 24 },
+  sending: { width: 280, alignItems: 'center' },
+  sendingLine: { marginTop: 16, flexDirection: 'row', alignItems: 'flex-end' },
+  sendingText: { fontSize: 18, fontWeight: 'bold', color: colors.title },
+  dotCell: { width: 4, height: 4, overflow: 'visible', justifyContent: 'flex-end' },
+});

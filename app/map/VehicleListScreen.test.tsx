@@ -1,0 +1,121 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { startHarness, types, type Harness } from '../../test/harness';
+import { aVehicle } from '../../test/vehicleFixtures';
+import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
+import { colors } from '../core/theme';
+import type { VehicleRecord } from '../core/vehicleRecord';
+import { SceneNavigator, sceneRouter } from '../platform/router';
+import { sceneScreens } from '../shell/sceneScreens';
+
+import { rowPlate } from './VehicleListScreen';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+  // React's act finishes its work on microtasks; only the timers are faked.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+
+afterEach(async () => {
+  h.store.services.dispose();
+  act(() => jest.runOnlyPendingTimers());
+  cleanup();
+  jest.useRealTimers();
+  await h.close();
+});
+
+const first = aVehicle({ vehicleId: 101, dispositiveId: 101, plate: 'et6732' });
+const second = aVehicle({ vehicleId: 102, dispositiveId: 102, plate: 'AB12cd' });
+const third = aVehicle({ vehicleId: 103, dispositiveId: 103, plate: 'zz9988' });
+
+const listed = (vehicles: readonly VehicleRecord[]) =>
+  act(() => {
+    h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
+  });
+
+async function vehicleListOf(vehicles: readonly VehicleRecord[]) {
+  listed(vehicles);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }}
+    >
+      <Provider store={h.store}>
+        <SceneNavigator components={sceneScreens} />
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByRole('header', { name: 'Localizar' });
+  act(() => sceneRouter.open('vehicles'));
+  h.actions.length = 0;
+}
+
+/** Each row's plate, and whether its ring is checked. */
+const rows = () =>
+  screen.getAllByRole('radio').map((ring) => {
+    const label = ring.props.accessibilityLabel as string;
+    return [label.replace('Seleccionar ', ''), ring.props.accessibilityState?.checked] as const;
+  });
+const plateColour = (plate: string) =>
+  StyleSheet.flatten(screen.getByText(plate).props.style).color as string;
+
+test.each([
+  ['et6732', 'et 67 · 32'],
+  ['ET6732', 'ET 67 · 32'],
+  ['Ab1C', 'Ab 1C · '],
+  ['ab12cd99', 'ab 12 · cd'],
+])('the plate %s shows as "%s", in its own case', (plate, shown) => {
+  expect(rowPlate(plate)).toBe(shown);
+});
+
+test('the rows are the list as it was when the screen was built, in its order and case', async () => {
+  await vehicleListOf([first, second]);
+  expect(screen.getByText('et 67 · 32')).toBeOnTheScreen();
+  expect(rows()).toEqual([
+    ['et 67 · 32', true],
+    ['AB 12 · cd', false],
+  ]);
+  listed([first, second, third]);
+  expect(rows().map(([plate]) => plate)).toEqual(['et 67 · 32', 'AB 12 · cd']);
+  // The current vehicle left the list: the list's first becomes current, and its row is marked.
+  listed([second]);
+  expect(rows()).toEqual([
+    ['et 67 · 32', false],
+    ['AB 12 · cd', true],
+  ]);
+});
+
+test('the ring of another vehicle makes it current and moves the mark; its own changes nothing', async () => {
+  await vehicleListOf([first, second]);
+  expect([plateColour('et 67 · 32'), plateColour('AB 12 · cd')]).toEqual([
+    colors.check,
+    colors.grey,
+  ]);
+  fireEvent.press(screen.getByRole('radio', { name: 'Seleccionar et 67 · 32' }));
+  expect(types(h.actions)).toEqual([]);
+  fireEvent.press(screen.getByRole('radio', { name: 'Seleccionar AB 12 · cd' }));
+  expect(h.actions).toEqual([{ type: CHANGE_VEHICLE, vehicleId: 102 }]);
+  expect(rows()).toEqual([
+    ['et 67 · 32', false],
+    ['AB 12 · cd', true],
+  ]);
+  expect([plateColour('et 67 · 32'), plateColour('AB 12 · cd')]).toEqual([
+    colors.grey,
+    colors.check,
+  ]);
+  expect(sceneRouter.current()).toBe('vehicles');
+});
+
+test('a plate makes its vehicle current and opens the configuration tab for it', async () => {
+  await vehicleListOf([first, second]);
+  fireEvent.press(screen.getByRole('button', { name: 'Notificaciones de AB 12 · cd' }));
+  expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(102);
+  expect(sceneRouter.current()).toBe('_configuration');
+});

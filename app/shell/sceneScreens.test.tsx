@@ -1,0 +1,62 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { applySettings } from '../core/settings';
+import { images } from '../core/theme';
+import { SceneNavigator, sceneRouter } from '../platform/router';
+
+import { sceneScreens } from './sceneScreens';
+import { createAppStore } from './store';
+
+beforeEach(() => {
+  // React's act finishes its work on microtasks; only the timers are faked.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  cleanup();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  applySettings({});
+});
+
+const tabLabels = () =>
+  screen
+    .getAllByRole('button', { name: /^(Localizar|Alertas|Configuración|Bloquear)$/ })
+    .map((tab) => tab.props.accessibilityLabel as string);
+
+async function navigatorWith(blockTab: '' | '0' | '1') {
+  applySettings({ EXPO_PUBLIC_BLOCK_TAB: blockTab });
+  render(
+    <Provider store={createAppStore()}>
+      <SceneNavigator components={sceneScreens} />
+    </Provider>,
+  );
+  await screen.findByRole('header', { name: 'Localizar' });
+}
+
+test.each<['' | '0' | '1', string[]]>([
+  ['', ['Localizar', 'Alertas', 'Configuración']],
+  ['0', ['Localizar', 'Alertas', 'Configuración']],
+  ['1', ['Localizar', 'Alertas', 'Configuración', 'Bloquear']],
+])('with EXPO_PUBLIC_BLOCK_TAB "%s" the tab bar holds %j', async (blockTab, labels) => {
+  await navigatorWith(blockTab);
+  expect(tabLabels()).toEqual(labels);
+});
+
+test('the block tab shows the block screen, with its pressed icon while in front', async () => {
+  await navigatorWith('1');
+  const iconsOf = (button: ReturnType<typeof screen.getByRole>) =>
+    within(button).queryAllByTestId('tab-icon', { includeHiddenElements: true });
+  // The screen's own "Bloquear" command is a button too; the tab is the one with the icon.
+  const blockTab = () =>
+    screen.getAllByRole('button', { name: 'Bloquear' }).find((b) => iconsOf(b).length > 0)!;
+  const icon = () => iconsOf(blockTab())[0]!.props.source as unknown;
+  expect(icon()).toBe(images.tabBar.block);
+  fireEvent.press(blockTab());
+  await act(async () => undefined);
+  expect(sceneRouter.current()).toBe('_block');
+  expect(icon()).toBe(images.tabBarPress.block);
+  expect(screen.getByRole('button', { name: 'Desbloquear' })).toBeOnTheScreen();
+});
