@@ -1,5 +1,3 @@
-import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
-
 import { itineraries } from './santiago';
 import type { Simulator } from './simulator';
 import { call, field, testSimulator } from './testSupport';
@@ -49,7 +47,15 @@ describe('the web map styles', () => {
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     const style = answer.json;
-    expect(validateStyleMin(style as Parameters<typeof validateStyleMin>[0])).toEqual([]);
+    // The browser tests load these styles in MapLibre itself; here, the shape it requires.
+    const sources = field(style, 'sources') as Record<string, unknown>;
+    for (const layer of layers(style)) {
+      expect(typeof field(layer, 'id')).toBe('string');
+      expect(['background', 'line', 'fill']).toContain(field(layer, 'type'));
+      if (field(layer, 'type') !== 'background') {
+        expect(Object.keys(sources)).toContain(field(layer, 'source'));
+      }
+    }
     expect(field(style, 'version')).toBe(8);
     // Nothing else to fetch: no glyphs, no sprites, every source inline.
     expect(field(style, 'glyphs')).toBeUndefined();
