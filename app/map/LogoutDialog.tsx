@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../core/theme';
 
-import { DialogFrame } from './DialogFrame';
 
 export interface LogoutDialogProps {
   readonly visible: boolean;

@@ -9,11 +9,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { displayPlate } from '../core/plate';
 import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
-import { DialogFrame } from './DialogFrame';
 
 export const vehiclePickerTexts = {
   title: 'Seleccionar Patente',

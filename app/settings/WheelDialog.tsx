@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ActionButton } from '../components/ActionButton';
+import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../core/theme';
 import { WheelList, type WheelEntry } from '../platform/wheelList';
 
@@ -16,8 +17,6 @@ export interface WheelDialogProps {
   readonly onClose: () => void;
 }
 
-const ignore = () => undefined;
-
 /** A wheel of values on a card that slides in over a dimmed backdrop. */
 export function WheelDialog({
   visible,
@@ -29,49 +28,34 @@ export function WheelDialog({
   onClose,
 }: WheelDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label={label}
+      onClose={onClose}
+      cardStyle={styles.card}
+      label={label}
       testID="wheel-dialog"
+      backdropTestID="wheel-dialog-backdrop"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessible={false}
-        testID="wheel-dialog-backdrop"
-      >
-        {/* The card takes its own touches, so a tap on the list keeps the dialog open. */}
-        <Pressable style={styles.card} onPress={ignore} accessible={false} accessibilityViewIsModal>
-          <WheelList
-            entries={entries}
-            position={position}
-            onRest={onRest}
-            currentColor={colors.accent}
-            accessibilityLabel={label}
-          />
-          <ActionButton label={acceptLabel} onPress={onClose} />
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <WheelList
+        entries={entries}
+        position={position}
+        onRest={onRest}
+        currentColor={colors.accent}
+        accessibilityLabel={label}
+      />
+      <ActionButton label={acceptLabel} onPress={onClose} />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  // As wide as the wheel, in the middle of the window.
   card: {
+    alignSelf: 'center',
     alignItems: 'center',
+    marginHorizontal: 0,
     paddingTop: 20,
     paddingBottom: 12,
     paddingHorizontal: 20,
-    borderRadius: 8,
-    backgroundColor: colors.white,
   },
 });

@@ -7,7 +7,7 @@ export interface DialogFrameProps {
   readonly visible: boolean;
   /** The backdrop and the system back action. */
   readonly onClose: () => void;
-  /** The card's height; its width, corners and colour are the same for every dialog of the bar. */
+  /** The card's own size and layout; its corners and colour are those of every dialog. */
   readonly cardStyle: StyleProp<ViewStyle>;
   /** What a screen reader calls the dialog; a dialog that asks a question may go without. */
   readonly label?: string;
