@@ -1,28 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScenes } from '../../test/sceneNavigator';
 import { lastShownMap } from '../platform/maps.memory';
-import { SceneNavigator, sceneRouter } from '../platform/router';
-import { sceneScreens } from '../shell/sceneScreens';
+import { sceneRouter } from '../platform/router';
 import { createAppStore } from '../shell/store';
 
 const place = { latitude: -33.4255, longitude: -70.6134 };
 
 async function showAlert(info: { title: string; ts: number }, at = place) {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }}
-    >
-      <Provider store={createAppStore()}>
-        <SceneNavigator components={sceneScreens} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByRole('header', { name: 'Localizar' });
+  await renderScenes(createAppStore());
   act(() => sceneRouter.open('alertDetail', { currentVehicle: at, info }));
   await screen.findByRole('header', { name: info.title });
   await act(async () => undefined);

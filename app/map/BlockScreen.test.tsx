@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import { renderScenes } from '../../test/sceneNavigator';
 import { register } from '../account/accountService';
 import { BLOCKING_VEHICLE } from '../core/actions';
 import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
-import { SceneNavigator, sceneRouter } from '../platform/router';
+import { sceneRouter } from '../platform/router';
 import { BlockScene, sceneScreens } from '../shell/sceneScreens';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
@@ -35,19 +34,7 @@ async function onTheBlockTab(prepare?: () => Promise<unknown>) {
   await prepare?.();
   h.sim.control.clearRequests();
   h.actions.length = 0;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }}
-    >
-      <Provider store={h.store}>
-        <SceneNavigator components={{ ...sceneScreens, block: BlockScene }} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByRole('header', { name: 'Localizar' });
+  await renderScenes(h.store, { ...sceneScreens, block: BlockScene });
   act(() => sceneRouter.open('block'));
   // The map library loads on a microtask.
   await act(async () => undefined);

@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
+import { renderScenes } from '../../test/sceneNavigator';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
 import type { VehicleRecord } from '../core/vehicleRecord';
 import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
-import { SceneNavigator, sceneRouter } from '../platform/router';
-import { sceneScreens } from '../shell/sceneScreens';
+import { sceneRouter } from '../platform/router';
 
 const loading = () => screen.queryByText('Cargando vehiculos...');
 const noImagery = () => screen.queryByText('La localización no posee StreetView');
@@ -42,19 +40,7 @@ async function signedInWith(vehicles: readonly VehicleRecord[]) {
       uuid: 'installation',
     });
   });
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }}
-    >
-      <Provider store={h.store}>
-        <SceneNavigator components={sceneScreens} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByRole('header', { name: 'Localizar' });
+  await renderScenes(h.store);
   // The map library loads on a microtask.
   await act(async () => undefined);
 }

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../core/theme';
 
-
 export interface LogoutDialogProps {
   readonly visible: boolean;
   /** "NO", the backdrop and the system back action. */

@@ -1,15 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
 import { startHarness, types, type Harness } from '../../test/harness';
+import { renderScenes } from '../../test/sceneNavigator';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
 import { colors } from '../core/theme';
 import type { VehicleRecord } from '../core/vehicleRecord';
-import { SceneNavigator, sceneRouter } from '../platform/router';
-import { sceneScreens } from '../shell/sceneScreens';
+import { sceneRouter } from '../platform/router';
 
 import { rowPlate } from './VehicleListScreen';
 
@@ -40,19 +38,7 @@ const listed = (vehicles: readonly VehicleRecord[]) =>
 
 async function vehicleListOf(vehicles: readonly VehicleRecord[]) {
   listed(vehicles);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }}
-    >
-      <Provider store={h.store}>
-        <SceneNavigator components={sceneScreens} />
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByRole('header', { name: 'Localizar' });
+  await renderScenes(h.store);
   act(() => sceneRouter.open('vehicles'));
   h.actions.length = 0;
 }

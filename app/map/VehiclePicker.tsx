@@ -14,7 +14,6 @@ import { displayPlate } from '../core/plate';
 import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
-
 export const vehiclePickerTexts = {
   title: 'Seleccionar Patente',
 } as const;
