@@ -26,3 +26,6 @@ jest.mock('./app/platform/uuid', () => ({
 
 // No map can be drawn under Jest; the stand-in records where each map was asked to go.
 jest.mock('./app/platform/maps', () => require('./app/platform/maps.memory'));
+
+// There is no push service under Jest; the tests play the device's side of an in-memory client.
+jest.mock('./app/platform/pushClient', () => require('./app/platform/pushClient.memory'));

@@ -4,8 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Action } from '../app/core/actions';
 import { applySettings } from '../app/core/settings';
 import type { AppStore } from '../app/core/storeTypes';
+import type { MemoryPushClient } from '../app/platform/pushClient.memory';
 import { forgetHeldSecret } from '../app/platform/secureStorage.memory';
-import { createAppStore } from '../app/shell/store';
+import { createAppStore, createPushedStore } from '../app/shell/store';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../server/simulator';
 
 import { actionRecorder } from './actionRecorder';
@@ -28,13 +29,25 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-function recordingStore() {
+/**
+ * With `push`, the store is the application's own, its push middleware over that client; without,
+ * the recorder stands in the push middleware's place.
+ */
+function recordingStore(push: MemoryPushClient | undefined) {
   const recorder = actionRecorder();
-  return { store: createAppStore(recorder.middleware), actions: recorder.actions };
+  const store = push
+    ? createPushedStore(push, recorder.middleware)
+    : createAppStore(recorder.middleware);
+  return { store, actions: recorder.actions };
 }
 
-export async function startHarness(options: SimulatorOptions = {}): Promise<Harness> {
-  const sim = await startSimulator({ tickerMs: 0, ...options });
+export interface HarnessOptions extends SimulatorOptions {
+  readonly push?: MemoryPushClient;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const { push, ...simulatorOptions } = options;
+  const sim = await startSimulator({ tickerMs: 0, ...simulatorOptions });
   applySettings({
     EXPO_PUBLIC_REST_URL: `${sim.url}/api`,
     EXPO_PUBLIC_COMMAND_URL: `${sim.url}/zefo_servicesR/zefoservicios.asmx`,
@@ -47,10 +60,10 @@ export async function startHarness(options: SimulatorOptions = {}): Promise<Harn
   forgetHeldSecret();
   const harness: Harness = {
     sim,
-    ...recordingStore(),
+    ...recordingStore(push),
     restart() {
       harness.store.services.dispose();
-      Object.assign(harness, recordingStore());
+      Object.assign(harness, recordingStore(push));
     },
     async close() {
       harness.store.services.dispose();

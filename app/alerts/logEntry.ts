@@ -101,11 +101,13 @@ export function decodeLocation(location: unknown): Decoded<Position> {
   return decodePosition(parsed.value.lat, parsed.value.lng);
 }
 
-/** `ts`: milliseconds since 1970-01-01 UTC, or an ISO 8601 date-time text. */
+/** `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text. */
 export function decodeTime(ts: unknown): Decoded<number> {
   if (typeof ts === 'number') {
     return Number.isFinite(ts) ? success(ts) : failure('ts is not a finite number');
   }
+  // Android's push data carries every value as a text: "1798021791399" is milliseconds too.
+  if (typeof ts === 'string' && /^\d{1,16}$/.test(ts)) return success(Number(ts));
   const ms = typeof ts === 'string' ? isoTimeMs(ts) : undefined;
   return ms === undefined
     ? failure('ts is neither milliseconds nor an ISO 8601 date-time')

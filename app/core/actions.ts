@@ -1,7 +1,7 @@
 import type { LoginAnswer } from '../account/loginAnswer';
 import type { StoredProfile } from '../account/storedProfile';
 
-import type { AlertLists, AlertRecord } from './alertRecord';
+import type { AlertLists, PendingAlert } from './alertRecord';
 import type { VehicleId, VehicleRecord } from './vehicleRecord';
 
 // The catalogue of every action type, in its fixed order. Each type text equals its name.
@@ -120,7 +120,7 @@ export type CatalogueAction =
   | { type: typeof REFRESH_TOKEN; token: string; refresh: string }
   | { type: typeof DATA_ALERTS_LOAD_SUCCESS; alerts: AlertLists }
   | { type: typeof DATA_ALERTS_LOAD_ERROR }
-  | { type: typeof DATA_ALERTS_NEW_PENDING; alert: AlertRecord }
+  | { type: typeof DATA_ALERTS_NEW_PENDING; alert: PendingAlert }
   | { type: typeof SET_MAINTENANCE_KMS; value: number | string | undefined; vehicleId: VehicleId };
 
 /** A scene as the router reports it when it gains focus. */

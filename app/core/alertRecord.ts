@@ -43,6 +43,13 @@ export interface MaintenanceAlert extends AlertBase {
 
 export type AlertRecord = EngineAlert | LockAlert | SpeedAlert | MaintenanceAlert;
 
+type WithVehicle<A> = A extends AlertRecord
+  ? Omit<A, 'vehicleId'> & { readonly vehicleId: VehicleId | null }
+  : never;
+
+/** An alert built from a received notification: `vehicleId` null when its plate matched none. */
+export type PendingAlert = WithVehicle<AlertRecord>;
+
 /** The four lists of alerts by kind; the maintenance key is spelled `manteniance`. */
 export interface AlertLists {
   readonly engine: readonly EngineAlert[];

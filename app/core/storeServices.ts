@@ -33,11 +33,14 @@ export interface StoreServices {
   readonly profileWrites: SerialQueue;
   /** The REST API no longer took the access token: the account service refreshes it. */
   readonly accessRefused: Signal;
+  /** Something else of the store's (the push middleware) that ends with it. */
+  onDispose(ending: () => void): void;
   /** Stops every timer; answers still on their way change nothing. */
   dispose(): void;
 }
 
 export function createStoreServices(): StoreServices {
+  const endings: (() => void)[] = [];
   const services: StoreServices = {
     session: new Session(),
     login: new SingleFlight(),
@@ -47,7 +50,11 @@ export function createStoreServices(): StoreServices {
     pollTimer: new TimerSlot(),
     profileWrites: new SerialQueue(),
     accessRefused: new Signal(),
+    onDispose(ending) {
+      endings.push(ending);
+    },
     dispose() {
+      for (const ending of endings.splice(0)) ending();
       services.session.end();
       services.refreshTimer.stop();
       services.refreshRetry.stop();

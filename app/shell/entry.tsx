@@ -2,18 +2,25 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { RootView } from './RootView';
-import { createAppStore } from './store';
+import { deliveryChannelUrl } from '../alerts/deviceRegistration';
+import { createPushClient } from '../platform/pushClient';
 
-/** The one store of the running application. */
-export const store = createAppStore();
+import { RootView } from './RootView';
+import { createPushedStore } from './store';
 
 export const APP_NAME = 'ZefoGPS';
+
+/** The device's push messaging, for the whole run. */
+const push = createPushClient({ deliveryChannelUrl, appName: APP_NAME });
+
+/** The one store of the running application. */
+export const store = createPushedStore(push);
 
 export function ZefoGPS() {
   return (
     <Provider store={store} key="root">
       <RootView />
+      <push.NoticeArea />
     </Provider>
   );
 }

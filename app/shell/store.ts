@@ -3,12 +3,15 @@ import { withExtraArgument } from 'redux-thunk';
 
 import { profileReducer } from '../account/profileReducer';
 import { refreshToken } from '../account/signIn';
+import { createFcmMiddleware } from '../alerts/fcmMiddleware';
 import type { Action } from '../core/actions';
 import { appReducer } from '../core/appReducer';
 import { log } from '../core/log';
 import { routesReducer } from '../core/routesReducer';
 import { createStoreServices } from '../core/storeServices';
 import type { AppDispatch, AppMiddleware, AppStore, RootState } from '../core/storeTypes';
+import type { PushClient } from '../platform/pushClient.types';
+import { changeCurrentVehicle } from '../vehicles/vehicleService';
 import { vehiclesReducer } from '../vehicles/vehiclesReducer';
 
 /**
@@ -27,11 +30,19 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const composedAsDeclared: Same<ReturnType<typeof rootReducer>, RootState> = true;
 void composedAsDeclared;
 
-/** The store with its middleware chain: procedures first, then the push middleware. */
-export function createAppStore(pushMiddleware?: AppMiddleware): AppStore {
+/** A middleware that may hold something (listeners, a timer) until the store is disposed. */
+export type ChainLink = AppMiddleware & { readonly dispose?: () => void };
+
+/**
+ * The store with its middleware chain: procedures first, then the push middleware; `observers`
+ * (the tests' recorders) come last and see each action as the slices receive it.
+ */
+export function createAppStore(pushMiddleware?: ChainLink, ...observers: ChainLink[]): AppStore {
   const services = createStoreServices();
   const procedures = withExtraArgument(services) as AppMiddleware;
-  const chain = pushMiddleware ? [procedures, pushMiddleware] : [procedures];
+  const links = pushMiddleware ? [pushMiddleware, ...observers] : observers;
+  for (const link of links) if (link.dispose) services.onDispose(link.dispose);
+  const chain = [procedures, ...links];
   const store = createStore(
     rootReducer as (state: RootState | undefined, action: Action) => RootState,
     applyMiddleware<AppDispatch, RootState>(...chain),
@@ -41,4 +52,9 @@ export function createAppStore(pushMiddleware?: AppMiddleware): AppStore {
     store.dispatch(refreshToken()).catch((error: unknown) => log('token refresh failed', error));
   });
   return Object.assign(store, { services });
+}
+
+/** The store as the application runs it: the push middleware over the device's push client. */
+export function createPushedStore(push: PushClient, ...observers: ChainLink[]): AppStore {
+  return createAppStore(createFcmMiddleware({ push, changeCurrentVehicle }), ...observers);
 }

@@ -233,7 +233,7 @@ describe('alert lists', () => {
   });
 
   test('a pushed alert is appended to the pending list', () => {
-    const alert = anEngineAlert('p1', 101, 1);
+    const alert = { ...anEngineAlert('p1', 101, 1), vehicleId: null };
     const state = replay([
       { type: DATA_ALERTS_NEW_PENDING, alert },
       { type: DATA_ALERTS_NEW_PENDING, alert },

@@ -19,7 +19,7 @@ import {
   type Action,
   type TypeAlert,
 } from '../core/actions';
-import { emptyAlertLists, type AlertLists, type AlertRecord } from '../core/alertRecord';
+import { emptyAlertLists, type AlertLists, type PendingAlert } from '../core/alertRecord';
 import { RefusedAction } from '../core/refusedAction';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
@@ -51,7 +51,7 @@ export interface VehiclesState {
   readonly alerts: AlertLists;
   readonly currentVehicle: CurrentVehicle;
   readonly timePolling: number;
-  readonly pendingAlerts: readonly AlertRecord[];
+  readonly pendingAlerts: readonly PendingAlert[];
 }
 
 export const DEFAULT_TIME_POLLING = 22000;

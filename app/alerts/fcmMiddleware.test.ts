@@ -1,0 +1,336 @@
+// The push middleware in the application's store, with an in-memory push client playing the
+// device and the simulator playing the push service.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Simulator } from '../../server/simulator';
+import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import { aVehicle } from '../../test/vehicleFixtures';
+import { getUserInfo, logout } from '../account/accountService';
+import { register } from '../account/signIn';
+import {
+  APP_ENTERED_FOREGROUND,
+  APP_WILL_UNMOUNT,
+  DATA_ALERTS_LOAD_SUCCESS,
+  DATA_ALERTS_NEW_PENDING,
+  GET_VEHICLES_SUCCESS,
+} from '../core/actions';
+import { getSettings } from '../core/settings';
+import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
+import type { ReceivedNotification } from '../platform/pushClient.types';
+
+import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
+
+let h: Harness;
+let push: MemoryPushClient;
+
+beforeEach(async () => {
+  push = createMemoryPushClient('android', 'device-token-1');
+  h = await startHarness({ push });
+  // The start's restore writes the installation identifier that the registration sends.
+  await h.store.dispatch(getUserInfo());
+  jest.mocked(console.log).mockClear();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await h.close();
+});
+
+const logLines = () =>
+  jest.mocked(console.log).mock.calls.map(([line]) => String(line).replace(/^\[ZefoGPS\] /, ''));
+const pending = () => h.actions.filter((action) => action.type === DATA_ALERTS_NEW_PENDING);
+
+/** An event raised in the simulator, as its push service delivers it to a device. */
+function raised(
+  sim: Simulator,
+  kind: 'engine-start' | 'speed' | 'maintenance' | 'lock',
+  plate: string,
+) {
+  const result = sim.control.raiseEvent({ kind, plate, force: true });
+  if (!result.ok || !result.logged) throw new Error(`no event raised for ${plate}`);
+  const { data, notification } = result.entry.payload;
+  return { ...data, title: notification.title, body: notification.body } as ReceivedNotification;
+}
+
+async function signIn(credentials: { username: string; password: string } = demo) {
+  await h.store.dispatch(register({ ...credentials, saveAccount: true }));
+  expect(h.store.getState().profile.registered).toBe(true);
+}
+
+const historyRequests = () => h.sim.control.requests('log');
+const registrations = () => h.sim.control.requests('registry');
+
+describe('initialization', () => {
+  test('the first login asks, registers, listens and loads the history, in that order', async () => {
+    expect(push.calls.permission).toBe(0);
+    await signIn();
+    expect(push.calls).toMatchObject({ permission: 1, token: 1, initial: 1, cleared: 1 });
+    expect(push.calls.badges).toEqual([0]);
+    expect(push.listenerCount()).toBe(2);
+
+    await until(() => registrations().length === 1 && push.calls.registered.length === 1);
+    const [request] = registrations();
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe(`/api/${getSettings().pushRegistryAppId}/devices/registry`);
+    expect(request!.headers).toMatchObject({
+      authorization: getSettings().pushRegistryAuth,
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+    expect(JSON.parse(request!.rawBody)).toEqual({
+      token: 'device-token-1',
+      identifier: h.store.getState().profile.uuid,
+      account: 'demo',
+      platform_os: 'android',
+    });
+    expect(push.calls.registered).toEqual(['device-token-1']);
+    expect(h.sim.control.devices()).toMatchObject([{ account: 'demo', platformOs: 'android' }]);
+
+    // Nothing stored yet: straight to the whole history from the fixed start.
+    await until(() => h.actions.some((action) => action.type === DATA_ALERTS_LOAD_SUCCESS));
+    expect(historyRequests()).toHaveLength(1);
+    // Node's client sends the key's ">" as "%3E", as browsers may.
+    expect(historyRequests()[0]!.rawQuery).toMatch(
+      /^type=account&destination=demo&ts(>|%3E)=2017-11-27T19%3A15%3A20\.790Z&sort=-created$/,
+    );
+    const { engine } = h.store.getState().vehicles.currentVehicle.alerts;
+    expect(engine.length).toBeGreaterThan(0);
+  });
+
+  test('stored alert lists are shown before the history answers', async () => {
+    await signIn();
+    await until(() => h.store.getState().vehicles.alerts.engine.length > 0, 'history');
+    h.restart();
+    h.sim.control.setFault('log', { kind: 'hang' });
+    // The restore signs the remembered account in again.
+    await h.store.dispatch(getUserInfo());
+    // The stored lists arrive while the log request hangs.
+    await until(() => h.store.getState().vehicles.alerts.engine.length > 0, 'stored alerts');
+    expect(types(h.actions).filter((type) => type === DATA_ALERTS_LOAD_SUCCESS)).toHaveLength(1);
+  });
+
+  test('a later login neither asks nor listens again; after a logout it registers anew', async () => {
+    useFakeClock();
+    await signIn();
+    h.store.dispatch(logout());
+    jest.advanceTimersByTime(199);
+    expect(push.calls.deleted).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(push.calls.deleted).toBe(1);
+
+    await signIn({ username: 'flota2', password: 'flota2026' });
+    expect(push.calls.permission).toBe(1);
+    expect(push.calls.initial).toBe(1);
+    expect(push.listenerCount()).toBe(2);
+    await until(() => registrations().length === 2, 'second registration');
+    expect(JSON.parse(registrations()[1]!.rawBody)).toMatchObject({ account: 'flota2' });
+    await until(() => historyRequests().length === 2, 'second history');
+    expect(historyRequests()[1]!.rawQuery).toContain('destination=flota2');
+  });
+
+  test('a refreshed token is registered; a refused registration is only logged', async () => {
+    await signIn();
+    await until(() => registrations().length === 1);
+    h.sim.control.setFault('registry', { kind: 'refuse', status: 403 });
+    push.refreshToken('device-token-2');
+    await until(() => registrations().length === 2);
+    await until(() => logLines().some((line) => line.startsWith('device registration failed')));
+    expect(push.calls.registered).toEqual(['device-token-1']);
+    expect(JSON.parse(registrations()[1]!.rawBody)).toMatchObject({ token: 'device-token-2' });
+  });
+
+  test('neither credential of the push service reaches the log', async () => {
+    await signIn();
+    await until(() => historyRequests().length === 1 && registrations().length === 1);
+    await until(() => h.actions.some((action) => action.type === DATA_ALERTS_LOAD_SUCCESS));
+    const text = JSON.stringify(jest.mocked(console.log).mock.calls);
+    const { pushRegistryAuth, pushLogAuth } = getSettings();
+    for (const secret of [pushRegistryAuth, pushLogAuth, pushRegistryAuth.slice(6)]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
+
+describe('received notifications', () => {
+  test('one delivered while running is shown as a local notification, and handled once', async () => {
+    await signIn();
+    const event = raised(h.sim, 'engine-start', 'hkpl21');
+    push.deliver({ ...event, opened_from_tray: false });
+    expect(push.presented).toHaveLength(1);
+    expect(push.presented[0]).toMatchObject({
+      body: event.body,
+      sound: 'default',
+      vibrationMs: 300,
+      ongoing: true,
+      autoCancel: true,
+      showWhileForeground: true,
+    });
+    expect(JSON.parse(push.presented[0]!.my_custom_data)).toEqual({
+      service: 'engine',
+      content: JSON.parse(event.content as string),
+    });
+    expect(pending().map((action) => action.alert)).toEqual([
+      expect.objectContaining({ id: event.eventId, type: 'engine', vehicleId: 5102 }),
+    ]);
+
+    // The same one again, from the listener and as the notification the app resumed with.
+    push.deliver({ ...event, opened_from_tray: false });
+    push.initial = { ...event, opened_from_tray: true };
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    await until(() => push.calls.initial === 2);
+    await until(() => logLines().filter((l) => l.includes('older than last')).length === 2);
+    expect(push.presented).toHaveLength(1);
+    expect(pending()).toHaveLength(1);
+    expect(logLines()).toContain('notification is older than last handled!');
+  });
+
+  test('the last handled notification outlives a restart', async () => {
+    await signIn();
+    const event = raised(h.sim, 'speed', 'ET6732');
+    push.deliver(event);
+    expect(pending()).toHaveLength(1);
+    const stored = await AsyncStorage.getItem(NOTIFICATIONS_STATE_KEY);
+    expect(JSON.parse(stored!)).toMatchObject({ eventId: event.eventId, ts: event.ts });
+
+    h.restart();
+    await h.store.dispatch(getUserInfo());
+    await until(() => push.calls.initial >= 2);
+    push.deliver(event);
+    expect(pending()).toHaveLength(0);
+    expect(logLines()).toContain('notification is older than last handled!');
+  });
+
+  test.each<[string, unknown, unknown, boolean]>([
+    ['the same milliseconds', 1798021791399, 1798021791399, false],
+    ['the same instant as an ISO text', '2026-12-24T03:09:51.399Z', 1798081791399, false],
+    ['a later ISO text after milliseconds', '2026-12-24T03:09:51.400Z', 1798081791399, true],
+    ['an earlier time', 1798081791398, '2026-12-24T03:09:51.399Z', false],
+    ['milliseconds as a text, as Android delivers them', '1798081791399', 1798081791399, false],
+    ['a time nobody can read', 'yesterday', 1798081791399, true],
+    ['after a last time nobody can read', 1, 'yesterday', true],
+  ])('the time rule: %s', async (_case, ts, lastTs, handled) => {
+    await signIn();
+    const event = raised(h.sim, 'engine-start', 'ET6732');
+    push.deliver({ ...event, ts: lastTs, eventId: 'first' });
+    push.deliver({ ...event, ts, eventId: 'second' });
+    expect(push.presented).toHaveLength(handled ? 2 : 1);
+  });
+
+  test('a notification without a time gets the present one, so it is always newer', async () => {
+    await signIn();
+    const event = raised(h.sim, 'lock', 'ET6732');
+    const { ts: _ts, ...untimed } = event;
+    push.deliver(untimed);
+    push.deliver({ ...untimed, eventId: 'again' });
+    expect(pending().map((action) => action.alert.id)).toEqual([event.eventId, 'again']);
+    expect(pending()[0]!.alert).toMatchObject({ type: 'lock', sub_type: 'lock', id_alert: 2 });
+  });
+
+  test.each([
+    ['content that is not JSON', { content: '{carPlate' }],
+    ['content that is a list', { content: '[1]' }],
+    ['no service', { service: undefined }],
+  ])('%s is ignored without harm', async (_case, change) => {
+    await signIn();
+    const event = raised(h.sim, 'engine-start', 'ET6732');
+    push.deliver({ ...event, ...change });
+    expect(pending()).toHaveLength(0);
+    expect(push.presented).toHaveLength(0);
+    // The store still works: the next good one passes.
+    push.deliver({ ...event, eventId: 'good', ts: Number(event.ts) + 1 });
+    expect(pending()).toHaveLength(1);
+  });
+
+  test('a tapped local notification whose data does not decode is logged and ignored', async () => {
+    await signIn();
+    push.deliver({ local_notification: true, opened_from_tray: true, my_custom_data: '{oops' });
+    expect(logLines()).toContain('tapped notification ignored: my_custom_data is not JSON');
+    h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle()] });
+    expect(h.store.getState().vehicles.vehicles).toHaveLength(1);
+  });
+
+  test('a maintenance alert has no place and 300 kms; a plate of no vehicle gives null', async () => {
+    await signIn();
+    const event = raised(h.sim, 'maintenance', 'FZRT45');
+    push.deliver(event);
+    expect(pending()[0]!.alert).toEqual({
+      id: event.eventId,
+      id_alert: 4,
+      ts: event.ts,
+      type: 'manteniance',
+      current_kms: 300,
+      vehicleId: 5103,
+    });
+    const content = JSON.stringify({ carPlate: 'ZZ-99 99', event: 'start', lat: 1, lng: 2 });
+    push.deliver({ ...event, service: 'engine', content, eventId: 'x', ts: Number(event.ts) + 1 });
+    expect(pending()[1]!.alert).toMatchObject({ id: 'x', vehicleId: null, latitude: 1 });
+    // Shown and remembered all the same.
+    expect(push.presented).toHaveLength(2);
+    await until(() => historyRequests().length === 3);
+  });
+});
+
+describe('plates of an opened notification', () => {
+  // Opening compares the stored plate only lower-cased; the pending alert strips both sides.
+  test.each<[string, number | undefined]>([
+    ['ET6732', 101],
+    ['et6732', 101],
+    ['ET 6732', undefined],
+    ['ET-67-32', undefined],
+    ['ET 67 · 32', undefined],
+  ])('a vehicle stored as "%s"', async (plate, opened) => {
+    await signIn();
+    const vehicles = [aVehicle({ vehicleId: 7, plate: 'other1' }), aVehicle({ plate })];
+    h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
+    const event = raised(h.sim, 'engine-start', 'ET6732');
+    push.deliver({ ...event, opened_from_tray: true });
+    expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(opened ?? 7);
+    expect(pending()[0]!.alert.vehicleId).toBe(101);
+  });
+});
+
+describe('leaving', () => {
+  test('the unmount removes both listeners and the tray; a failure to remove is logged', async () => {
+    await signIn();
+    push.failUnsubscribe = true;
+    h.store.dispatch({ type: APP_WILL_UNMOUNT });
+    expect(logLines()).toContain('push callbacks could not be removed');
+    push.failUnsubscribe = false;
+    h.store.dispatch({ type: APP_WILL_UNMOUNT });
+    expect(push.listenerCount()).toBe(0);
+    expect(push.calls.cleared).toBe(2);
+    push.deliver(raised(h.sim, 'engine-start', 'ET6732'));
+    expect(pending()).toHaveLength(0);
+  });
+});
+
+describe('on iOS', () => {
+  beforeEach(async () => {
+    await h.close();
+    push = createMemoryPushClient('ios', 'apns-token');
+    h = await startHarness({ push });
+    await h.store.dispatch(getUserInfo());
+  });
+
+  test('the device registers as "ios"; a tap is finished at once and opened', async () => {
+    await signIn();
+    await until(() => registrations().length === 1);
+    expect(JSON.parse(registrations()[0]!.rawBody)).toMatchObject({ platform_os: 'ios' });
+
+    const event = raised(h.sim, 'speed', 'FZRT45');
+    const tapped = { ...event, deliveryKind: 'notification_response' as const };
+    push.deliver(tapped);
+    expect(push.calls.finished).toEqual([tapped]);
+    expect(push.presented).toHaveLength(0);
+    expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5103);
+
+    push.deliver({
+      ...event,
+      eventId: 'later',
+      ts: Number(event.ts) + 1,
+      deliveryKind: 'will_present_notification',
+    });
+    expect(push.calls.finished).toHaveLength(1);
+    expect(push.presented).toHaveLength(1);
+  });
+});

@@ -1,0 +1,172 @@
+// The rules that a received notification is read by: its sub-tab, its time against the last one
+// handled, whether the user opened it, the alert it becomes and the notification shown for it.
+// No I/O here.
+import type { PendingAlert } from '../core/alertRecord';
+import { isRecord, type JsonValue } from '../core/json';
+import { plateKey } from '../core/plate';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import type {
+  LocalNotification,
+  PushPlatform,
+  ReceivedNotification,
+} from '../platform/pushClient.types';
+import type { AlertTabValue, ContentValue } from '../platform/router';
+
+import {
+  buildAlert,
+  decodeEventId,
+  decodePosition,
+  decodeTime,
+  isAlertService,
+  type Decoded,
+} from './logEntry';
+
+/** Storage key of the last handled notification. */
+export const NOTIFICATIONS_STATE_KEY = 'app_state_notifications_v1';
+
+/** The alert history is always asked for from this time on: 1511810120790 ms. */
+export const HISTORY_START = '2017-11-27T19:15:20.790Z';
+
+const tabs: Readonly<Record<string, AlertTabValue>> = {
+  engine: 'ENGINE',
+  speed: 'SPEED',
+  lock: 'LOCK',
+  maintenance: 'MAINTENANCE',
+};
+
+/** The alerts screen's sub-tab for a notification's service; empty for any other service. */
+export function tabOfService(service: unknown): AlertTabValue {
+  return typeof service === 'string' && Object.hasOwn(tabs, service) ? (tabs[service] ?? '') : '';
+}
+
+export type ContentRecord = { readonly [field: string]: ContentValue };
+
+/**
+ * A notification's `content`: the JSON text of a record, or a record already decoded (copied, so
+ * that nothing the platform holds is shared with the store).
+ */
+export function decodeNotificationContent(content: unknown): Decoded<ContentRecord> {
+  let value: unknown;
+  try {
+    value = JSON.parse(typeof content === 'string' ? content : JSON.stringify(content));
+  } catch {
+    return { ok: false, problem: 'content is not JSON' };
+  }
+  return isRecord(value)
+    ? { ok: true, value: value as { [field: string]: JsonValue } }
+    : { ok: false, problem: 'content is not a record' };
+}
+
+/** The record a local notification carries back when it is tapped. */
+export interface CustomData {
+  readonly service: unknown;
+  readonly content: unknown;
+}
+
+export function decodeCustomData(text: unknown): Decoded<CustomData> {
+  if (typeof text !== 'string') return { ok: false, problem: 'my_custom_data is not a text' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: 'my_custom_data is not JSON' };
+  }
+  return isRecord(value)
+    ? { ok: true, value: { service: value.service, content: value.content } }
+    : { ok: false, problem: 'my_custom_data is not a record' };
+}
+
+/**
+ * The time rule: a notification is dropped when its time is not after the last handled one. Both
+ * milliseconds and ISO 8601 texts are times; a time that cannot be read never counts as older.
+ */
+export function isNotNewer(ts: unknown, lastTs: unknown): boolean {
+  const time = decodeTime(ts);
+  const last = decodeTime(lastTs);
+  return time.ok && last.ok && time.value <= last.value;
+}
+
+/**
+ * Whether the user opened the notification. iOS marks a tap by its delivery kind and may leave the
+ * tray flag out; elsewhere only the tray flag tells.
+ */
+export function openedByUser(notification: ReceivedNotification, platform: PushPlatform): boolean {
+  if (platform !== 'ios') return notification.opened_from_tray === true;
+  const kind = notification.deliveryKind;
+  return (
+    notification.opened_from_tray !== false &&
+    (kind === undefined || kind === 'notification_response')
+  );
+}
+
+const plateOf = (content: ContentRecord): string | undefined =>
+  typeof content.carPlate === 'string' ? content.carPlate : undefined;
+
+/**
+ * The vehicle an opened notification makes current: its stored plate, only lower-cased, must equal
+ * the event's plate reduced to its key. A stored plate with separators therefore never matches.
+ */
+export function vehicleToOpen(
+  content: ContentRecord,
+  vehicles: readonly VehicleRecord[],
+): VehicleId | undefined {
+  const carPlate = plateOf(content);
+  if (carPlate === undefined) return undefined;
+  const key = plateKey(carPlate);
+  return vehicles.find((vehicle) => vehicle.plate?.toLowerCase() === key)?.vehicleId;
+}
+
+/** The vehicle a pending alert names: both plates reduced to their keys. */
+function vehicleOfAlert(content: ContentRecord, vehicles: readonly VehicleRecord[]) {
+  const carPlate = plateOf(content);
+  if (carPlate === undefined) return undefined;
+  const key = plateKey(carPlate);
+  return vehicles.find((vehicle) => vehicle.plate !== undefined && plateKey(vehicle.plate) === key)
+    ?.vehicleId;
+}
+
+/**
+ * The alert a handled notification becomes; `vehicleId` null when its plate names no vehicle of
+ * the list. A service that gives no alert gives no record.
+ */
+export function pendingAlertOf(
+  notification: ReceivedNotification,
+  content: ContentRecord,
+  vehicles: readonly VehicleRecord[],
+): Decoded<PendingAlert> | undefined {
+  const { service } = notification;
+  if (!isAlertService(service)) return undefined;
+  const id = decodeEventId(notification.eventId);
+  if (!id.ok) return id;
+  const ts = decodeTime(notification.ts);
+  if (!ts.ok) return ts;
+  const alert = buildAlert(
+    service,
+    { id: id.value, ts: ts.value, event: content.event, speedLimit: content.speedLimit },
+    () => decodePosition(content.lat, content.lng),
+  );
+  if (!alert.ok) return alert;
+  const vehicleId = vehicleOfAlert(content, vehicles) ?? null;
+  return { ok: true, value: { ...alert.value, vehicleId } };
+}
+
+/** The notification this application shows for one that reached it without a tap. */
+export function localNotificationOf(
+  notification: ReceivedNotification,
+  content: ContentRecord,
+  id: string,
+): LocalNotification {
+  return {
+    id,
+    body: typeof notification.body === 'string' ? notification.body : '',
+    sound: 'default',
+    autoCancel: true,
+    largeIcon: 'ic_launcher',
+    smallIcon: 'ic_launcher',
+    vibrationMs: 300,
+    ongoing: true,
+    lights: true,
+    showWhileForeground: true,
+    my_custom_data: JSON.stringify({ content, service: notification.service }),
+  };
+}

@@ -1,0 +1,132 @@
+// The push client where there is no platform push service (Jest): the device's side is played by
+// the test, which delivers notifications, taps the ones the application presented and reads what
+// the application asked for.
+import type {
+  LocalNotification,
+  PushClient,
+  PushClientConfig,
+  PushPlatform,
+  ReceivedNotification,
+  Unsubscribe,
+} from './pushClient.types';
+
+export interface MemoryPushClient extends PushClient {
+  /** Hands a notification to the listeners, as the platform does when one arrives. */
+  deliver(notification: ReceivedNotification): void;
+  /** The user taps a notification the application presented: it comes back opened from the tray. */
+  tap(notification: LocalNotification): void;
+  /** A new token, as the platform announces it. */
+  refreshToken(token: string): void;
+  /** What the next `getInitialNotification` gives. */
+  initial: ReceivedNotification | undefined;
+  /** The token that `getToken` gives. */
+  token: string | undefined;
+  readonly calls: {
+    permission: number;
+    token: number;
+    initial: number;
+    cleared: number;
+    badges: number[];
+    deleted: number;
+    finished: ReceivedNotification[];
+    registered: string[];
+  };
+  readonly presented: LocalNotification[];
+  listenerCount(): number;
+  /** Makes unsubscribing fail, as a platform may. */
+  failUnsubscribe: boolean;
+}
+
+const NoticeArea = () => null;
+
+export function createMemoryPushClient(
+  platform: PushPlatform = 'android',
+  token: string | undefined = 'memory-push-token',
+): MemoryPushClient {
+  const notificationListeners = new Set<(notification: ReceivedNotification) => void>();
+  const tokenListeners = new Set<(token: string) => void>();
+  const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
+    set.add(listener);
+    return () => {
+      if (client.failUnsubscribe) throw new Error('the platform could not remove the listener');
+      set.delete(listener);
+    };
+  };
+  const client: MemoryPushClient = {
+    platform,
+    token,
+    initial: undefined,
+    failUnsubscribe: false,
+    calls: {
+      permission: 0,
+      token: 0,
+      initial: 0,
+      cleared: 0,
+      badges: [],
+      deleted: 0,
+      finished: [],
+      registered: [],
+    },
+    presented: [],
+    requestPermission: () => {
+      client.calls.permission += 1;
+      return Promise.resolve(true);
+    },
+    getToken: () => {
+      client.calls.token += 1;
+      return Promise.resolve(client.token);
+    },
+    onTokenRefresh: (listener) => subscribe(tokenListeners, listener),
+    onNotification: (listener) => subscribe(notificationListeners, listener),
+    getInitialNotification: () => {
+      client.calls.initial += 1;
+      return Promise.resolve(client.initial);
+    },
+    presentLocalNotification: (notification) => {
+      client.presented.push(notification);
+      return Promise.resolve();
+    },
+    removeAllDeliveredNotifications: () => {
+      client.calls.cleared += 1;
+      return Promise.resolve();
+    },
+    setBadge: (count) => {
+      client.calls.badges.push(count);
+      return Promise.resolve();
+    },
+    deleteInstanceId: () => {
+      client.calls.deleted += 1;
+      return Promise.resolve();
+    },
+    finishHandling: (notification) => {
+      client.calls.finished.push(notification);
+    },
+    deviceRegistered: (registered) => {
+      client.calls.registered.push(registered);
+    },
+    NoticeArea,
+    deliver: (notification) => {
+      for (const listener of [...notificationListeners]) listener(notification);
+    },
+    tap: (notification) => {
+      client.deliver({
+        body: notification.body,
+        local_notification: true,
+        opened_from_tray: true,
+        my_custom_data: notification.my_custom_data,
+        ...(platform === 'ios' ? { deliveryKind: 'notification_response' as const } : {}),
+      });
+    },
+    refreshToken: (next) => {
+      client.token = next;
+      for (const listener of [...tokenListeners]) listener(next);
+    },
+    listenerCount: () => notificationListeners.size + tokenListeners.size,
+  };
+  return client;
+}
+
+/** The application's push client under Jest: one in memory, on Android. */
+export function createPushClient(_config: PushClientConfig): PushClient {
+  return createMemoryPushClient();
+}

@@ -1,0 +1,95 @@
+import type { ComponentType } from 'react';
+
+/** The system the push client runs on, in lower case as the push service's registry takes it. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/**
+ * iOS only: how a notification reached the application. `notification_response` means that the
+ * user acted on it (a tap); the others that it arrived while the application was running.
+ */
+export type DeliveryKind =
+  'notification_response' | 'will_present_notification' | 'remote_notification';
+
+/**
+ * A notification as the push client hands it over. The service's data fields come at top level,
+ * as the service sent them: the push middleware decodes them.
+ */
+export interface ReceivedNotification {
+  /** "engine", "speed", "lock" or "maintenance"; a record without it is no alert. */
+  readonly service?: unknown;
+  /** JSON text (or a decoded record) of the event's details. */
+  readonly content?: unknown;
+  readonly eventId?: unknown;
+  /** Milliseconds since 1970-01-01 UTC or an ISO 8601 date-time text. */
+  readonly ts?: unknown;
+  /** The visible text of the notification. */
+  readonly body?: string;
+  /** Set when the user opened the notification from the tray (or clicked it, on the web). */
+  readonly opened_from_tray?: boolean;
+  /** Set on the notifications this application presented itself. */
+  readonly local_notification?: boolean;
+  /** Local notifications: JSON text of `{ content, service }`. */
+  readonly my_custom_data?: string;
+  readonly deliveryKind?: DeliveryKind;
+  /** Whatever else the service sent along (`type`, `location`, `title`, ...). */
+  readonly [field: string]: unknown;
+}
+
+/** A notification the application presents itself, with the options it is shown with. */
+export interface LocalNotification {
+  /** Unique among the application's notifications: the time it was made, in milliseconds. */
+  readonly id: string;
+  readonly body: string;
+  readonly sound: 'default';
+  /** Dismissed when the user taps it. */
+  readonly autoCancel: true;
+  /** Android: the launcher icon resource, large and small. */
+  readonly largeIcon: 'ic_launcher';
+  readonly smallIcon: 'ic_launcher';
+  readonly vibrationMs: 300;
+  /** Android: it can't be swiped away. */
+  readonly ongoing: true;
+  readonly lights: true;
+  readonly showWhileForeground: true;
+  /** Handed back when the user taps the notification. */
+  readonly my_custom_data: string;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The platform's push messaging, as the push middleware uses it. Answers come back later, as
+ * separate callbacks; nothing here is waited for by the store.
+ */
+export interface PushClient {
+  readonly platform: PushPlatform;
+  /** Asks the user, where the platform asks, whether notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token; undefined when the platform gives none. */
+  getToken(): Promise<string | undefined>;
+  /** Each new token of the device, after the platform replaced the earlier one. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Every notification that reaches the running application, or that the user opens. */
+  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe;
+  /** The notification whose opening started or resumed the application, if any. */
+  getInitialNotification(): Promise<ReceivedNotification | undefined>;
+  presentLocalNotification(notification: LocalNotification): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
+  setBadge(count: number): Promise<void>;
+  /** Forgets the device's push identity: the token stops reaching it. */
+  deleteInstanceId(): Promise<void>;
+  /** iOS: handling of a notification the user acted on has finished. */
+  finishHandling(notification: ReceivedNotification): void;
+  /** The push service took `token`: where delivery depends on it (the web), it begins now. */
+  deviceRegistered(token: string): void;
+  /** Notices shown inside the application where the platform can't show a notification itself. */
+  readonly NoticeArea: ComponentType;
+}
+
+/** What the push client needs to know of the deployment. */
+export interface PushClientConfig {
+  /** Web: the push service's delivery channel of a registered token. */
+  readonly deliveryChannelUrl: (token: string) => string;
+  /** The title shown over a notification's text where the platform needs one. */
+  readonly appName: string;
+}

@@ -1,0 +1,181 @@
+// From a vehicle event raised in the simulator to its alert row shown in the web build, in
+// headless chromium, with the demo account signed in and the alerts tab open on ENGINE.
+// - Each of 20 events is an engine start or stop of ET6732, the kind opposite to the row at the
+//   top, so that the new top row tells the event has arrived. The page times the first frame
+//   painted with that row.
+// - The floor: a channel of the page's own on the push service's delivery stream of the same
+//   account (its own registered token, through the same web server), timing the message's arrival.
+// - One history request: the page's own GET of the notification log, as the app asks for it.
+// Target: the median to the row within 1.5 × the channel's median plus one history request's
+// median. Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
+// Bounded: the build (~20 s), 20 events each waiting at most 10 s, 20 log requests.
+// Run: npm run bench:notification
+import { performance } from 'node:perf_hooks';
+
+import type { Page } from '@playwright/test';
+
+import type { Simulator } from '../server/simulator';
+
+import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
+import { median } from './timing';
+
+const EVENTS = 20;
+const WAIT_MS = 10_000;
+const PROBE_TOKEN = 'bench-probe-channel';
+const TITLES = { 'engine-start': 'Encendido de Motor', 'engine-stop': 'Apagado de Motor' } as const;
+type EngineKind = keyof typeof TITLES;
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+// In the page: the probe channel, and a watch of the alert list's top row.
+const probeScript = `
+  window.__channelArrivals = [];
+  window.__openProbe = (url) => new Promise((resolve) => {
+    const source = new EventSource(url);
+    source.onopen = () => resolve(true);
+    source.onmessage = (event) => {
+      const { eventId } = JSON.parse(event.data);
+      window.__channelArrivals.push({ eventId, at: performance.timeOrigin + performance.now() });
+    };
+  });
+  const titles = ['Encendido de Motor', 'Apagado de Motor'];
+  window.__topTitle = () => {
+    const row = [...document.querySelectorAll('[role="button"][aria-label]')].find((element) =>
+      titles.includes(element.getAttribute('aria-label')));
+    return row ? row.getAttribute('aria-label') : null;
+  };
+  window.__watchTop = (title, limitMs) => new Promise((resolve) => {
+    const check = () => {
+      if (window.__topTitle() !== title) return false;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      return true;
+    };
+    const observer = new MutationObserver(check);
+    const timer = setTimeout(() => { observer.disconnect(); resolve(null); }, limitMs);
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  });
+`;
+
+async function registerProbe(sim: Simulator): Promise<void> {
+  const { registryAppId, registryAuth } = sim.settings;
+  const answer = await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
+    method: 'POST',
+    headers: {
+      Authorization: registryAuth,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      token: PROBE_TOKEN,
+      identifier: 'bench-probe',
+      account: demo.username,
+      platform_os: 'web',
+    }),
+  });
+  if (answer.status !== 200) throw new Error(`probe not registered: ${answer.status}`);
+}
+
+async function historyRequestTimes(page: Page, sim: Simulator): Promise<number[]> {
+  const { logAppId, logAuth } = sim.settings;
+  const url =
+    `/api/${logAppId}/notifications/log?type=account&destination=${demo.username}` +
+    `&ts>=${encodeURIComponent('2017-11-27T19:15:20.790Z')}&sort=-created`;
+  return page.evaluate(
+    async ({ url, auth, runs }) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const started = performance.now();
+        const answer = await fetch(url, {
+          headers: { 'Content-Type': 'application/json', Authorization: auth },
+        });
+        await answer.json();
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    { url, auth: logAuth, runs: EVENTS },
+  );
+}
+
+async function main() {
+  buildSameOriginApp();
+  const app = await startApp();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.grantPermissions(['notifications'], { origin: app.web.url });
+    const page = await context.newPage();
+    await page.addInitScript(probeScript);
+    await page.goto(app.web.url);
+    await signIn(page, demo);
+    await page.getByRole('tab', { name: /Alertas/ }).click();
+    await page.getByRole('tab', { name: 'Motor', selected: true }).waitFor();
+    // The app's own device is registered, its channel open, its first history shown.
+    const { sim } = app;
+    const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+      const deadline = performance.now() + WAIT_MS;
+      while (!(await check())) {
+        if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await until(() => sim.control.openChannels() === 1, "the app's delivery channel");
+    await until(async () => (await page.evaluate('window.__topTitle()')) !== null, 'the list');
+    await registerProbe(sim);
+    await page.evaluate(
+      `window.__openProbe('/api/${sim.settings.registryAppId}/devices/stream?token=${PROBE_TOKEN}')`,
+    );
+
+    const toRow: number[] = [];
+    const channel: number[] = [];
+    for (let event = 0; event < EVENTS; event += 1) {
+      const top = (await page.evaluate('window.__topTitle()')) as string;
+      const kind: EngineKind = top === TITLES['engine-start'] ? 'engine-stop' : 'engine-start';
+      const shown = page.evaluate(`window.__watchTop('${TITLES[kind]}', ${WAIT_MS})`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const raisedAt = epochNow();
+      const result = sim.control.raiseEvent({ kind, plate: 'ET6732', force: true });
+      if (!result.ok || !result.logged) throw new Error('no event raised');
+      const shownAt = (await shown) as number | null;
+      if (shownAt === null) throw new Error(`event ${event}: no row within ${WAIT_MS} ms`);
+      const arrivals = (await page.evaluate('window.__channelArrivals')) as {
+        eventId: string;
+        at: number;
+      }[];
+      const arrival = arrivals.find((entry) => entry.eventId === result.entry.payload.data.eventId);
+      if (arrival === undefined) throw new Error(`event ${event}: the probe channel got nothing`);
+      toRow.push(shownAt - raisedAt);
+      channel.push(arrival.at - raisedAt);
+      // The next event a little later, so that the app's history requests don't overlap.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    const history = await historyRequestTimes(page, sim);
+    const logSize = sim.control.notifications(demo.username).length;
+
+    const rowMs = median(toRow);
+    const floorMs = median(channel);
+    const historyMs = median(history);
+    const targetMs = 1.5 * floorMs + historyMs;
+    const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
+    console.log(`input: ${EVENTS} engine events of ET6732; the account's log ${logSize} entries`);
+    console.log(`event raised → alert row painted, median: ${fixed(rowMs)}`);
+    console.log(`  (min ${fixed(Math.min(...toRow))}, max ${fixed(Math.max(...toRow))})`);
+    console.log(`floor: event raised → message on the delivery channel, median: ${fixed(floorMs)}`);
+    console.log(`one history request (GET of the whole log), median: ${fixed(historyMs)}`);
+    console.log(
+      `target: within 1.5 × floor + one history request = ${fixed(targetMs)}: ` +
+        (rowMs <= targetMs ? 'met' : 'NOT met'),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
