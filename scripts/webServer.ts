@@ -57,10 +57,34 @@ async function forward(c: Context, upstream: string): Promise<Response> {
   const headers = new Headers(c.req.raw.headers);
   headers.set('host', target.host);
   try {
-    return await proxy(target, { raw: c.req.raw, headers });
+    return endingQuietly(await proxy(target, { raw: c.req.raw, headers }));
   } catch {
     return c.text('upstream unavailable', 502);
   }
+}
+
+/**
+ * An event stream (the push delivery channel) whose upstream is cut just ends, as the browser
+ * expects of a channel it reconnects; passed on as it is, the cut would be reported as a failure
+ * of the response.
+ */
+function endingQuietly(response: Response): Response {
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.startsWith('text/event-stream') || response.body === null) return response;
+  const reader = response.body.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch {
+        controller.close();
+      }
+    },
+    cancel: (reason) => reader.cancel(reason).catch(() => undefined),
+  });
+  return new Response(body, response);
 }
 
 function webApp(root: string, upstream: () => string | undefined): Hono {

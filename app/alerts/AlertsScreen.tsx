@@ -1,6 +1,135 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The alerts tab: the current vehicle's alerts by kind. */
-export function AlertsScreen() {
-  return <PlaceholderScreen title="Alertas" />;
+import { ScreenHeading } from '../components/ScreenHeading';
+import type { AlertLists, EngineAlert, MaintenanceAlert, SpeedAlert } from '../core/alertRecord';
+import { useAppSelector } from '../core/hooks';
+import { log } from '../core/log';
+import { alertSubTabIcon, colors, images } from '../core/theme';
+import { useScene, type SceneRouter } from '../platform/router';
+
+import { alertInfo } from './alertInfo';
+import { AlertRow, AlertRowSeparator } from './AlertRow';
+import { alertsTexts } from './alertsTexts';
+import { MaintenanceInfo } from './MaintenanceInfo';
+import { subTabs, useAlertSubTab, type SubTab } from './useAlertSubTab';
+
+type ListedAlert = EngineAlert | SpeedAlert | MaintenanceAlert;
+
+/** A mileage the vehicle record may lack or leave empty. */
+function kmsText(kms: string | undefined): string {
+  return kms === undefined || kms.trim() === '' ? alertsTexts.noKms : kms;
 }
+
+/**
+ * The alerts tab: the current vehicle's engine, speed and maintenance alerts, one kind at a time.
+ * An opened notification arrives as `selectTab` and `notificationContent`, selecting its kind
+ * and going straight on to its place on the map.
+ */
+export function AlertsScreen() {
+  const { params, open } = useScene('alert');
+  const alerts = useAppSelector((state) => state.vehicles.currentVehicle.alerts);
+  const currentKms = useAppSelector((state) => state.vehicles.currentVehicle.currentKms);
+  const nextMaint = useAppSelector((state) => state.vehicles.currentVehicle.nextMaint);
+  const [selected, selectTab] = useAlertSubTab(params, open);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeading title={alertsTexts.heading} unseen />
+      <View
+        style={styles.subTabs}
+        accessibilityRole="tablist"
+        accessibilityLabel={alertsTexts.subTabs}
+      >
+        {subTabs.map((tab) => {
+          const isSelected = tab.id === selected.id;
+          return (
+            <Pressable
+              key={tab.id}
+              style={styles.subTab}
+              onPress={() => selectTab(tab.id)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={isSelected}
+            >
+              <Image
+                source={alertSubTabIcon(tab.icon, isSelected)}
+                style={styles.subTabIcon}
+                testID="sub-tab-icon"
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <AlertsList key={selected.id} alerts={alerts[selected.list]} open={open} />
+      {selected.id === 'MAINTENANCE' ? (
+        <MaintenanceInfo kmsNow={kmsText(currentKms)} kmsMant={kmsText(nextMaint)} />
+      ) : null}
+    </View>
+  );
+}
+
+interface AlertsListProps {
+  readonly alerts: AlertLists[SubTab['list']];
+  readonly open: SceneRouter['open'];
+}
+
+/** One kind's alerts as held, newest first; a press on one with a place opens its map. */
+function AlertsList({ alerts, open }: AlertsListProps) {
+  if (alerts.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{alertsTexts.empty}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList<ListedAlert>
+      style={styles.list}
+      data={alerts}
+      keyExtractor={(_alert, index) => String(index)}
+      ItemSeparatorComponent={AlertRowSeparator}
+      renderItem={({ item }) => <ListedAlertRow alert={item} open={open} />}
+    />
+  );
+}
+
+function ListedAlertRow({
+  alert,
+  open,
+}: {
+  readonly alert: ListedAlert;
+  readonly open: SceneRouter['open'];
+}) {
+  const info = alertInfo(
+    alert.type,
+    alert.type === 'speed' ? alert.speed : undefined,
+    alert.type === 'engine' ? alert.sub_type : undefined,
+  );
+  const place =
+    'latitude' in alert ? { latitude: alert.latitude, longitude: alert.longitude } : undefined;
+  const onPress = () => {
+    if (place === undefined) log('NOT MAP');
+    else open('alertDetail', { currentVehicle: place, info: { title: info.title, ts: alert.ts } });
+  };
+  return (
+    <AlertRow
+      icon={images.alerts[info.icon]}
+      title={info.title}
+      date={alert.ts}
+      isMap={place !== undefined}
+      common={alert.type !== 'manteniance'}
+      kms={alert.type === 'manteniance' ? alert.current_kms : undefined}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  subTabs: { flexDirection: 'row', backgroundColor: colors.bar },
+  subTab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  subTabIcon: { width: 32, height: 32 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  emptyText: { fontSize: 16, fontStyle: 'italic', color: colors.grey, textAlign: 'center' },
+});

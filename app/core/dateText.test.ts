@@ -1,4 +1,4 @@
-import { alertTimeTexts, reportTimeText } from './dateText';
+import { alertDateTimeText, alertTimeTexts, reportTimeText } from './dateText';
 
 // The tests run in America/Santiago: -03:00 in December, -04:00 in July.
 test.each([
@@ -21,4 +21,12 @@ test.each([
   [Number.NaN, { time: '--', date: '--' }],
 ])('the alert time %p reads %p', (ts, shown) => {
   expect(alertTimeTexts(ts)).toEqual(shown);
+});
+
+test.each([
+  [Date.UTC(2026, 11, 24, 2, 7), '23/12/2026 23:07'],
+  [Date.UTC(2026, 6, 1, 3, 30), '30/06/2026 23:30'],
+  [Number.NaN, '--'],
+])('the alert date line of %p reads %p', (ts, shown) => {
+  expect(alertDateTimeText(ts)).toBe(shown);
 });

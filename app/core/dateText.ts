@@ -25,3 +25,9 @@ export function alertTimeTexts(ts: number): { readonly time: string; readonly da
   if (!Number.isFinite(ts) || !time.isValid()) return { time: '--', date: '--' };
   return { time: time.format('HH:mm'), date: time.format('DD/MM/YYYY') };
 }
+
+/** An alert's time (milliseconds since the epoch) as "DD/MM/YYYY HH:mm"; "--" when it is none. */
+export function alertDateTimeText(ts: number): string {
+  const time = dayjs(ts);
+  return Number.isFinite(ts) && time.isValid() ? time.format('DD/MM/YYYY HH:mm') : '--';
+}

@@ -1,0 +1,71 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { alertDateTimeText } from '../core/dateText';
+import { colors, images } from '../core/theme';
+
+import { alertsTexts } from './alertsTexts';
+
+export interface AlertRowProps {
+  readonly icon: ImageSourcePropType;
+  readonly title: string;
+  /** The alert's time, milliseconds since the epoch. */
+  readonly date: number;
+  /** The alert has a place, so a press opens it on a map. */
+  readonly isMap: boolean;
+  /** Any kind but maintenance, whose rows end with a mileage mark instead of a globe. */
+  readonly common: boolean;
+  /** The mileage a maintenance alert was raised at, shown over its date. */
+  readonly kms?: number | string;
+  readonly onPress: () => void;
+}
+
+/** One alert of the list: its icon, title and time, and a mark of what a press does. */
+export function AlertRow({ icon, title, date, isMap, common, kms, onPress }: AlertRowProps) {
+  const mark = common ? (isMap ? images.alerts.worldRed : images.alerts.world) : images.alerts.kms;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={isMap ? alertsTexts.opensMap : undefined}
+    >
+      <Image source={icon} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {kms === undefined ? null : <Text style={styles.date}>{alertsTexts.mileage(kms)}</Text>}
+        <Text style={styles.date}>{alertDateTimeText(date)}</Text>
+      </View>
+      {/* Inside the row's own touch area, so a press on the mark is a press on the row. */}
+      <Image source={mark} style={styles.mark} testID="alert-row-mark" />
+    </Pressable>
+  );
+}
+
+/** The dashed line between two rows: a box one higher than the line, cut to its top edge. */
+export function AlertRowSeparator() {
+  return (
+    <View style={styles.line}>
+      <View style={styles.dashes} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  icon: { width: 32, height: 32, marginRight: 14 },
+  texts: { flex: 1 },
+  title: { maxWidth: 240, fontSize: 16, color: colors.darkGrey },
+  date: { marginTop: 2, fontSize: 13, color: colors.grey },
+  mark: { width: 28, height: 28, marginLeft: 10 },
+  line: { height: 1, marginHorizontal: 16, overflow: 'hidden' },
+  dashes: { height: 2, borderWidth: 1, borderStyle: 'dashed', borderColor: colors.lightGrey },
+});

@@ -1,0 +1,280 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
+
+import { renderScenes } from '../../test/sceneNavigator';
+import { alertLists, anEngineAlert, aSpeedAlert, aVehicle } from '../../test/vehicleFixtures';
+import { CHANGE_VEHICLE, DATA_ALERTS_LOAD_SUCCESS, GET_VEHICLES_SUCCESS } from '../core/actions';
+import type { AlertLists, EngineAlert, MaintenanceAlert } from '../core/alertRecord';
+import type { AppStore } from '../core/storeTypes';
+import { images } from '../core/theme';
+import type { VehicleRecord } from '../core/vehicleRecord';
+import { lastShownMap } from '../platform/maps.memory';
+import {
+  sceneRouter,
+  type AlertParams,
+  type AlertTabValue,
+  type NotificationContent,
+} from '../platform/router';
+import { createAppStore } from '../shell/store';
+
+// Jest runs in America/Santiago: -03:00 in summer, so T is 23/12/2026 23:07 there.
+const T = Date.UTC(2026, 11, 24, 2, 7);
+const at = (minutes: number) => T + minutes * 60_000;
+
+const vehicle = aVehicle({ vehicleId: 101, dispositiveId: 101, plate: 'et6732' });
+const other = aVehicle({ vehicleId: 102, dispositiveId: 102, plate: 'ab12cd' });
+
+const started = anEngineAlert('e1', 101, at(0));
+const stopped: EngineAlert = { ...anEngineAlert('e2', 101, at(30)), sub_type: 'engine_stop' };
+const speeding = { ...aSpeedAlert('s1', 101, at(10)), latitude: -33.5, longitude: -70.7 };
+const maintenance: MaintenanceAlert = {
+  id: 'm1',
+  id_alert: 4,
+  ts: at(-60),
+  vehicleId: 101,
+  type: 'manteniance',
+  current_kms: 300,
+};
+// Held out of order: the store keeps each vehicle's alerts newest first.
+const loaded = alertLists({
+  engine: [started, stopped],
+  speed: [speeding],
+  manteniance: [maintenance],
+});
+
+type Content = NotificationContent['content'];
+
+let store: AppStore;
+
+afterEach(() => {
+  store.services.dispose();
+  cleanup();
+});
+
+function dispatched(action: Parameters<AppStore['dispatch']>[0]) {
+  act(() => {
+    store.dispatch(action);
+  });
+}
+
+interface Shown {
+  /** The account's vehicles; the first one is current. */
+  readonly vehicles?: readonly VehicleRecord[];
+  /** The alert history, when it has been loaded. */
+  readonly alerts?: AlertLists;
+  readonly params?: AlertParams;
+}
+
+/** The alerts tab over a store of these vehicles and alerts, opened with these parameters. */
+async function showAlerts({ vehicles = [vehicle], alerts, params }: Shown = { alerts: loaded }) {
+  store = createAppStore();
+  dispatched({ type: GET_VEHICLES_SUCCESS, vehicles });
+  if (alerts !== undefined) dispatched({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
+  await renderScenes(store);
+  act(() => sceneRouter.open('alert', params));
+  // The map of a detail opened at once comes in after its strip.
+  await act(async () => undefined);
+}
+
+const subTab = (name: string) => screen.getByRole('tab', { name });
+const selectedSubTab = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((tab) => tab.props.accessibilityLabel as string);
+const press = (name: string) => fireEvent.press(subTab(name));
+
+const rowTitle = /^(Encendido de Motor|Apagado de Motor|Exceso de velocidad .*|Kilometraje de .*)$/;
+/** Each row's texts, top to bottom. */
+const rows = () =>
+  screen.queryAllByRole('button', { name: rowTitle }).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children)),
+  );
+const rowMark = (title: string) =>
+  within(screen.getByRole('button', { name: title })).getByTestId('alert-row-mark');
+
+const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const empty = 'No existen notificaciones para mostrar';
+
+describe('the lists', () => {
+  test('the screen starts on "Motor" with the engine alerts, newest first', async () => {
+    await showAlerts();
+    expect(selectedSubTab()).toEqual(['Motor']);
+    expect(rows()).toEqual([
+      ['Apagado de Motor', '23/12/2026 23:37'],
+      ['Encendido de Motor', '23/12/2026 23:07'],
+    ]);
+    expect(rowMark('Encendido de Motor')).toHaveProp('source', images.alerts.worldRed);
+    expect(screen.queryByText(/Kilometraje Actual/)).toBeNull();
+  });
+
+  test.each([
+    ['Velocidad', 'Exceso de velocidad 90 Km/h', ['23/12/2026 23:17'], images.alerts.worldRed],
+    ['Mantención', 'Kilometraje de Mantención', ['300 Kms', '23/12/2026 22:07'], images.alerts.kms],
+  ])('pressing "%s" selects it and shows its one row, "%s"', async (name, title, lines, mark) => {
+    await showAlerts();
+    press(name);
+    expect(selectedSubTab()).toEqual([name]);
+    expect(rows()).toEqual([[title, ...lines]]);
+    expect(rowMark(title)).toHaveProp('source', mark);
+  });
+
+  test('each sub-tab shows its selected icon only while selected', async () => {
+    await showAlerts();
+    const icon = (name: string) => within(subTab(name)).getByTestId('sub-tab-icon');
+    expect(icon('Motor')).toHaveProp('source', images.tabBarAlertsPress.engine);
+    expect(icon('Mantención')).toHaveProp('source', images.tabBarAlerts.tool);
+    press('Mantención');
+    expect(icon('Motor')).toHaveProp('source', images.tabBarAlerts.engine);
+    expect(icon('Mantención')).toHaveProp('source', images.tabBarAlertsPress.tool);
+  });
+
+  test('the list follows the store: loaded alerts come in, another vehicle shows its own', async () => {
+    await showAlerts({ vehicles: [vehicle, other] });
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    dispatched({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: loaded });
+    expect(rows()).toHaveLength(2);
+    expect(screen.queryByText(empty)).toBeNull();
+    dispatched({ type: CHANGE_VEHICLE, vehicleId: 102 });
+    expect(rows()).toEqual([]);
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+  });
+});
+
+describe('the mileage panel under the maintenance list', () => {
+  test.each([
+    ['120345', '125000', '120345 kms', '125000 kms'],
+    ['', undefined, '-- kms', '-- kms'],
+  ])('current %p and next %p read "%s" and "%s"', async (currentKms, nextMaint, now, next) => {
+    await showAlerts({ vehicles: [aVehicle({ currentKms, nextMaint })], alerts: loaded });
+    press('Mantención');
+    expect(screen.getByText(`Kilometraje Actual:  ${now}`, exactly)).toBeOnTheScreen();
+    expect(screen.getByText(`Kilometraje de Mantención:  ${next}`, exactly)).toBeOnTheScreen();
+  });
+});
+
+describe('pressing a row', () => {
+  test("a row with a place opens the detail map there, titled by the row, at the row's time", async () => {
+    await showAlerts();
+    press('Velocidad');
+    fireEvent.press(screen.getByRole('button', { name: 'Exceso de velocidad 90 Km/h' }));
+    expect(
+      await screen.findByRole('header', { name: 'Exceso de velocidad 90 Km/h' }),
+    ).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(screen.getByText('23:17')).toBeOnTheScreen();
+    expect(lastShownMap()!.props.marker.coordinate).toEqual({ latitude: -33.5, longitude: -70.7 });
+  });
+
+  test('a maintenance row has no place: the screen stays, and only a log line tells', async () => {
+    await showAlerts();
+    press('Mantención');
+    fireEvent.press(screen.getByRole('button', { name: 'Kilometraje de Mantención' }));
+    await act(async () => undefined);
+    expect(sceneRouter.current()).toBe('alert');
+    expect(console.log).toHaveBeenLastCalledWith('[ZefoGPS] NOT MAP');
+  });
+});
+
+describe('an opened notification', () => {
+  const place = { lat: '-33.4255', lng: -70.6134 };
+  const opened = (selectTab: AlertTabValue, type: string, content: Content): AlertParams => ({
+    selectTab,
+    notificationContent: { type, content },
+  });
+
+  test.each([
+    {
+      what: 'an engine start',
+      params: opened('ENGINE', 'engine', { event: 'start', ...place, ts: T }),
+      title: 'Encendido de Motor',
+      tab: 'Motor',
+    },
+    {
+      what: 'an engine stop',
+      params: opened('ENGINE', 'engine', { event: 'stop', ...place, ts: T }),
+      title: 'Apagado de Motor',
+      tab: 'Motor',
+    },
+    {
+      what: 'an engine event that tells no event',
+      params: opened('ENGINE', 'engine', { ...place, ts: T }),
+      title: 'Apagado de Motor',
+      tab: 'Motor',
+    },
+    {
+      what: 'a speed event without its limit',
+      params: opened('SPEED', 'speed', { ...place, ts: T }),
+      title: 'Exceso de velocidad 0 Km/h',
+      tab: 'Velocidad',
+    },
+  ])(
+    '$what selects "$tab" and opens its place, titled "$title"',
+    async ({ params, title, tab }) => {
+      await showAlerts({ alerts: loaded, params });
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+      expect(screen.getByText('23:07')).toBeOnTheScreen();
+      expect(lastShownMap()!.props.marker.coordinate).toEqual({
+        latitude: -33.4255,
+        longitude: -70.6134,
+      });
+      act(() => void sceneRouter.back());
+      expect(selectedSubTab()).toEqual([tab]);
+    },
+  );
+
+  test.each([
+    {
+      what: 'a maintenance event',
+      params: opened('MAINTENANCE', 'maintenance', { ...place, ts: T }),
+      tab: 'Mantención',
+    },
+    {
+      what: 'a lock event',
+      params: opened('LOCK', 'lock', { event: 'lock', ...place }),
+      tab: 'Velocidad',
+    },
+    {
+      what: 'an engine event without lat',
+      params: opened('ENGINE', 'engine', { event: 'start', lng: -70.6 }),
+      tab: 'Motor',
+    },
+    {
+      what: 'an engine event whose lat is no number',
+      params: opened('ENGINE', 'engine', { event: 'start', lat: 'norte', lng: -70.6 }),
+      tab: 'Motor',
+    },
+  ])('$what, on "Velocidad", ends on "$tab" and opens no detail', async ({ params, tab }) => {
+    await showAlerts();
+    press('Velocidad');
+    act(() => void sceneRouter.refresh('alert', params));
+    await act(async () => undefined);
+    expect(sceneRouter.current()).toBe('alert');
+    expect(selectedSubTab()).toEqual([tab]);
+  });
+
+  test('a second one of the kind already selected opens nothing; one of another kind does', async () => {
+    const engine = (event: string) => opened('ENGINE', 'engine', { event, ...place, ts: T });
+    await showAlerts({ alerts: loaded, params: engine('start') });
+    await screen.findByRole('header', { name: 'Encendido de Motor' });
+    act(() => void sceneRouter.back());
+    act(() => void sceneRouter.refresh('alert', engine('stop')));
+    await act(async () => undefined);
+    expect(sceneRouter.current()).toBe('alert');
+
+    act(
+      () =>
+        void sceneRouter.refresh('alert', opened('SPEED', 'speed', { ...place, speedLimit: 100 })),
+    );
+    expect(
+      await screen.findByRole('header', { name: 'Exceso de velocidad 100 Km/h' }),
+    ).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,34 @@
+import type { AlertKind } from '../core/alertRecord';
+import type { AlertIcon } from '../core/theme';
+
+/** How a row and the detail strip name an alert, and the picture a row starts with. */
+export interface AlertInfo {
+  readonly title: string;
+  readonly icon: AlertIcon;
+}
+
+/**
+ * The title and icon of an alert of `type` ("speed", "engine", "lock" or "manteniance"). `value`
+ * is the exceeded limit of a speed alert; `subKind` tells an engine start from a stop and a lock
+ * from an unlock. Any other type has no title: undefined.
+ */
+export function alertInfo(type: AlertKind, value: unknown, subKind: unknown): AlertInfo;
+export function alertInfo(type: string, value: unknown, subKind: unknown): AlertInfo | undefined;
+export function alertInfo(type: string, value: unknown, subKind: unknown): AlertInfo | undefined {
+  switch (type) {
+    case 'speed':
+      return { title: `Exceso de velocidad ${String(value)} Km/h`, icon: 'speed' };
+    case 'engine':
+      return subKind === 'engine_start'
+        ? { title: 'Encendido de Motor', icon: 'engineUnBlock' }
+        : { title: 'Apagado de Motor', icon: 'engineBlock' };
+    case 'lock':
+      return subKind === 'lock'
+        ? { title: 'Bloquear', icon: 'block' }
+        : { title: 'Desbloquear', icon: 'key' };
+    case 'manteniance':
+      return { title: 'Kilometraje de Mantención', icon: 'tool' };
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,15 @@
+// Every text of the alerts tab, as the user reads it; the alert titles come from `alertInfo`.
+export const alertsTexts = {
+  heading: 'Alertas',
+  subTabs: 'Tipos de alerta',
+  engine: 'Motor',
+  speed: 'Velocidad',
+  maintenance: 'Mantención',
+  empty: 'No existen notificaciones para mostrar',
+  opensMap: 'Muestra el lugar en el mapa',
+  mileage: (kms: number | string) => `${kms} Kms`,
+  kmsNow: 'Kilometraje Actual:  ',
+  kmsMant: 'Kilometraje de Mantención:  ',
+  kmsUnit: ' kms',
+  noKms: '--',
+} as const;

@@ -1,0 +1,87 @@
+// An opened notification leads to the alerts tab, its sub-tab, its vehicle and its place on the
+// detail map: the push middleware in the application's store, the real scene navigator, the
+// simulator's events.
+import { act, cleanup, screen } from '@testing-library/react-native';
+
+import type { Simulator } from '../../server/simulator';
+import { demo, startHarness, until, type Harness } from '../../test/harness';
+import { renderScenes } from '../../test/sceneNavigator';
+import { getUserInfo } from '../account/accountService';
+import { register } from '../account/signIn';
+import { APP_ENTERED_FOREGROUND, DATA_ALERTS_NEW_PENDING } from '../core/actions';
+import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
+import type { ReceivedNotification } from '../platform/pushClient.types';
+import { sceneRouter } from '../platform/router';
+
+let h: Harness;
+let push: MemoryPushClient;
+
+beforeEach(async () => {
+  push = createMemoryPushClient('android', 'device-token-1');
+  h = await startHarness({ push });
+  await h.store.dispatch(getUserInfo());
+  await renderScenes(h.store);
+});
+
+afterEach(async () => {
+  cleanup();
+  jest.restoreAllMocks();
+  await h.close();
+});
+
+function raised(sim: Simulator, kind: 'engine-start' | 'engine-stop' | 'speed', plate: string) {
+  const result = sim.control.raiseEvent({ kind, plate, force: true });
+  if (!result.ok || !result.logged) throw new Error(`no event raised for ${plate}`);
+  const { data, notification } = result.entry.payload;
+  return { ...data, body: notification.body } as ReceivedNotification;
+}
+
+const pending = () => h.actions.filter((action) => action.type === DATA_ALERTS_NEW_PENDING);
+
+async function signIn() {
+  await act(async () => {
+    await h.store.dispatch(register(demo));
+  });
+}
+
+test('a notification tapped before the login is opened right after it', async () => {
+  push.initial = { ...raised(h.sim, 'engine-start', 'HK-PL 21'), opened_from_tray: true };
+  await act(async () => {
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    await until(() => pending().length === 1, 'the stashed notification');
+  });
+  expect(sceneRouter.current()).toBe('_localization');
+
+  await signIn();
+  expect(await screen.findByRole('header', { name: 'Encendido de Motor' })).toBeOnTheScreen();
+  expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5102);
+  act(() => void sceneRouter.back());
+  expect(await screen.findByRole('tab', { name: 'Motor', selected: true })).toBeOnTheScreen();
+});
+
+test('one delivered while running is shown, not opened; tapping it opens it, once', async () => {
+  await signIn();
+  act(() => push.deliver(raised(h.sim, 'engine-stop', 'ET6732')));
+  expect(push.presented).toHaveLength(1);
+  expect(sceneRouter.current()).toBe('_localization');
+
+  act(() => push.tap(push.presented[0]!));
+  expect(await screen.findByRole('header', { name: 'Apagado de Motor' })).toBeOnTheScreen();
+  expect(pending()).toHaveLength(1);
+});
+
+test('with the alerts scene showing, an opened notification changes its parameters', async () => {
+  await signIn();
+  act(() => sceneRouter.open('alert', {}));
+  await screen.findByRole('tab', { name: 'Motor', selected: true });
+  const open = jest.spyOn(sceneRouter, 'open');
+  const refresh = jest.spyOn(sceneRouter, 'refresh');
+
+  act(() => push.deliver({ ...raised(h.sim, 'speed', 'FZRT45'), opened_from_tray: true }));
+  expect(refresh).toHaveBeenCalledWith('alert', expect.objectContaining({ selectTab: 'SPEED' }));
+  expect(open).not.toHaveBeenCalledWith('alert', expect.anything());
+  expect(
+    await screen.findByRole('header', { name: 'Exceso de velocidad 100 Km/h' }),
+  ).toBeOnTheScreen();
+  expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5103);
+});

@@ -1,0 +1,109 @@
+// A vehicle event raised in the simulator reaches the signed-in page over the push service's
+// delivery channel, shows as a notification, and a click on it leads to the alert on its map.
+import type { Page } from '@playwright/test';
+
+import type { Simulator } from '../server/simulator';
+
+import { expect, localTime, signInToMap, test } from './fixtures';
+
+// The browser's notifications, kept where the test can reach them to click one.
+const recordNotifications = () => {
+  const Browser = window.Notification;
+  const shown: Notification[] = [];
+  class Recorded extends Browser {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      shown.push(this);
+    }
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Browser.permission });
+  Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+};
+
+type Recorded = { title: string; body: string };
+const shownNotifications = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
+      (n): Recorded => ({ title: n.title, body: n.body }),
+    ),
+  );
+
+/** Raises an engine start of HK-PL 21, the demo account's second vehicle, once the page listens. */
+async function raiseEngineStart(sim: Simulator) {
+  await expect.poll(() => sim.control.openChannels()).toBe(1);
+  const result = sim.control.raiseEvent({ kind: 'engine-start', plate: 'HK-PL 21', force: true });
+  if (!result.ok || !result.logged) throw new Error('no event raised');
+  expect(result.deliveredTo).toBe(1);
+  return result.entry;
+}
+
+test('a browser notification of an engine start leads to its alert on the map', async ({
+  page,
+  context,
+  sim,
+  web,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: web.url });
+  await page.addInitScript(recordNotifications);
+  await signInToMap(page);
+  const entry = await raiseEngineStart(sim);
+
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'ZefoGPS', body: entry.payload.notification.body }]);
+  // Still on the map: a notification that arrives is shown, not opened.
+  await expect(page.getByRole('heading', { name: 'Localizar', level: 1 })).toBeVisible();
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { shownNotifications: Notification[] }
+    ).shownNotifications[0]!.dispatchEvent(new Event('click')),
+  );
+  await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Patente HK PL · 21/ })).toBeVisible();
+  const map = page.getByRole('region', { name: 'Mapa' });
+  const { lat, lng } = JSON.parse(entry.payload.data.content) as { lat: number; lng: number };
+  await expect(map).toHaveAttribute('data-map-marker', `${lat.toFixed(6)},${lng.toFixed(6)}`);
+
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Motor', selected: true })).toBeVisible();
+  const rows = page.getByRole('button', { name: /^(Encendido|Apagado) de Motor$/ });
+  const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  const when = localTime(new Date(entry.payload.data.ts), timeZone);
+  await expect(rows.first()).toHaveAccessibleName('Encendido de Motor');
+  await expect(rows.first()).toContainText(when);
+
+  // A new page load comes back to the alerts tab, signed in, and handles the event no second
+  // time: no notification, no detail map, the event once in the list.
+  const before = sim.control.requests('log').length;
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Motor', selected: true })).toBeVisible();
+  await expect.poll(() => sim.control.requests('log').length).toBeGreaterThan(before);
+  await expect.poll(() => sim.control.openChannels()).toBe(1);
+  // The start makes the first vehicle current again.
+  await page.getByRole('button', { name: /^Patente ET 67 · 32/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Seleccionar Patente' })
+    .getByRole('button', { name: 'HK PL · 21' })
+    .click();
+  await expect(rows.first()).toContainText(when);
+  await expect(rows.filter({ hasText: when })).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Encendido de Motor' })).toHaveCount(0);
+  expect(await shownNotifications(page)).toEqual([]);
+});
+
+test('without permission the notice shows in the page, and pressing it opens the alert', async ({
+  page,
+  sim,
+}) => {
+  await signInToMap(page);
+  const entry = await raiseEngineStart(sim);
+  const notice = page.getByRole('button', { name: entry.payload.notification.body });
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('ZefoGPS');
+
+  await notice.click();
+  await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Patente HK PL · 21/ })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
