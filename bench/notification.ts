@@ -3,14 +3,15 @@
 // - Each of 20 events is an engine start or stop of ET6732, the kind opposite to the row at the
 //   top, so that the new top row tells the event has arrived. The page times the first frame
 //   painted with that row.
-// - The floor: a channel of the page's own on the push service's delivery stream of the same
-//   account (its own registered token, through the same web server), timing the message's arrival.
+// - The floor: a channel on the push service's delivery stream of the same account (a token of
+//   its own, through the same web server) in a second page, timing the message's arrival.
 // - One history request: the page's own GET of the notification log, as the app asks for it.
 // Target: the median to the row within 1.5 × the channel's median plus one history request's
 // median. Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
 // Bounded: the build (~20 s), 20 events each waiting at most 10 s, 20 log requests.
 // Run: npm run bench:notification
-import { performance } from 'node:perf_hooks';
+// Named apart from the page's own `performance`, which the functions run in the page use.
+import { performance as nodeClock } from 'node:perf_hooks';
 
 import type { Page } from '@playwright/test';
 
@@ -25,10 +26,10 @@ const PROBE_TOKEN = 'bench-probe-channel';
 const TITLES = { 'engine-start': 'Encendido de Motor', 'engine-stop': 'Apagado de Motor' } as const;
 type EngineKind = keyof typeof TITLES;
 
-const epochNow = () => performance.timeOrigin + performance.now();
+const epochNow = () => nodeClock.timeOrigin + nodeClock.now();
 
-// In the page: the probe channel, and a watch of the alert list's top row.
-const probeScript = `
+// In a page of its own (so that the app's work never delays it): a channel on the stream.
+const channelProbeScript = `
   window.__channelArrivals = [];
   window.__openProbe = (url) => new Promise((resolve) => {
     const source = new EventSource(url);
@@ -38,6 +39,10 @@ const probeScript = `
       window.__channelArrivals.push({ eventId, at: performance.timeOrigin + performance.now() });
     };
   });
+`;
+
+// In the app's page: a watch of the alert list's top row.
+const watchScript = `
   const titles = ['Encendido de Motor', 'Apagado de Motor'];
   window.__topTitle = () => {
     const row = [...document.querySelectorAll('[role="button"][aria-label]')].find((element) =>
@@ -108,7 +113,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.grantPermissions(['notifications'], { origin: app.web.url });
     const page = await context.newPage();
-    await page.addInitScript(probeScript);
+    await page.addInitScript(watchScript);
     await page.goto(app.web.url);
     await signIn(page, demo);
     await page.getByRole('tab', { name: /Alertas/ }).click();
@@ -116,18 +121,24 @@ async function main() {
     // The app's own device is registered, its channel open, its first history shown.
     const { sim } = app;
     const until = async (check: () => boolean | Promise<boolean>, what: string) => {
-      const deadline = performance.now() + WAIT_MS;
+      const deadline = nodeClock.now() + WAIT_MS;
       while (!(await check())) {
-        if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+        if (nodeClock.now() > deadline) throw new Error(`timed out waiting for ${what}`);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     };
     await until(() => sim.control.openChannels() === 1, "the app's delivery channel");
     await until(async () => (await page.evaluate('window.__topTitle()')) !== null, 'the list');
     await registerProbe(sim);
-    await page.evaluate(
+    // Any address of the web server's own origin will do as the probe's page.
+    const probe = await context.newPage();
+    await probe.goto(`${app.web.url}/maps/styles/standard.json`);
+    await probe.evaluate(channelProbeScript);
+    await probe.evaluate(
       `window.__openProbe('/api/${sim.settings.registryAppId}/devices/stream?token=${PROBE_TOKEN}')`,
     );
+    // The app's page in front again: a page behind another paints at a crawl.
+    await page.bringToFront();
 
     const toRow: number[] = [];
     const channel: number[] = [];
@@ -141,7 +152,7 @@ async function main() {
       if (!result.ok || !result.logged) throw new Error('no event raised');
       const shownAt = (await shown) as number | null;
       if (shownAt === null) throw new Error(`event ${event}: no row within ${WAIT_MS} ms`);
-      const arrivals = (await page.evaluate('window.__channelArrivals')) as {
+      const arrivals = (await probe.evaluate('window.__channelArrivals')) as {
         eventId: string;
         at: number;
       }[];

@@ -104,15 +104,25 @@ export function createFcmMiddleware({
       push.setBadge(0).catch(logged('badge could not be set'));
     };
 
+    // The stored lists show at once; the log request then goes out in the same step, before the
+    // screens redraw with them.
     const reloadHistory = () => {
-      storage
-        .getItem(ALERTS_STORAGE_KEY)
-        .then((text) => {
-          const alerts = decodeStoredAlerts(text);
-          if (alerts !== undefined) api.dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
-        })
-        .catch(logged(`storage read failed: ${ALERTS_STORAGE_KEY}`))
-        .finally(() => run(getRemoteAlerts(HISTORY_START), 'alert history failed'));
+      const remote = () => run(getRemoteAlerts(HISTORY_START), 'alert history failed');
+      storage.getItem(ALERTS_STORAGE_KEY).then(
+        (text) => {
+          try {
+            const alerts = decodeStoredAlerts(text);
+            if (alerts !== undefined) api.dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
+          } catch (error) {
+            log('stored alerts not shown', error);
+          }
+          remote();
+        },
+        (error: unknown) => {
+          log(`storage read failed: ${ALERTS_STORAGE_KEY}`, error);
+          remote();
+        },
+      );
     };
 
     const open = (service: unknown, content: ContentRecord) => {
