@@ -107,3 +107,23 @@ test('without permission the notice shows in the page, and pressing it opens the
   await expect(page.getByRole('button', { name: /^Patente HK PL · 21/ })).toBeVisible();
   await expect(notice).toHaveCount(0);
 });
+
+test('when the push service forgets the device, the page registers anew and events come again', async ({
+  page,
+  sim,
+}) => {
+  await signInToMap(page);
+  await expect.poll(() => sim.control.openChannels()).toBe(1);
+  const [first] = sim.control.devices();
+  sim.control.reset();
+  expect(sim.control.devices()).toEqual([]);
+
+  await expect.poll(() => sim.control.devices().length, { timeout: 20_000 }).toBe(1);
+  expect(sim.control.devices()[0]).toMatchObject({
+    account: 'demo',
+    identifier: first!.identifier,
+  });
+  expect(sim.control.devices()[0]!.token).not.toBe(first!.token);
+  const entry = await raiseEngineStart(sim);
+  await expect(page.getByRole('button', { name: entry.payload.notification.body })).toBeVisible();
+});

@@ -22,6 +22,12 @@ const LONGEST_PAUSE_MS = 60_000;
 export const CHANNEL_TRIES = 7;
 
 /**
+ * A channel that was open and is now refused this many times in a row: the service has forgotten
+ * the token (it was restarted, or reset), and only a token registered anew brings delivery back.
+ */
+export const FORGOTTEN_AFTER = 2;
+
+/**
  * The pause before the next try after `refusals` refusals in a row (1 for the first), doubling
  * from one second up to a minute; undefined once the tries are spent.
  */

@@ -1,7 +1,7 @@
 // Push messaging in a browser. There is no platform push service to stand behind it: the push
 // service delivers over its own channel (Server-Sent Events, keyed by a token this page makes),
 // and what the application presents is a browser notification, or a notice inside the page.
-import { channelRetryPause, decodeChannelMessage } from './pushChannel';
+import { FORGOTTEN_AFTER, channelRetryPause, decodeChannelMessage } from './pushChannel';
 import type {
   LocalNotification,
   PushClient,
@@ -110,7 +110,9 @@ export function createPushClient(config: PushClientConfig): PushClient {
       source.close();
       refusals += 1;
       const pause = channelRetryPause(refusals);
-      if (pause === undefined) return giveUp(registered);
+      if (pause === undefined || (accepted && refusals >= FORGOTTEN_AFTER)) {
+        return giveUp(registered);
+      }
       retry = setTimeout(() => {
         retry = undefined;
         if (channel?.source === source) openChannel(registered);
