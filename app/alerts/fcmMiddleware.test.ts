@@ -2,8 +2,8 @@
 // device and the simulator playing the push service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Simulator } from '../../server/simulator';
 import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import { pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { getUserInfo, logout } from '../account/accountService';
 import { register } from '../account/signIn';
@@ -11,12 +11,10 @@ import {
   APP_ENTERED_FOREGROUND,
   APP_WILL_UNMOUNT,
   DATA_ALERTS_LOAD_SUCCESS,
-  DATA_ALERTS_NEW_PENDING,
   GET_VEHICLES_SUCCESS,
 } from '../core/actions';
 import { getSettings } from '../core/settings';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
-import type { ReceivedNotification } from '../platform/pushClient.types';
 
 import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
 
@@ -38,19 +36,7 @@ afterEach(async () => {
 
 const logLines = () =>
   jest.mocked(console.log).mock.calls.map(([line]) => String(line).replace(/^\[ZefoGPS\] /, ''));
-const pending = () => h.actions.filter((action) => action.type === DATA_ALERTS_NEW_PENDING);
-
-/** An event raised in the simulator, as its push service delivers it to a device. */
-function raised(
-  sim: Simulator,
-  kind: 'engine-start' | 'speed' | 'maintenance' | 'lock',
-  plate: string,
-) {
-  const result = sim.control.raiseEvent({ kind, plate, force: true });
-  if (!result.ok || !result.logged) throw new Error(`no event raised for ${plate}`);
-  const { data, notification } = result.entry.payload;
-  return { ...data, title: notification.title, body: notification.body } as ReceivedNotification;
-}
+const pending = () => pendingAlerts(h.actions);
 
 async function signIn(credentials: { username: string; password: string } = demo) {
   await h.store.dispatch(register({ ...credentials, saveAccount: true }));
@@ -154,7 +140,7 @@ describe('initialization', () => {
 describe('received notifications', () => {
   test('one delivered while running is shown as a local notification, and handled once', async () => {
     await signIn();
-    const event = raised(h.sim, 'engine-start', 'hkpl21');
+    const event = raisedNotification(h.sim, 'engine-start', 'hkpl21');
     push.deliver({ ...event, opened_from_tray: false });
     expect(push.presented).toHaveLength(1);
     expect(push.presented[0]).toMatchObject({
@@ -186,7 +172,7 @@ describe('received notifications', () => {
 
   test('the last handled notification outlives a restart', async () => {
     await signIn();
-    const event = raised(h.sim, 'speed', 'ET6732');
+    const event = raisedNotification(h.sim, 'speed', 'ET6732');
     push.deliver(event);
     expect(pending()).toHaveLength(1);
     const stored = await AsyncStorage.getItem(NOTIFICATIONS_STATE_KEY);
@@ -210,7 +196,7 @@ describe('received notifications', () => {
     ['after a last time nobody can read', 1, 'yesterday', true],
   ])('the time rule: %s', async (_case, ts, lastTs, handled) => {
     await signIn();
-    const event = raised(h.sim, 'engine-start', 'ET6732');
+    const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
     push.deliver({ ...event, ts: lastTs, eventId: 'first' });
     push.deliver({ ...event, ts, eventId: 'second' });
     expect(push.presented).toHaveLength(handled ? 2 : 1);
@@ -218,7 +204,7 @@ describe('received notifications', () => {
 
   test('a notification without a time gets the present one, so it is always newer', async () => {
     await signIn();
-    const event = raised(h.sim, 'lock', 'ET6732');
+    const event = raisedNotification(h.sim, 'lock', 'ET6732');
     const { ts: _ts, ...untimed } = event;
     push.deliver(untimed);
     push.deliver({ ...untimed, eventId: 'again' });
@@ -232,7 +218,7 @@ describe('received notifications', () => {
     ['no service', { service: undefined }],
   ])('%s is ignored without harm', async (_case, change) => {
     await signIn();
-    const event = raised(h.sim, 'engine-start', 'ET6732');
+    const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
     push.deliver({ ...event, ...change });
     expect(pending()).toHaveLength(0);
     expect(push.presented).toHaveLength(0);
@@ -251,7 +237,7 @@ describe('received notifications', () => {
 
   test('a maintenance alert has no place and 300 kms; a plate of no vehicle gives null', async () => {
     await signIn();
-    const event = raised(h.sim, 'maintenance', 'FZRT45');
+    const event = raisedNotification(h.sim, 'maintenance', 'FZRT45');
     push.deliver(event);
     expect(pending()[0]!.alert).toEqual({
       id: event.eventId,
@@ -282,7 +268,7 @@ describe('plates of an opened notification', () => {
     await signIn();
     const vehicles = [aVehicle({ vehicleId: 7, plate: 'other1' }), aVehicle({ plate })];
     h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
-    const event = raised(h.sim, 'engine-start', 'ET6732');
+    const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
     push.deliver({ ...event, opened_from_tray: true });
     expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(opened ?? 7);
     expect(pending()[0]!.alert.vehicleId).toBe(101);
@@ -299,7 +285,7 @@ describe('leaving', () => {
     h.store.dispatch({ type: APP_WILL_UNMOUNT });
     expect(push.listenerCount()).toBe(0);
     expect(push.calls.cleared).toBe(2);
-    push.deliver(raised(h.sim, 'engine-start', 'ET6732'));
+    push.deliver(raisedNotification(h.sim, 'engine-start', 'ET6732'));
     expect(pending()).toHaveLength(0);
   });
 });
@@ -317,7 +303,7 @@ describe('on iOS', () => {
     await until(() => registrations().length === 1);
     expect(JSON.parse(registrations()[0]!.rawBody)).toMatchObject({ platform_os: 'ios' });
 
-    const event = raised(h.sim, 'speed', 'FZRT45');
+    const event = raisedNotification(h.sim, 'speed', 'FZRT45');
     const tapped = { ...event, deliveryKind: 'notification_response' as const };
     push.deliver(tapped);
     expect(push.calls.finished).toEqual([tapped]);

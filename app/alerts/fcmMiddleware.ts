@@ -12,7 +12,7 @@ import {
   USER_DATA_CLIENT_VALIDATE,
   type Action,
 } from '../core/actions';
-import { isRecord } from '../core/json';
+import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { AppMiddleware, AppThunk } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
@@ -78,15 +78,10 @@ export function createFcmMiddleware({
     .getItem(NOTIFICATIONS_STATE_KEY)
     .then((text) => {
       if (text === null) return;
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        log(`storage read failed: ${NOTIFICATIONS_STATE_KEY} is not JSON`);
-        return;
-      }
+      const parsed = parseJson(text);
+      if (!parsed.ok) return log(`storage read failed: ${NOTIFICATIONS_STATE_KEY} is not JSON`);
       // A notification handled while the read was on its way is the newer one.
-      if (isRecord(value) && lastHandled === undefined) lastHandled = value;
+      if (isRecord(parsed.value) && lastHandled === undefined) lastHandled = parsed.value;
     })
     .catch(logged(`storage read failed: ${NOTIFICATIONS_STATE_KEY}`));
 

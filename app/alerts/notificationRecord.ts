@@ -2,7 +2,7 @@
 // handled, whether the user opened it, the alert it becomes and the notification shown for it.
 // No I/O here.
 import type { PendingAlert } from '../core/alertRecord';
-import { isRecord, type JsonValue } from '../core/json';
+import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type {
@@ -65,12 +65,9 @@ export interface CustomData {
 
 export function decodeCustomData(text: unknown): Decoded<CustomData> {
   if (typeof text !== 'string') return { ok: false, problem: 'my_custom_data is not a text' };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { ok: false, problem: 'my_custom_data is not JSON' };
-  }
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { ok: false, problem: 'my_custom_data is not JSON' };
+  const { value } = parsed;
   return isRecord(value)
     ? { ok: true, value: { service: value.service, content: value.content } }
     : { ok: false, problem: 'my_custom_data is not a record' };

@@ -3,14 +3,13 @@
 // simulator's events.
 import { act, cleanup, screen } from '@testing-library/react-native';
 
-import type { Simulator } from '../../server/simulator';
 import { demo, startHarness, until, type Harness } from '../../test/harness';
+import { pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { renderScenes } from '../../test/sceneNavigator';
 import { getUserInfo } from '../account/accountService';
 import { register } from '../account/signIn';
-import { APP_ENTERED_FOREGROUND, DATA_ALERTS_NEW_PENDING } from '../core/actions';
+import { APP_ENTERED_FOREGROUND } from '../core/actions';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
-import type { ReceivedNotification } from '../platform/pushClient.types';
 import { sceneRouter } from '../platform/router';
 
 let h: Harness;
@@ -29,14 +28,7 @@ afterEach(async () => {
   await h.close();
 });
 
-function raised(sim: Simulator, kind: 'engine-start' | 'engine-stop' | 'speed', plate: string) {
-  const result = sim.control.raiseEvent({ kind, plate, force: true });
-  if (!result.ok || !result.logged) throw new Error(`no event raised for ${plate}`);
-  const { data, notification } = result.entry.payload;
-  return { ...data, body: notification.body } as ReceivedNotification;
-}
-
-const pending = () => h.actions.filter((action) => action.type === DATA_ALERTS_NEW_PENDING);
+const pending = () => pendingAlerts(h.actions);
 
 async function signIn() {
   await act(async () => {
@@ -45,7 +37,10 @@ async function signIn() {
 }
 
 test('a notification tapped before the login is opened right after it', async () => {
-  push.initial = { ...raised(h.sim, 'engine-start', 'HK-PL 21'), opened_from_tray: true };
+  push.initial = {
+    ...raisedNotification(h.sim, 'engine-start', 'HK-PL 21'),
+    opened_from_tray: true,
+  };
   await act(async () => {
     h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
     await until(() => pending().length === 1, 'the stashed notification');
@@ -61,7 +56,7 @@ test('a notification tapped before the login is opened right after it', async ()
 
 test('one delivered while running is shown, not opened; tapping it opens it, once', async () => {
   await signIn();
-  act(() => push.deliver(raised(h.sim, 'engine-stop', 'ET6732')));
+  act(() => push.deliver(raisedNotification(h.sim, 'engine-stop', 'ET6732')));
   expect(push.presented).toHaveLength(1);
   expect(sceneRouter.current()).toBe('_localization');
 
@@ -77,7 +72,9 @@ test('with the alerts scene showing, an opened notification changes its paramete
   const open = jest.spyOn(sceneRouter, 'open');
   const refresh = jest.spyOn(sceneRouter, 'refresh');
 
-  act(() => push.deliver({ ...raised(h.sim, 'speed', 'FZRT45'), opened_from_tray: true }));
+  act(() =>
+    push.deliver({ ...raisedNotification(h.sim, 'speed', 'FZRT45'), opened_from_tray: true }),
+  );
   expect(refresh).toHaveBeenCalledWith('alert', expect.objectContaining({ selectTab: 'SPEED' }));
   expect(open).not.toHaveBeenCalledWith('alert', expect.anything());
   expect(
