@@ -144,32 +144,64 @@ describe('control over HTTP', () => {
     expect(result.json).toMatchObject(answer);
   });
 
+  // Tools send no Origin; every page does, on any site and any loopback port. A page's simple
+  // request can send no JSON body, only text or a form.
   test.each<[string, Record<string, string>, number]>([
-    ['a loopback page', { Origin: 'http://localhost:8081' }, 201],
     ['a tool without an origin', {}, 201],
+    ['a page on another loopback port', { Origin: 'http://127.0.0.1:8081' }, 403],
+    ['a page on localhost', { Origin: 'http://localhost:8081' }, 403],
+    ['a page on the IPv6 loopback', { Origin: 'http://[::1]:8081' }, 403],
+    ["a page on the simulator's own origin", { Origin: 'SELF' }, 403],
     ['a page of another site', { Origin: 'https://zefogps.example' }, 403],
     ['a page that names itself "null"', { Origin: 'null' }, 403],
+    ['a tool sending a text body', { 'Content-Type': 'text/plain' }, 403],
+    ['a tool sending a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    ['a tool sending no content type', { 'Content-Type': '' }, 403],
     ['a host name that only resolves to the loopback', { Host: 'rebind.example:4010' }, 403],
-  ])('a simple request from %s', async (_case, headers, status) => {
+  ])('an event raised by %s', async (_case, headers, status) => {
     const before = sim.control.notifications('demo').length;
-    const { port } = new URL(sim.url);
+    const { port, origin } = new URL(sim.url);
+    const sent: Record<string, string> = {
+      Host: `127.0.0.1:${port}`,
+      'Content-Type': 'application/json',
+      ...headers,
+    };
+    if (sent.Origin === 'SELF') sent.Origin = origin;
+    if (sent['Content-Type'] === '') delete sent['Content-Type'];
     const answer = await rawRequest(sim.url, {
       method: 'POST',
       target: '/_sim/events',
-      headers: { Host: `127.0.0.1:${port}`, 'Content-Type': 'text/plain', ...headers },
+      headers: sent,
       body: JSON.stringify({ kind: 'speed', plate: 'ET6732' }),
     });
     expect(answer.status).toBe(status);
     expect(sim.control.notifications('demo')).toHaveLength(status === 201 ? before + 1 : before);
   });
 
+  test.each<[string, string, Record<string, string>]>([
+    ['a clock advance', '/_sim/advance', { 'Content-Type': 'text/plain' }],
+    ['a reset', '/_sim/reset', { Origin: 'http://localhost:8081' }],
+  ])('%s from a page changes nothing', async (_case, target, headers) => {
+    const now = sim.control.now();
+    const { port } = new URL(sim.url);
+    const answer = await rawRequest(sim.url, {
+      method: 'POST',
+      target,
+      headers: { Host: `127.0.0.1:${port}`, ...headers },
+      body: JSON.stringify({ ms: 168 * 3_600_000 }),
+    });
+    expect(answer.status).toBe(403);
+    expect(sim.control.now()).toBe(now);
+  });
+
   test.each<[string, string, Record<string, string>, number]>([
-    ['a loopback page', 'GET', { Origin: 'http://127.0.0.1:8081' }, 200],
+    ['a tool', 'GET', {}, 200],
+    ['a loopback page', 'GET', { Origin: 'http://127.0.0.1:8081' }, 403],
     [
       "a loopback page's preflight",
       'OPTIONS',
       { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'DELETE' },
-      404,
+      403,
     ],
     ['a page of another site', 'GET', { Origin: 'https://zefogps.example' }, 403],
     ['a host name that only resolves to the loopback', 'GET', { Host: 'rebind.example:4010' }, 403],

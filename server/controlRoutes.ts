@@ -1,7 +1,7 @@
 // The simulator's control over HTTP, under /_sim/: the in-process control's operations for tools
-// and demos on the same machine. Only loopback callers get through, and no answer carries a CORS
-// header, so a page of another origin can neither drive the simulator from elsewhere nor read
-// what it recorded (login bodies, tokens).
+// and demos on the same machine. Only loopback callers without a page get through, and no answer
+// carries a CORS header, so no web page, not even one on another loopback port, can drive the
+// simulator or read what it recorded (login bodies, tokens).
 
 import type { Hono } from 'hono';
 
@@ -13,11 +13,11 @@ import {
   type SimulatorControl,
   type VehiclePlacement,
 } from './control';
-import { isRecord, parseJson, unexpectedKeys } from './decode';
+import { isRecord, mediaType, parseJson, unexpectedKeys } from './decode';
 import { isEventKind } from './eventKinds';
 import type { Ctx, Env } from './exchange';
 import { decodeFault, isFaultRoute } from './faults';
-import { isLoopbackHost, isLoopbackOrigin, isLoopbackPeer } from './loopback';
+import { isLoopbackHost, isLoopbackPeer } from './loopback';
 import { isRecordedRoute } from './recorder';
 
 /** The control routes' common prefix. */
@@ -72,18 +72,46 @@ function decodePlacement(
 const vehicleIdOf = (segment: string): number | undefined =>
   /^\d{1,9}$/.test(segment) ? Number(segment) : undefined;
 
+/**
+ * Why a request may not reach the control routes, or undefined when it may. Tools (curl, the
+ * event command) send no Origin; every browser request does, from a page of any site, loopback
+ * ports included, so none gets through. A body must be JSON: a page's "simple" request can only
+ * send form or text bodies.
+ */
+export function controlRefusal(request: {
+  readonly peer: string | undefined;
+  readonly host: string | undefined;
+  readonly origin: string | undefined;
+  readonly contentType: string | undefined;
+  readonly hasBody: boolean;
+}): string | undefined {
+  if (!isLoopbackPeer(request.peer) || !isLoopbackHost(request.host)) {
+    return 'control is for the loopback address only';
+  }
+  if (request.origin !== undefined) return 'control is for tools, not for web pages';
+  if (request.hasBody && mediaType(request.contentType) !== 'application/json') {
+    return 'a control request body must be application/json';
+  }
+  return undefined;
+}
+
+/** Whether the request carries a body: a length above zero, or a body of unknown length. */
+const carriesBody = (c: Ctx): boolean => {
+  const length = c.req.header('content-length');
+  if (length !== undefined) return length.trim() !== '0';
+  return c.req.header('transfer-encoding') !== undefined;
+};
+
 export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl): void {
   app.use('/_sim/*', async (c, next) => {
-    // A page of another site may send simple requests here, or reach the port through a host
-    // name of its own that resolves to 127.0.0.1; only loopback names and origins get through.
-    const origin = c.req.header('origin');
-    if (
-      !isLoopbackPeer(c.env.incoming.socket.remoteAddress) ||
-      !isLoopbackHost(c.req.header('host')) ||
-      (origin !== undefined && !isLoopbackOrigin(origin))
-    ) {
-      return c.json({ ok: false, error: 'control is for the loopback address only' }, 403);
-    }
+    const refusal = controlRefusal({
+      peer: c.env.incoming.socket.remoteAddress,
+      host: c.req.header('host'),
+      origin: c.req.header('origin'),
+      contentType: c.req.header('content-type'),
+      hasBody: carriesBody(c),
+    });
+    if (refusal !== undefined) return c.json({ ok: false, error: refusal }, 403);
     await next();
     return undefined;
   });

@@ -11,6 +11,8 @@ export interface Delivery {
   /** Pushes the notification to every open channel of the account; gives how many got it. */
   deliver(account: string, notification: DeliveredNotification): number;
   openChannels(): number;
+  /** Ends the open channels of this push token: its device was forgotten. */
+  end(token: string): void;
   /** Ends every channel and stops the keep-alive. */
   close(): void;
 }
@@ -26,6 +28,14 @@ export function createDelivery(devices: DeviceRegistry, keepAliveMs: number): De
   const channels = new Set<Channel>();
   let keepAlive: NodeJS.Timeout | undefined;
 
+  const endChannel = (channel: Channel): void => {
+    channels.delete(channel);
+    try {
+      channel.controller.close();
+    } catch {
+      // Already closed by the client.
+    }
+  };
   const send = (channel: Channel, text: string): void => {
     try {
       channel.controller.enqueue(encoder.encode(text));
@@ -83,15 +93,12 @@ export function createDelivery(devices: DeviceRegistry, keepAliveMs: number): De
       return count;
     },
     openChannels: () => channels.size,
+    end: (token) => {
+      for (const channel of [...channels]) if (channel.token === token) endChannel(channel);
+      stopKeepAliveWhenIdle();
+    },
     close: () => {
-      for (const channel of channels) {
-        try {
-          channel.controller.close();
-        } catch {
-          // Already closed by the client.
-        }
-      }
-      channels.clear();
+      for (const channel of [...channels]) endChannel(channel);
       stopKeepAliveWhenIdle();
     },
   };

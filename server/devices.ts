@@ -18,6 +18,8 @@ export interface DeviceRegistry {
   /** Stores the device; a known token or installation identifier replaces its earlier record. */
   register(registration: DeviceRegistration, now: number): Device;
   byToken(token: string): Device | undefined;
+  /** Forgets the device with this token; false when none had it. */
+  forget(token: string): boolean;
   list(): Device[];
 }
 
@@ -40,6 +42,7 @@ export function createDeviceRegistry(): DeviceRegistry {
       return device;
     },
     byToken: (token) => devices.get(secretKey(token)),
+    forget: (token) => devices.delete(secretKey(token)),
     list: () => [...devices.values()],
   };
 }

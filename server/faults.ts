@@ -9,6 +9,7 @@ export const faultRoutes = [
   'vehicles-put',
   'soap',
   'registry',
+  'unregister',
   'log',
   'stream',
   'streetview',

@@ -254,6 +254,39 @@ describe('delivery channel', () => {
     await messages.cancel();
   });
 
+  const unregister = (body: unknown, auth: string = registryAuth) =>
+    call(`${sim.url}/api/${registryId}/devices/unregister`, {
+      method: 'POST',
+      headers: { ...jsonHeaders, Accept: 'application/json', Authorization: auth },
+      body: JSON.stringify(body),
+    });
+
+  test('an unregistered token loses its open channel and can open no other', async () => {
+    await register(device);
+    const messages = sseReader(await open(device.token));
+    const answer = await unregister({ token: device.token });
+    expect(answer).toMatchObject({ status: 200, json: { success: true, removed: true } });
+    // The open channel ends: what is read next is its end, never an event.
+    expect(sim.control.raiseEvent({ kind: 'engine-start', plate: 'ET6732' })).toMatchObject({
+      deliveredTo: 0,
+    });
+    await expect(messages.next()).rejects.toThrow();
+    expect((await open(device.token)).status).toBe(404);
+    expect(sim.control.devices()).toEqual([]);
+    // Forgetting it again changes nothing.
+    expect((await unregister({ token: device.token })).json).toMatchObject({ removed: false });
+  });
+
+  test.each<[string, unknown, string, number]>([
+    ['without the credential', { token: device.token }, 'Basic bm8=', 401],
+    ['without a token', {}, registryAuth, 400],
+    ['with fields beside the token', { ...device }, registryAuth, 400],
+  ])('an unregistration %s is refused and forgets nothing', async (_case, body, auth, status) => {
+    await register(device);
+    expect((await unregister(body, auth)).status).toBe(status);
+    expect(sim.control.devices()).toHaveLength(1);
+  });
+
   test('an unknown token gets 404', async () => {
     const response = await open('never-registered');
     expect(response.status).toBe(404);

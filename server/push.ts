@@ -26,33 +26,51 @@ const acceptsJson = (x: Exchange): boolean =>
 
 const registrationFields = ['token', 'identifier', 'account', 'platform_os'];
 
+/**
+ * The JSON body of a request to the device registry, with the checks both of its routes share
+ * (application, credential, media types, only the route's own fields); else the refusal.
+ */
+function registryBody(
+  x: Exchange,
+  c: Ctx,
+  settings: ServiceContext['settings'],
+  fields: readonly string[],
+): { ok: true; body: Record<string, unknown> } | { ok: false; refusal: Response } {
+  const refused = (status: 400 | 401 | 404 | 406 | 415, error: string) => ({
+    ok: false as const,
+    refusal: failure(c, status, error),
+  });
+  if (c.req.param('appId') !== settings.registryAppId) return refused(404, 'Unknown application');
+  if (!authorized(x, settings.registryAuth)) return refused(401, 'Unauthorized');
+  if (!acceptsJson(x)) {
+    x.request.decoded = { kind: 'invalid', problem: 'Accept does not name application/json' };
+    return refused(406, 'Accept must be application/json');
+  }
+  if (!sendsJson(x)) {
+    x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
+    return refused(415, 'Content-Type must be application/json');
+  }
+  const parsed = parseJson(x.body);
+  if (!parsed.ok) {
+    x.request.decoded = { kind: 'invalid', problem: 'body is not JSON' };
+    return refused(400, 'Body is not JSON');
+  }
+  x.request.decoded = { kind: 'json', body: parsed.value };
+  const body = isRecord(parsed.value) ? parsed.value : {};
+  const stray = unexpectedKeys(body, fields);
+  if (stray.length > 0) return refused(400, `Unexpected fields: ${stray.join(', ')}`);
+  return { ok: true, body };
+}
+
 export function registerPushService(app: Hono<Env>, service: ServiceContext): void {
   const { settings } = service;
 
   app.post(
     '/api/:appId/devices/registry',
     serviceRoute(service, 'registry', 'json', (x, c) => {
-      if (c.req.param('appId') !== settings.registryAppId) {
-        return failure(c, 404, 'Unknown application');
-      }
-      if (!authorized(x, settings.registryAuth)) return failure(c, 401, 'Unauthorized');
-      if (!acceptsJson(x)) {
-        x.request.decoded = { kind: 'invalid', problem: 'Accept does not name application/json' };
-        return failure(c, 406, 'Accept must be application/json');
-      }
-      if (!sendsJson(x)) {
-        x.request.decoded = { kind: 'invalid', problem: 'Content-Type is not application/json' };
-        return failure(c, 415, 'Content-Type must be application/json');
-      }
-      const parsed = parseJson(x.body);
-      if (!parsed.ok) {
-        x.request.decoded = { kind: 'invalid', problem: 'body is not JSON' };
-        return failure(c, 400, 'Body is not JSON');
-      }
-      x.request.decoded = { kind: 'json', body: parsed.value };
-      const body = isRecord(parsed.value) ? parsed.value : {};
-      const stray = unexpectedKeys(body, registrationFields);
-      if (stray.length > 0) return failure(c, 400, `Unexpected fields: ${stray.join(', ')}`);
+      const read = registryBody(x, c, settings, registrationFields);
+      if (!read.ok) return read.refusal;
+      const { body } = read;
       const token = nonEmptyText(body.token);
       const identifier = nonEmptyText(body.identifier);
       const account = nonEmptyText(body.account);
@@ -74,6 +92,20 @@ export function registerPushService(app: Hono<Env>, service: ServiceContext): vo
       }
       const device = x.world.devices.register({ token, identifier, account, platformOs }, x.now);
       return c.json({ success: true, id: device.id });
+    }),
+  );
+
+  // A device that signs out: its token is forgotten, and its open channels end with it.
+  app.post(
+    '/api/:appId/devices/unregister',
+    serviceRoute(service, 'unregister', 'json', (x, c) => {
+      const read = registryBody(x, c, settings, ['token']);
+      if (!read.ok) return read.refusal;
+      const token = nonEmptyText(read.body.token);
+      if (token === undefined) return failure(c, 400, 'token must be a non-empty text');
+      const removed = x.world.devices.forget(token);
+      x.world.delivery.end(token);
+      return c.json({ success: true, removed });
     }),
   );
 
