@@ -181,7 +181,7 @@ describe('files', () => {
 
 describe('service paths', () => {
   test('a sign-in is passed on to the simulator under its own host name', async () => {
-    const answer = await signIn({ Host: 'zefogps.example:8081' });
+    const answer = await signIn({ Host: `localhost:${new URL(web.url).port}` });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body.toString())).toMatchObject({ success: true });
     const [received] = sim.control.requests('access');
@@ -203,7 +203,7 @@ describe('service paths', () => {
   test('the delivery channel passes each event on as it happens', async () => {
     const { registryAppId, registryAuth } = sim.settings;
     const token = 'web-push-token-1';
-    const registered = await fetch(`${web.url}/api/${registryAppId}/devices/registry`, {
+    const registered = await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -229,20 +229,203 @@ describe('service paths', () => {
     await messages.cancel();
   });
 
-  test.each<[string, Record<string, string>]>([
-    ['from a tool', {}],
-    ['under a host name of another site', { Host: 'evil.example:8081' }],
-    ['from a page of the same origin', { Origin: 'http://127.0.0.1:8081' }],
-  ])("the simulator's control routes are not reached %s", async (_case, headers) => {
+  test.each<[string, Record<string, string>, number]>([
+    ['from a tool', {}, 404],
+    ['under a host name of another site', { Host: 'evil.example:8081' }, 421],
+    ['from a page of the same origin', { Origin: 'http://127.0.0.1:8081' }, 404],
+  ])("the simulator's control routes are not reached %s", async (_case, headers, status) => {
     await signIn();
     const before = sim.control.requests().length;
     for (const target of ['/_sim/requests?route=access', '/_sim/state', '/_sim']) {
       const answer = await request(target, { headers });
-      expect(answer.status).toBe(404);
+      expect(answer.status).toBe(status);
       expect(answer.body.toString()).not.toContain(demo.password);
     }
     const reset = await request('/_sim/reset', { method: 'POST', headers });
-    expect(reset.status).toBe(404);
+    expect(reset.status).toBe(status);
     expect(sim.control.requests()).toHaveLength(before);
+  });
+});
+
+describe('host names', () => {
+  const port = () => new URL(web.url).port;
+
+  test.each<[string, () => string, number]>([
+    ['the loopback address', () => `127.0.0.1:${port()}`, 200],
+    ['localhost', () => `localhost:${port()}`, 200],
+    ['localhost in capitals', () => `LOCALHOST:${port()}`, 200],
+    ['the IPv6 loopback', () => `[::1]:${port()}`, 200],
+    ['a name of another site that resolves here', () => `rebind.example:${port()}`, 421],
+    ['the loopback address on another port', () => '127.0.0.1:1', 421],
+    ['the loopback address without the port', () => '127.0.0.1', 421],
+  ])('%s', async (_case, host, status) => {
+    for (const target of ['/', bundlePath, '/api/vehicles']) {
+      const answer = await request(target, { headers: { Host: host() } });
+      expect(answer.status === 421).toBe(status === 421);
+    }
+    if (status === 421) expect(sim.control.requests()).toEqual([]);
+  });
+
+  test('a server given its names answers to those only', async () => {
+    const named = await startWebServer({
+      root,
+      port: 0,
+      hosts: ['gps.example', 'gps.example:8443'],
+    });
+    try {
+      const { hostname, port: namedPort } = new URL(named.url);
+      const ask = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          http
+            .get({ hostname, port: namedPort, path: '/', headers: { Host: host } }, (answer) => {
+              answer.resume();
+              resolve(answer.statusCode ?? 0);
+            })
+            .on('error', reject);
+        });
+      expect(await ask('gps.example')).toBe(200);
+      expect(await ask('gps.example:8443')).toBe(200);
+      expect(await ask(`127.0.0.1:${namedPort}`)).toBe(421);
+    } finally {
+      await named.close();
+    }
+  });
+});
+
+describe('headers', () => {
+  test.each<[string, string]>([
+    ['the page', '/'],
+    ["an app's address", '/alerts'],
+    ['the bundle', bundlePath],
+    ['a picture', picturePath],
+    ['a file that is not there', '/assets/nothing.png'],
+  ])('%s is served under the page policy', async (_case, target) => {
+    const { headers } = await request(target);
+    const policy = String(headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  test.each<[string, boolean]>([
+    ['with a Street View key', true],
+    ['without one', false],
+  ])("Google's panorama script may load only %s", async (_case, panorama) => {
+    const served = await startWebServer({ root, port: 0, panorama });
+    try {
+      const policy = (await fetch(served.url)).headers.get('content-security-policy') ?? '';
+      const scripts = policy.split('; ').find((d) => d.startsWith('script-src ')) ?? '';
+      expect(scripts.includes('https://maps.googleapis.com')).toBe(panorama);
+      expect(scripts).not.toContain("'unsafe-inline'");
+      expect(scripts).not.toContain("'unsafe-eval'");
+    } finally {
+      await served.close();
+    }
+  });
+
+  test('service answers, which carry tokens and the lock password, are never cached', async () => {
+    const answer = await signIn();
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ access_token: expect.any(String) });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('request bodies', () => {
+  const post = (body: string, headers: Record<string, string> = {}) =>
+    request('/api/access', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+    });
+  const signInOfSize = (size: number) =>
+    JSON.stringify({ username: 'x'.repeat(size), password: '' });
+
+  // Refused here, whole: never half sent to a service that stops reading and drops the line.
+  test.each<[string, number, Record<string, string>]>([
+    ['one over the limit', 300 * 1024, {}],
+    [
+      'one over the limit sent without a length',
+      3 * 1024 * 1024,
+      { 'Transfer-Encoding': 'chunked' },
+    ],
+  ])('%s is refused as too large by the server itself', async (_case, size, headers) => {
+    const answer = await post(signInOfSize(size), headers);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body.toString())).toMatchObject({
+      success: false,
+      error: expect.stringContaining('at most'),
+    });
+    expect(sim.control.requests()).toEqual([]);
+  });
+
+  test('one of several megabytes, sent as a browser sends it, is refused as too large', async () => {
+    const answer = await fetch(`${web.url}/api/access`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: signInOfSize(24 * 1024 * 1024),
+    });
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ success: false });
+  });
+
+  test('a body within the limit reaches the service, which answers for itself', async () => {
+    expect((await post(signInOfSize(100 * 1024))).status).toBe(413);
+    const answer = await post(JSON.stringify({ username: demo.username, password: demo.password }));
+    expect(answer.status).toBe(200);
+    expect(sim.control.requests('access')).toHaveLength(2);
+  });
+});
+
+describe('delivery channels', () => {
+  test('a push token holds a few open at once, and one more once one closes', async () => {
+    const limited = await startWebServer({
+      root,
+      port: 0,
+      upstream: () => sim.url,
+      channelsPerToken: 2,
+    });
+    const { registryAppId, registryAuth } = sim.settings;
+    const token = 'web-push-token-2';
+    await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: registryAuth,
+      },
+      body: JSON.stringify({
+        token,
+        identifier: 'i-2',
+        account: demo.username,
+        platform_os: 'web',
+      }),
+    });
+    const open = () => fetch(`${limited.url}/api/${registryAppId}/devices/stream?token=${token}`);
+    try {
+      const first = await open();
+      const second = await open();
+      expect([first.status, second.status]).toEqual([200, 200]);
+      const third = await open();
+      expect(third.status).toBe(429);
+      await first.body?.cancel();
+      // The server learns of the cancel when the connection closes, a moment later.
+      let status = 0;
+      for (let tries = 0; tries < 40 && status !== 200; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        const next = await open();
+        status = next.status;
+        await next.body?.cancel();
+      }
+      expect(status).toBe(200);
+      await second.body?.cancel();
+    } finally {
+      await limited.close();
+    }
   });
 });

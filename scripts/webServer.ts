@@ -2,6 +2,9 @@
 // own addresses, and passes the service paths on to a simulator: the app then reaches the
 // services on its own origin, as a web deployment does through its reverse proxy. The
 // simulator's control routes are not among them: a page can't reach them through this origin.
+// The push service's credentials are the server's: it adds them to the app's push requests for
+// the signed-in account only (pushGate.ts). It answers only to its own host names, takes no body
+// beyond a limit, and serves the build under a policy that keeps other pages out (pageHeaders.ts).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -14,6 +17,19 @@ import { etag } from 'hono/etag';
 import { proxy } from 'hono/proxy';
 
 import { isControlPath } from '../server/controlRoutes';
+import { defaultSettings as simulatorDefaults } from '../server/settings';
+
+import { readLimitedBody } from './limitedBody';
+import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
+import {
+  SESSION_HEADER,
+  createChannelCount,
+  gatePushRequest,
+  pushRouteOf,
+  type ChannelCount,
+  type PushCredentials,
+} from './pushGate';
+import { createSessionBook, type SessionBook } from './webSessions';
 
 export interface WebServerOptions {
   /** Folder of the exported build. */
@@ -21,7 +37,33 @@ export interface WebServerOptions {
   readonly port?: number;
   /** Root address of the simulator that answers the service paths, when there is one. */
   readonly upstream?: () => string | undefined;
+  /**
+   * The names this server answers to, as a `Host` header writes them ("gps.example",
+   * "gps.example:8443"); by default the loopback names with the server's port.
+   */
+  readonly hosts?: readonly string[];
+  /** The push service's application ids and credentials; by default the simulator's. */
+  readonly push?: PushCredentials;
+  /** The build has a Street View key: its pages may load Google's panorama script. */
+  readonly panorama?: boolean;
+  /** Largest request body passed on. */
+  readonly maxBodyBytes?: number;
+  /** Delivery channels one push token may hold open at once. */
+  readonly channelsPerToken?: number;
+  readonly now?: () => number;
 }
+
+export const simulatorPushCredentials: PushCredentials = {
+  registryAppId: simulatorDefaults.registryAppId,
+  registryAuth: simulatorDefaults.registryAuth,
+  logAppId: simulatorDefaults.logAppId,
+  logAuth: simulatorDefaults.logAuth,
+};
+
+/** Larger than anything the app sends: a sign-in, a settings change, a command envelope. */
+const DEFAULT_MAX_BODY_BYTES = 256 * 1024;
+/** A browser holds at most six connections to one origin: more channels would be no tab's. */
+const DEFAULT_CHANNELS_PER_TOKEN = 6;
 
 export interface WebServer {
   readonly url: string;
@@ -48,19 +90,152 @@ const filePath = /\.\w+$/;
 
 const immutable = 'public, max-age=31536000, immutable';
 
+/** What one passed-on request carries beside its method and address. */
+interface Passed {
+  readonly body: Uint8Array<ArrayBuffer> | undefined;
+  /** Headers to set (or, undefined, to remove) on top of what the client sent. */
+  readonly headers?: Readonly<Record<string, string | undefined>>;
+}
+
 /** Passes the request on to the simulator under its own host name, whatever the client sent. */
-async function forward(c: Context, upstream: string): Promise<Response> {
+async function forward(c: Context, upstream: string, passed: Passed): Promise<Response> {
   const asked = new URL(c.req.url);
   const target = new URL(upstream);
   target.pathname = asked.pathname;
   target.search = asked.search;
   const headers = new Headers(c.req.raw.headers);
   headers.set('host', target.host);
-  try {
-    return endingQuietly(await proxy(target, { raw: c.req.raw, headers }));
-  } catch {
-    return c.text('upstream unavailable', 502);
+  headers.delete('content-length');
+  for (const [name, value] of Object.entries(passed.headers ?? {})) {
+    if (value === undefined) headers.delete(name);
+    else headers.set(name, value);
   }
+  try {
+    const answer = await proxy(target, {
+      method: c.req.method,
+      headers,
+      body: passed.body,
+      signal: c.req.raw.signal,
+    });
+    return endingQuietly(answer);
+  } catch {
+    return c.json({ success: false, error: 'upstream unavailable' }, 502);
+  }
+}
+
+const refusal = (c: Context, status: 401 | 403 | 413 | 429, error: string) =>
+  c.json({ success: false, error }, status);
+
+/** The JSON of an answer, read without consuming the one handed back to the client. */
+async function answerJson(answer: Response): Promise<unknown> {
+  try {
+    return (await answer.clone().json()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user name that a sign-in request names. */
+function signInUser(body: Uint8Array<ArrayBuffer> | undefined): string | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(body));
+    const username = (value as { username?: unknown } | null)?.username;
+    return typeof username === 'string' ? username : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface ServiceContext {
+  readonly upstream: string;
+  readonly sessions: SessionBook;
+  readonly channels: ChannelCount;
+  readonly push: PushCredentials;
+  readonly now: () => number;
+}
+
+/**
+ * One request to the services: sign-ins and refreshes teach the session book their tokens, push
+ * requests pass the gate and get the credential, a delivery channel is counted while it is open.
+ */
+async function passOn(c: Context, body: Uint8Array<ArrayBuffer> | undefined, ctx: ServiceContext) {
+  const path = c.req.path;
+  const method = c.req.method;
+  if (method === 'POST' && path === '/api/access') {
+    const answer = await forward(c, ctx.upstream, { body });
+    const user = signInUser(body);
+    if (answer.status === 200 && user !== undefined) {
+      ctx.sessions.signedIn(user, await answerJson(answer), ctx.now());
+    }
+    return answer;
+  }
+  if (method === 'POST' && path === '/api/access/refresh') {
+    const answer = await forward(c, ctx.upstream, { body });
+    const sent = c.req.header('x-refresh-token');
+    if (answer.status === 200 && sent !== undefined) {
+      ctx.sessions.refreshed(sent, await answerJson(answer), ctx.now());
+    }
+    return answer;
+  }
+  const route = pushRouteOf(path, ctx.push);
+  if (route === 'stream') return openChannel(c, ctx);
+  if (route === undefined) return forward(c, ctx.upstream, { body });
+
+  const sessionToken = c.req.header(SESSION_HEADER);
+  const rawQuery = new URL(c.req.url).search.replace(/^\?/, '');
+  const text = new TextDecoder().decode(body);
+  const gate = gatePushRequest(
+    route,
+    { sessionToken, body: text, rawQuery },
+    ctx.sessions,
+    ctx.push,
+    ctx.now(),
+  );
+  if (!gate.ok) return refusal(c, gate.status, gate.error);
+  const answer = await forward(c, ctx.upstream, {
+    body,
+    headers: { authorization: gate.authorization, [SESSION_HEADER]: undefined },
+  });
+  if (gate.endsSession && sessionToken !== undefined) ctx.sessions.signedOut(sessionToken);
+  return answer;
+}
+
+/** A delivery channel, counted against its token while it stays open. */
+async function openChannel(c: Context, ctx: ServiceContext): Promise<Response> {
+  const token = c.req.query('token') ?? '';
+  const release = ctx.channels.open(token);
+  if (release === undefined) {
+    return refusal(c, 429, 'This device has as many delivery channels open as it may');
+  }
+  c.req.raw.signal.addEventListener('abort', release, { once: true });
+  const answer = await forward(c, ctx.upstream, { body: undefined });
+  if (answer.body === null || answer.status !== 200) {
+    release();
+    return answer;
+  }
+  return new Response(whenEnded(answer.body, release), answer);
+}
+
+/** The same stream, telling `ended` once it ends, fails or is cancelled. */
+function whenEnded(body: ReadableStream<Uint8Array>, ended: () => void) {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (!done) return controller.enqueue(value);
+        ended();
+        controller.close();
+      } catch (error) {
+        ended();
+        controller.error(error);
+      }
+    },
+    cancel(reason) {
+      ended();
+      return reader.cancel(reason).catch(() => undefined);
+    },
+  });
 }
 
 /**
@@ -87,8 +262,33 @@ function endingQuietly(response: Response): Response {
   return new Response(body, response);
 }
 
-function webApp(root: string, upstream: () => string | undefined): Hono {
+interface AppOptions {
+  readonly root: string;
+  readonly upstream: () => string | undefined;
+  /** Whether a `Host` header names this server. */
+  readonly isOwnHost: (host: string) => boolean;
+  readonly push: PushCredentials;
+  readonly panorama: boolean;
+  readonly maxBodyBytes: number;
+  readonly channelsPerToken: number;
+  readonly now: () => number;
+}
+
+function webApp(options: AppOptions): Hono {
+  const { root, upstream } = options;
   const app = new Hono();
+  const sessions = createSessionBook();
+  const channels = createChannelCount(options.channelsPerToken);
+
+  // A name that isn't this server's is a page of another site reaching it through its own DNS.
+  app.use('*', async (c, next) => {
+    const host = c.req.header('host');
+    if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
+      return c.text('Misdirected request: this server answers to its own host names only', 421);
+    }
+    await next();
+    return undefined;
+  });
 
   // Service answers pass as the simulator gives them (the delivery channel as a stream); only the
   // build's own files are compressed and given cache headers below.
@@ -98,13 +298,31 @@ function webApp(root: string, upstream: () => string | undefined): Hono {
       return c.text("not here: the simulator's control routes are on its own address", 404);
     }
     const base = upstream();
-    if (base !== undefined && servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
-      return forward(c, base);
+    if (base === undefined || !servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
+      await next();
+      return undefined;
     }
-    await next();
-    return undefined;
+    const body = await readLimitedBody(c.req.raw, options.maxBodyBytes);
+    const answer = body.ok
+      ? await passOn(c, body.bytes, {
+          upstream: base,
+          sessions,
+          channels,
+          push: options.push,
+          now: options.now,
+        })
+      : refusal(c, 413, `A request body is at most ${options.maxBodyBytes} bytes`);
+    for (const [name, value] of Object.entries(serviceAnswerHeaders)) {
+      answer.headers.set(name, value);
+    }
+    return answer;
   });
 
+  const ownHeaders = pageHeaders({ panorama: options.panorama });
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(ownHeaders)) c.header(name, value);
+  });
   app.use('*', compress());
   // The page and every file without a content hash are revalidated on each visit, by their ETag.
   const tagged = etag();
@@ -124,8 +342,23 @@ function webApp(root: string, upstream: () => string | undefined): Hono {
   return app;
 }
 
+/** The loopback names, each with the port: what a browser on this machine writes as `Host`. */
+const loopbackHosts = (port: number): string[] =>
+  ['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`);
+
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const app = webApp(path.resolve(options.root), options.upstream ?? (() => undefined));
+  // The port is known once the server listens; the host check reads it then.
+  let hosts = new Set((options.hosts ?? []).map((host) => host.toLowerCase()));
+  const app = webApp({
+    root: path.resolve(options.root),
+    upstream: options.upstream ?? (() => undefined),
+    isOwnHost: (host) => hosts.has(host),
+    push: options.push ?? simulatorPushCredentials,
+    panorama: options.panorama ?? false,
+    maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    channelsPerToken: options.channelsPerToken ?? DEFAULT_CHANNELS_PER_TOKEN,
+    now: options.now ?? Date.now,
+  });
   const server = http.createServer(getRequestListener(app.fetch));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -135,6 +368,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     });
   });
   const { port } = server.address() as AddressInfo;
+  if (options.hosts === undefined) hosts = new Set(loopbackHosts(port));
   return {
     url: `http://127.0.0.1:${port}`,
     close: () =>

@@ -1,4 +1,8 @@
 // Shared by the service tests: a store wired as the app wires it and a simulator of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Action } from '../app/core/actions';
@@ -7,6 +11,7 @@ import type { AppStore } from '../app/core/storeTypes';
 import type { MemoryPushClient } from '../app/platform/pushClient.memory';
 import { forgetHeldSecret } from '../app/platform/secureStorage.memory';
 import { createAppStore, createPushedStore } from '../app/shell/store';
+import { startWebServer, type WebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../server/simulator';
 
 import { actionRecorder } from './actionRecorder';
@@ -43,19 +48,43 @@ function recordingStore(push: MemoryPushClient | undefined) {
 
 export interface HarnessOptions extends SimulatorOptions {
   readonly push?: MemoryPushClient;
+  /**
+   * The services are reached through the app's web server, which holds the push credentials, as
+   * the app in a browser reaches them.
+   */
+  readonly throughWebServer?: boolean;
+}
+
+/** The app's web server in front of the simulator, serving an empty build. */
+async function webServerFor(sim: Simulator): Promise<{ web: WebServer; close(): Promise<void> }> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'harness-web-'));
+  const web = await startWebServer({ root, port: 0, upstream: () => sim.url });
+  return {
+    web,
+    async close() {
+      await web.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
-  const { push, ...simulatorOptions } = options;
+  const { push, throughWebServer = false, ...simulatorOptions } = options;
   const sim = await startSimulator({ tickerMs: 0, ...simulatorOptions });
-  applySettings({
-    EXPO_PUBLIC_REST_URL: `${sim.url}/api`,
-    EXPO_PUBLIC_COMMAND_URL: `${sim.url}/zefo_servicesR/zefoservicios.asmx`,
-    EXPO_PUBLIC_PUSH_URL: `${sim.url}/api/`,
-    EXPO_PUBLIC_STREETVIEW_URL: sim.url,
-    EXPO_PUBLIC_TERMS_URL: `${sim.url}/downloads/tyc.pdf`,
-    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
-  });
+  const front = throughWebServer ? await webServerFor(sim) : undefined;
+  const base = front?.web.url ?? sim.url;
+  applySettings(
+    {
+      EXPO_PUBLIC_REST_URL: `${base}/api`,
+      EXPO_PUBLIC_COMMAND_URL: `${base}/zefo_servicesR/zefoservicios.asmx`,
+      EXPO_PUBLIC_PUSH_URL: `${base}/api/`,
+      EXPO_PUBLIC_STREETVIEW_URL: base,
+      EXPO_PUBLIC_TERMS_URL: `${base}/downloads/tyc.pdf`,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '2000',
+    },
+    undefined,
+    throughWebServer ? { holder: 'web-server' } : undefined,
+  );
   await AsyncStorage.clear();
   forgetHeldSecret();
   const harness: Harness = {
@@ -67,6 +96,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     async close() {
       harness.store.services.dispose();
+      await front?.close();
       await sim.close();
       applySettings({});
     },

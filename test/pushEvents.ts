@@ -2,6 +2,7 @@
 // pending alerts the store was handed for them.
 import type { Action } from '../app/core/actions';
 import { DATA_ALERTS_NEW_PENDING } from '../app/core/actions';
+import { getSettings } from '../app/core/settings';
 import type { ReceivedNotification } from '../app/platform/pushClient.types';
 import type { EventKind } from '../server/eventKinds';
 import type { Simulator } from '../server/simulator';
@@ -20,3 +21,10 @@ export function raisedNotification(
 
 export const pendingAlerts = (actions: readonly Action[]) =>
   actions.filter((action) => action.type === DATA_ALERTS_NEW_PENDING);
+
+/** The push service's credentials that the app holds, as a device's build does. */
+export function appPushCredentials(): { readonly registry: string; readonly log: string } {
+  const auth = getSettings().pushAuth;
+  if (auth.kind !== 'credentials') throw new Error('the app holds no push credentials here');
+  return auth;
+}

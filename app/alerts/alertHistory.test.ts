@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { demo, startHarness, untilAsync, type Harness } from '../../test/harness';
+import { appPushCredentials } from '../../test/pushEvents';
 import { register, type Credentials } from '../account/accountService';
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { alertKinds, type AlertKind, type AlertLists, type AlertRecord } from '../core/alertRecord';
@@ -219,7 +220,7 @@ describe('the request', () => {
         `type=account&destination=${destination}&ts>=${ts}&sort=-created`,
       );
       expect(request!.headers['content-type']).toBe('application/json');
-      expect(request!.headers.authorization).toBe(getSettings().pushLogAuth);
+      expect(request!.headers.authorization).toBe(appPushCredentials().log);
       expect(loads(harness)).toHaveLength(2);
     },
   );
@@ -582,6 +583,6 @@ describe('failures of the whole answer', () => {
 
 afterEach(() => {
   // Whatever happened, the log credential never reached the diagnostic log.
-  const credential = getSettings().pushLogAuth.replace('Basic ', '');
+  const credential = appPushCredentials().log.replace('Basic ', '');
   expect(logLines().filter((line) => line.includes(credential))).toEqual([]);
 });

@@ -11,6 +11,7 @@ import { storage } from '../platform/storage';
 
 import type { Decoded } from './logEntry';
 import { mergeLog, workingCopy } from './mergeLog';
+import { pushAuthorization } from './pushAuthorization';
 
 /** Storage key of the Alert lists record. */
 export const ALERTS_STORAGE_KEY = 'alerts';
@@ -49,11 +50,14 @@ export const getRemoteAlerts =
     const user = getState().profile.profile.username;
     const working = workingCopy(getState().vehicles.alerts);
     try {
-      const { pushUrl, pushLogAppId, pushLogAuth } = getSettings();
+      const { pushUrl, pushLogAppId, pushAuth } = getSettings();
       const url = alertLogUrl(pushUrl, pushLogAppId, user, start);
       const answer = await requestJson(url, {
         method: 'GET',
-        headers: { 'Content-Type': 'application/json', Authorization: pushLogAuth },
+        headers: {
+          'Content-Type': 'application/json',
+          ...pushAuthorization(pushAuth, 'log', getState().profile.tokenApi),
+        },
       });
       // The history of an account that has since logged out is not the next account's.
       if (!services.session.holds(session)) return;

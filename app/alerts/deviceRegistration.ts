@@ -6,6 +6,8 @@ import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
 import type { PushClient } from '../platform/pushClient.types';
 
+import { pushAuthorization } from './pushAuthorization';
+
 export function registryUrl(pushUrl: string, registryAppId: string): string {
   return `${pushUrl}${registryAppId}/devices/registry`;
 }
@@ -23,12 +25,12 @@ export const registerDevice =
     const identifier = profile.uuid;
     if (account === '' || identifier === undefined || identifier === '') return;
     const session = services.session.current();
-    const { pushUrl, pushRegistryAppId, pushRegistryAuth } = getSettings();
+    const { pushUrl, pushRegistryAppId, pushAuth } = getSettings();
     const url = registryUrl(pushUrl, pushRegistryAppId);
     const answer = await requestJson(url, {
       method: 'POST',
       headers: {
-        Authorization: pushRegistryAuth,
+        ...pushAuthorization(pushAuth, 'registry', profile.tokenApi),
         Accept: 'application/json',
         'Content-Type': 'application/json',
       },
@@ -50,4 +52,34 @@ export const registerDevice =
 export function deliveryChannelUrl(token: string): string {
   const { pushUrl, pushRegistryAppId } = getSettings();
   return `${pushUrl}${pushRegistryAppId}/devices/stream?token=${encodeURIComponent(token)}`;
+}
+
+/**
+ * Tells the push service to forget `token`, for a client whose token nothing else retires (the
+ * web): the service then ends its channel and delivers nothing more to it. The outcome is only
+ * logged; the account is signed out either way.
+ */
+export async function unregisterDevice(
+  token: string | undefined,
+  accessToken: string | undefined,
+): Promise<void> {
+  if (token === undefined || token === '') return;
+  const { pushUrl, pushRegistryAppId, pushAuth } = getSettings();
+  const url = `${pushUrl}${pushRegistryAppId}/devices/unregister`;
+  const answer = await requestJson(url, {
+    method: 'POST',
+    headers: {
+      ...pushAuthorization(pushAuth, 'registry', accessToken),
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ token }),
+  });
+  if (!answer.ok) {
+    log(`device unregistration failed: ${url}`, { problem: answer.problem, detail: answer.detail });
+  } else if (answer.status !== 200) {
+    log(`device unregistration failed: ${url}`, { status: answer.status });
+  } else {
+    log(`device unregistered: ${url}`, answer.body);
+  }
 }

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
-import { pendingAlerts, raisedNotification } from '../../test/pushEvents';
+import { appPushCredentials, pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { getUserInfo, logout } from '../account/accountService';
 import { register } from '../account/signIn';
@@ -44,6 +44,11 @@ async function signIn(credentials: { username: string; password: string } = demo
 }
 
 const historyRequests = () => h.sim.control.requests('log');
+const historyLoaded = (count: number) =>
+  until(
+    () => types(h.actions).filter((type) => type === DATA_ALERTS_LOAD_SUCCESS).length >= count,
+    'history loaded',
+  );
 const registrations = () => h.sim.control.requests('registry');
 
 describe('initialization', () => {
@@ -59,7 +64,7 @@ describe('initialization', () => {
     expect(request!.method).toBe('POST');
     expect(request!.path).toBe(`/api/${getSettings().pushRegistryAppId}/devices/registry`);
     expect(request!.headers).toMatchObject({
-      authorization: getSettings().pushRegistryAuth,
+      authorization: appPushCredentials().registry,
       accept: 'application/json',
       'content-type': 'application/json',
     });
@@ -130,8 +135,8 @@ describe('initialization', () => {
     await until(() => historyRequests().length === 1 && registrations().length === 1);
     await until(() => h.actions.some((action) => action.type === DATA_ALERTS_LOAD_SUCCESS));
     const text = JSON.stringify(jest.mocked(console.log).mock.calls);
-    const { pushRegistryAuth, pushLogAuth } = getSettings();
-    for (const secret of [pushRegistryAuth, pushLogAuth, pushRegistryAuth.slice(6)]) {
+    const { registry, log } = appPushCredentials();
+    for (const secret of [registry, log, registry.slice(6)]) {
       expect(text).not.toContain(secret);
     }
   });
@@ -287,6 +292,87 @@ describe('leaving', () => {
     expect(push.calls.cleared).toBe(2);
     push.deliver(raisedNotification(h.sim, 'engine-start', 'ET6732'));
     expect(pending()).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  const stored = (key: string) => AsyncStorage.getItem(key);
+  const alertIds = (lists: object) =>
+    new Set(
+      Object.values(lists).flatMap((list: readonly { vehicleId?: unknown }[]) =>
+        list.map((alert) => alert.vehicleId),
+      ),
+    );
+
+  test("leaves none of the account's alerts on the device, and the next account sees only its own", async () => {
+    await signIn();
+    await historyLoaded(2);
+    push.deliver({ ...raisedNotification(h.sim, 'speed', 'ET6732'), opened_from_tray: false });
+    await until(() => logLines().includes('alert history answer'), 'second history');
+    expect(await stored(NOTIFICATIONS_STATE_KEY)).not.toBeNull();
+    expect(await stored('alerts')).toContain('"vehicleId":5101');
+
+    h.store.dispatch(logout());
+    expect(alertIds(h.store.getState().vehicles.alerts)).toEqual(new Set());
+    expect(h.store.getState().vehicles.pendingAlerts).toEqual([]);
+    await until(() => logLines().length > 0);
+    expect(await stored('alerts')).toBeNull();
+    expect(await stored(NOTIFICATIONS_STATE_KEY)).toBeNull();
+
+    const before = h.actions.length;
+    await signIn({ username: 'flota2', password: 'flota2026' });
+    await until(
+      () =>
+        h.actions.slice(before).filter((action) => action.type === DATA_ALERTS_LOAD_SUCCESS)
+          .length >= 2,
+      'the second account history',
+    );
+    expect(alertIds(h.store.getState().vehicles.alerts)).toEqual(new Set([6201]));
+    const kept = JSON.parse((await stored('alerts')) ?? '{}') as Record<string, []>;
+    expect(alertIds(kept)).toEqual(new Set([6201]));
+  });
+
+  test.each<['android' | 'web', number]>([
+    ['android', 0],
+    ['web', 1],
+  ])('on %s the push service is told to forget the token %i times', async (platform, times) => {
+    await h.close();
+    push = createMemoryPushClient(platform, `${platform}-token-1`);
+    h = await startHarness({ push });
+    await h.store.dispatch(getUserInfo());
+    await signIn();
+    await until(() => h.sim.control.devices().length === 1, 'registration');
+    h.store.dispatch(logout());
+    await until(() => push.calls.deleted === 1, 'identity deleted');
+    if (times > 0) await until(() => h.sim.control.requests('unregister').length === times);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(h.sim.control.requests('unregister')).toHaveLength(times);
+    expect(h.sim.control.devices()).toHaveLength(1 - times);
+  });
+});
+
+describe('through the web server, which holds the push credentials', () => {
+  beforeEach(async () => {
+    await h.close();
+    push = createMemoryPushClient('web', 'web-token-1');
+    h = await startHarness({ push, throughWebServer: true });
+    await h.store.dispatch(getUserInfo());
+  });
+
+  test('the app sends its session, and registers, reads its history and signs out', async () => {
+    await signIn();
+    await until(() => h.sim.control.devices().length === 1, 'registration');
+    await historyLoaded(2);
+    expect(h.store.getState().vehicles.alerts.engine.length).toBeGreaterThan(0);
+    for (const request of [...registrations(), ...historyRequests()]) {
+      // What reached the push service carries the server's credential, not the app's session.
+      expect(request.headers['x-zefo-session']).toBeUndefined();
+      expect(request.headers.authorization).toMatch(/^Basic /);
+    }
+    expect(JSON.stringify(logLines())).not.toContain('Basic ');
+
+    h.store.dispatch(logout());
+    await until(() => h.sim.control.devices().length === 0, 'unregistration');
   });
 });
 

@@ -21,7 +21,7 @@ import { sceneRouter } from '../platform/router';
 import { storage } from '../platform/storage';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
-import { registerDevice } from './deviceRegistration';
+import { registerDevice, unregisterDevice } from './deviceRegistration';
 import { decodeTime } from './logEntry';
 import {
   HISTORY_START,
@@ -73,6 +73,8 @@ export function createFcmMiddleware({
   let identityDeleted = false;
   let lastLocalId = 0;
   let disposed = false;
+  // Counts the logouts: a step begun for an account that has since signed out is dropped.
+  let logouts = 0;
 
   storage
     .getItem(NOTIFICATIONS_STATE_KEY)
@@ -102,9 +104,11 @@ export function createFcmMiddleware({
     // The stored lists show at once; the log request then goes out in the same step, before the
     // screens redraw with them.
     const reloadHistory = () => {
+      const account = logouts;
       const remote = () => run(getRemoteAlerts(HISTORY_START), 'alert history failed');
       storage.getItem(ALERTS_STORAGE_KEY).then(
         (text) => {
+          if (account !== logouts) return;
           try {
             const alerts = decodeStoredAlerts(text);
             if (alerts !== undefined) api.dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
@@ -115,7 +119,7 @@ export function createFcmMiddleware({
         },
         (error: unknown) => {
           log(`storage read failed: ${ALERTS_STORAGE_KEY}`, error);
-          remote();
+          if (account === logouts) remote();
         },
       );
     };
@@ -185,6 +189,23 @@ export function createFcmMiddleware({
         .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
     };
 
+    // Where the account's alerts and positions were kept on this device: the next account to
+    // sign in here must find none of them.
+    const forgetAccountTrace = () => {
+      lastHandled = undefined;
+      stashed = undefined;
+      for (const key of [ALERTS_STORAGE_KEY, NOTIFICATIONS_STATE_KEY]) {
+        storage.removeItem(key).catch(logged(`storage write failed: ${key}`));
+      }
+    };
+
+    // The identity goes first, so that its channel is closed before the service ends it.
+    const retireIdentity = async (accessToken: string | undefined) => {
+      const token = push.unregistersAtLogout ? await push.getToken() : undefined;
+      await push.deleteInstanceId();
+      if (token !== undefined && !disposed) await unregisterDevice(token, accessToken);
+    };
+
     const initialize = () => {
       push.requestPermission().catch(logged('notification permission not asked'));
       push.getToken().then(register).catch(logged('push token not known'));
@@ -236,14 +257,19 @@ export function createFcmMiddleware({
             log('push callbacks could not be removed', error);
           }
           return;
-        case LOGOUT:
+        case LOGOUT: {
           if (logoutTimer !== undefined) clearTimeout(logoutTimer);
           identityDeleted = true;
+          logouts += 1;
+          forgetAccountTrace();
+          // The session's token still vouches for the unregistration that the timer sends.
+          const accessToken = api.getState().profile.tokenApi;
           logoutTimer = setTimeout(() => {
             logoutTimer = undefined;
-            push.deleteInstanceId().catch(logged('push identity could not be deleted'));
+            retireIdentity(accessToken).catch(logged('push identity could not be deleted'));
           }, LOGOUT_DELETE_DELAY_MS);
           return;
+        }
         default:
           return;
       }

@@ -16,8 +16,11 @@ describe('deployment settings', () => {
     expect(settings.commandNamespace).toBe('http://tempuri.org/');
     expect(settings.requestTimeoutMs).toBe(30000);
     expect(settings.blockTab).toBe(false);
-    expect(settings.pushRegistryAuth).toMatch(/^Basic [A-Za-z0-9+/]{78}==$/);
-    expect(settings.pushLogAuth).toMatch(/^Basic [A-Za-z0-9+/]{87}=$/);
+    expect(settings.pushAuth).toEqual({
+      kind: 'credentials',
+      registry: expect.stringMatching(/^Basic [A-Za-z0-9+/]{78}==$/),
+      log: expect.stringMatching(/^Basic [A-Za-z0-9+/]{87}=$/),
+    });
     expect(settings.googleApiKey).toHaveLength(39);
     expect(settings.mapStandardStyle).toBe('http://127.0.0.1:4010/maps/styles/standard.json');
     expect(settings.mapSatelliteStyle).toBe('http://127.0.0.1:4010/maps/styles/satellite.json');
@@ -59,6 +62,19 @@ describe('deployment settings', () => {
     const origin = 'http://127.0.0.1:8091';
     expect(() => readSettings({ [name]: value }, origin)).toThrow(SettingError);
     expect(() => readSettings({ [name]: value }, origin)).toThrow(new RegExp(`^${name}:`));
+  });
+
+  test('where the web server holds the push credentials, the app has none, whatever is set', () => {
+    const settings = readSettings(
+      {
+        EXPO_PUBLIC_PUSH_REGISTRY_AUTH: 'Basic cmVnaXN0cnk=',
+        EXPO_PUBLIC_PUSH_LOG_AUTH: 'Basic bG9n',
+      },
+      'https://app.example',
+      { holder: 'web-server' },
+    );
+    expect(settings.pushAuth).toEqual({ kind: 'session' });
+    expect(JSON.stringify(settings)).not.toMatch(/Basic/);
   });
 
   test('every variable has a default that reads back', () => {
@@ -140,8 +156,14 @@ describe('deployment settings', () => {
       environment[name] = given;
       try {
         jest.isolateModules(() => {
-          const fresh = jest.requireActual<{ buildSettingsEnv: SettingsEnv }>('./settings');
-          expect(fresh.buildSettingsEnv[name]).toBe(given);
+          // The push credentials are read beside their holder, the rest by this module.
+          const { buildSettingsEnv } = jest.requireActual<{ buildSettingsEnv: SettingsEnv }>(
+            './settings',
+          );
+          const { pushCredentialHolder } = jest.requireActual<{
+            pushCredentialHolder: { variables: SettingsEnv };
+          }>('../platform/pushCredentials');
+          expect(buildSettingsEnv[name] ?? pushCredentialHolder.variables[name]).toBe(given);
         });
       } finally {
         if (before === undefined) delete environment[name];

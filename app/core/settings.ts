@@ -3,6 +3,20 @@
 // naming its variable, and is never silently replaced. A service address may also be written as
 // a path ("/api"): on the web it names that path on the page's own origin, so one build works
 // behind a same-origin reverse proxy on any host and port; a device has no page, and refuses it.
+// The push service's credentials are settings of the app on a device only: the web build carries
+// none, and its web server adds them for the signed-in account.
+import { pushCredentialHolder } from '../platform/pushCredentials';
+import type {
+  PushCredentialHolder,
+  PushCredentialVariables,
+} from '../platform/pushCredentials.types';
+
+/** How the push service's registration and log requests are authorized. */
+export type PushAuth =
+  /** The app sends the whole `Authorization` value of each. */
+  | { readonly kind: 'credentials'; readonly registry: string; readonly log: string }
+  /** The app sends its access token; the web server in front adds the credentials. */
+  | { readonly kind: 'session' };
 
 export interface Settings {
   /** REST API base URL, ending in "/api". */
@@ -14,11 +28,8 @@ export interface Settings {
   /** Push service root URL, ending in "/api/". */
   readonly pushUrl: string;
   readonly pushRegistryAppId: string;
-  /** The whole `Authorization` value of the device registration. */
-  readonly pushRegistryAuth: string;
   readonly pushLogAppId: string;
-  /** The whole `Authorization` value of the notification log. */
-  readonly pushLogAuth: string;
+  readonly pushAuth: PushAuth;
   readonly googleApiKey: string;
   /** Base URL of the Street View metadata service. */
   readonly streetViewUrl: string;
@@ -41,11 +52,7 @@ export const settingDefaults = {
   EXPO_PUBLIC_COMMAND_NAMESPACE: 'http://tempuri.org/',
   EXPO_PUBLIC_PUSH_URL: `${simulator}/api/`,
   EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '5a1f0c2e9b3d4a7e8c6f0b12',
-  EXPO_PUBLIC_PUSH_REGISTRY_AUTH:
-    'Basic emVmby1yZWdpc3RyeTpzaW0tcmVnaXN0cnktMDEyMzQ1Njc4OWFiY2RlZjAxMjM0NTY3ODlhYmNkZQ==',
   EXPO_PUBLIC_PUSH_LOG_APP_ID: '7c3e1a9f5d2b4e6a8f0c3d45',
-  EXPO_PUBLIC_PUSH_LOG_AUTH:
-    'Basic emVmby1sb2c6c2ltLWxvZy1mZWRjYmE5ODc2NTQzMjEwZmVkY2JhOTg3NjU0MzIxMGZlZGNiYTk4NzY1NDMyMTA=',
   EXPO_PUBLIC_GOOGLE_API_KEY: 'SIMULATOR-STREETVIEW-KEY-00000000000000',
   EXPO_PUBLIC_STREETVIEW_URL: simulator,
   EXPO_PUBLIC_TERMS_URL: `${simulator}/downloads/tyc.pdf`,
@@ -55,7 +62,7 @@ export const settingDefaults = {
   EXPO_PUBLIC_BLOCK_TAB: '',
 } as const;
 
-export type SettingName = keyof typeof settingDefaults;
+export type SettingName = keyof typeof settingDefaults | keyof PushCredentialVariables;
 
 export class SettingError extends Error {
   constructor(
@@ -81,16 +88,39 @@ const urlEnding =
   (v) =>
     url(v) ?? (v.endsWith(suffix) ? undefined : `must end in "${suffix}"`);
 
-function valueOf(env: SettingsEnv, name: SettingName): string {
-  const given = env[name];
-  return given === undefined || given === '' ? settingDefaults[name] : given;
+const given = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' ? undefined : text;
+
+function valueOf(env: SettingsEnv, name: keyof typeof settingDefaults): string {
+  return given(env[name]) ?? settingDefaults[name];
 }
 
-function read(env: SettingsEnv, name: SettingName, check: Check): string {
-  const value = valueOf(env, name);
+function checked(name: SettingName, value: string, check: Check): string {
   const problem = check(value);
   if (problem !== undefined) throw new SettingError(name, `${problem} (got "${value}")`);
   return value;
+}
+
+function read(env: SettingsEnv, name: keyof typeof settingDefaults, check: Check): string {
+  return checked(name, valueOf(env, name), check);
+}
+
+const isHeaderValue: Check = (v) => (headerValue.test(v) ? undefined : 'not a header value');
+
+/** Where the app holds the credentials, each from `env`, the build's variables or the default. */
+function readPushAuth(env: SettingsEnv, credentials: PushCredentialHolder): PushAuth {
+  if (credentials.holder === 'web-server') return { kind: 'session' };
+  const credential = (name: keyof PushCredentialVariables): string =>
+    checked(
+      name,
+      given(env[name]) ?? given(credentials.variables[name]) ?? credentials.defaults[name],
+      isHeaderValue,
+    );
+  return {
+    kind: 'credentials',
+    registry: credential('EXPO_PUBLIC_PUSH_REGISTRY_AUTH'),
+    log: credential('EXPO_PUBLIC_PUSH_LOG_AUTH'),
+  };
 }
 
 const httpOrigin = /^https?:\/\/[^\s/?#@]+$/;
@@ -112,7 +142,7 @@ export function pageOrigin(): string | undefined {
  */
 function readAddress(
   env: SettingsEnv,
-  name: SettingName,
+  name: keyof typeof settingDefaults,
   check: Check,
   origin: string | undefined,
 ): string {
@@ -134,10 +164,15 @@ function readAddress(
 
 /**
  * The settings of `env`; `origin` is the page's origin, against which service paths resolve
- * (undefined where the app runs in no page, and such paths are refused).
+ * (undefined where the app runs in no page, and such paths are refused). `credentials` says who
+ * holds the push service's credentials: this platform's app, or its web server.
  */
-export function readSettings(env: SettingsEnv, origin: string | undefined): Settings {
-  const address = (name: SettingName, check: Check): string =>
+export function readSettings(
+  env: SettingsEnv,
+  origin: string | undefined,
+  credentials: PushCredentialHolder = pushCredentialHolder,
+): Settings {
+  const address = (name: keyof typeof settingDefaults, check: Check): string =>
     readAddress(env, name, check, origin);
   const timeoutText = read(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', (v) =>
     /^[1-9][0-9]{0,8}$/.test(v) ? undefined : 'not a positive whole number of milliseconds',
@@ -153,15 +188,10 @@ export function readSettings(env: SettingsEnv, origin: string | undefined): Sett
     pushRegistryAppId: read(env, 'EXPO_PUBLIC_PUSH_REGISTRY_APP_ID', (v) =>
       appId.test(v) ? undefined : 'not 24 lower-case hexadecimal digits',
     ),
-    pushRegistryAuth: read(env, 'EXPO_PUBLIC_PUSH_REGISTRY_AUTH', (v) =>
-      headerValue.test(v) ? undefined : 'not a header value',
-    ),
     pushLogAppId: read(env, 'EXPO_PUBLIC_PUSH_LOG_APP_ID', (v) =>
       appId.test(v) ? undefined : 'not 24 lower-case hexadecimal digits',
     ),
-    pushLogAuth: read(env, 'EXPO_PUBLIC_PUSH_LOG_AUTH', (v) =>
-      headerValue.test(v) ? undefined : 'not a header value',
-    ),
+    pushAuth: readPushAuth(env, credentials),
     googleApiKey: read(env, 'EXPO_PUBLIC_GOOGLE_API_KEY', (v) =>
       token.test(v) ? undefined : 'not a key',
     ),
@@ -174,16 +204,15 @@ export function readSettings(env: SettingsEnv, origin: string | undefined): Sett
   };
 }
 
-// Each variable is named in full so that the bundler can inline it.
+// Each variable is named in full so that the bundler can inline it. The push credentials are
+// read beside their holder, so that a web build never names them.
 export const buildSettingsEnv: SettingsEnv = {
   EXPO_PUBLIC_REST_URL: process.env.EXPO_PUBLIC_REST_URL,
   EXPO_PUBLIC_COMMAND_URL: process.env.EXPO_PUBLIC_COMMAND_URL,
   EXPO_PUBLIC_COMMAND_NAMESPACE: process.env.EXPO_PUBLIC_COMMAND_NAMESPACE,
   EXPO_PUBLIC_PUSH_URL: process.env.EXPO_PUBLIC_PUSH_URL,
   EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: process.env.EXPO_PUBLIC_PUSH_REGISTRY_APP_ID,
-  EXPO_PUBLIC_PUSH_REGISTRY_AUTH: process.env.EXPO_PUBLIC_PUSH_REGISTRY_AUTH,
   EXPO_PUBLIC_PUSH_LOG_APP_ID: process.env.EXPO_PUBLIC_PUSH_LOG_APP_ID,
-  EXPO_PUBLIC_PUSH_LOG_AUTH: process.env.EXPO_PUBLIC_PUSH_LOG_AUTH,
   EXPO_PUBLIC_GOOGLE_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
   EXPO_PUBLIC_STREETVIEW_URL: process.env.EXPO_PUBLIC_STREETVIEW_URL,
   EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
@@ -209,7 +238,8 @@ export function getSettings(): Settings {
 export function applySettings(
   env: SettingsEnv,
   origin: string | undefined = pageOrigin(),
+  credentials: PushCredentialHolder = pushCredentialHolder,
 ): Settings {
-  active = readSettings(env, origin);
+  active = readSettings(env, origin, credentials);
   return active;
 }

@@ -94,6 +94,7 @@ export function createMemoryPushClient(
       client.calls.badges.push(count);
       return Promise.resolve();
     },
+    unregistersAtLogout: platform === 'web',
     deleteInstanceId: () => {
       client.calls.deleted += 1;
       return Promise.resolve();

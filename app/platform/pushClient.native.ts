@@ -183,6 +183,8 @@ export function createPushClient(_config: PushClientConfig): PushClient {
       await Notifications.setBadgeCountAsync(count);
     },
     deleteInstanceId: () => Notifications.unregisterForNotificationsAsync(),
+    // The platform's push service retires the token with the identity.
+    unregistersAtLogout: false,
     // expo-notifications calls iOS's completion handler itself, as soon as it has passed the tap on.
     finishHandling: () => undefined,
     // The platform's push service delivers by itself once the token exists.

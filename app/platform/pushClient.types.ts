@@ -78,6 +78,11 @@ export interface PushClient {
   setBadge(count: number): Promise<void>;
   /** Forgets the device's push identity: the token stops reaching it. */
   deleteInstanceId(): Promise<void>;
+  /**
+   * Whether the push service itself must be told to forget the token when the account signs
+   * out: on the web no platform service stands between them to retire it.
+   */
+  readonly unregistersAtLogout: boolean;
   /** iOS: handling of a notification the user acted on has finished. */
   finishHandling(notification: ReceivedNotification): void;
   /** The push service took `token`: where delivery depends on it (the web), it begins now. */

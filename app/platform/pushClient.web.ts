@@ -202,6 +202,8 @@ export function createPushClient(config: PushClientConfig): PushClient {
         // Refused where the page is no installed application: there is simply no badge.
       }
     },
+    // The token is this page's own: only the push service can stop delivering to it.
+    unregistersAtLogout: true,
     async deleteInstanceId() {
       closeChannel();
       accepted = false;

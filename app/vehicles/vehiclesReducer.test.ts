@@ -341,13 +341,34 @@ describe('statuses and the rest', () => {
     expect(vehiclesReducer(initialVehiclesState, odd).status).toBe('vehicle.failBlock.password');
   });
 
-  test.each<Action>([{ type: RESET_BLOCK }, { type: PASSWORD_BLOCK }, { type: LOGOUT }])(
+  test.each<Action>([{ type: RESET_BLOCK }, { type: PASSWORD_BLOCK }])(
     '%j returns the slice itself',
     (action) => {
       const failed = vehiclesReducer(listed(), { type: BLOCK_FAILED, error: 'password' });
       expect(vehiclesReducer(failed, action)).toBe(failed);
     },
   );
+
+  test("a logout leaves nothing of the account's vehicles, places and alerts, but the polling interval", () => {
+    const signedIn = replay([
+      { type: GET_VEHICLES_SUCCESS, vehicles: fleet },
+      {
+        type: DATA_ALERTS_LOAD_SUCCESS,
+        alerts: alertLists({ engine: [anEngineAlert('e1', 101, 1000)] }),
+      },
+      {
+        type: DATA_ALERTS_NEW_PENDING,
+        alert: { ...anEngineAlert('e2', 101, 2000), vehicleId: 101 },
+      },
+      { type: SET_TIME_POLLING, timePolling: 30000 },
+      { type: BLOCK_FAILED },
+    ]);
+    expect(signedIn.currentVehicle.alerts.engine).toHaveLength(1);
+    expect(vehiclesReducer(signedIn, { type: LOGOUT })).toEqual({
+      ...initialVehiclesState,
+      timePolling: 30000,
+    });
+  });
 
   test('the polling interval is set from the action', () => {
     expect(

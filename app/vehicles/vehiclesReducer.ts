@@ -6,6 +6,7 @@ import {
   DATA_ALERTS_NEW_PENDING,
   GET_VEHICLES,
   GET_VEHICLES_SUCCESS,
+  LOGOUT,
   PASSWORD_BLOCK,
   RESET_BLOCK,
   SET_MAINTENANCE_KMS,
@@ -207,6 +208,10 @@ export function vehiclesReducer(
     case RESET_BLOCK:
     case PASSWORD_BLOCK:
       return state;
+    case LOGOUT:
+      // The next account to sign in sees none of this one's vehicles, places or alerts; the
+      // polling interval is the device's own.
+      return { ...initialVehiclesState, timePolling: state.timePolling };
     default:
       return state;
   }
