@@ -26,8 +26,13 @@ interface Violation {
 
 /** The violations of `rules` that axe-core finds on the page as it is now. */
 async function violations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    // The page runs only scripts of its own origin: axe comes as one of them.
+    await page.route('**/__axe.min.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: axeSource }),
+    );
+    await page.addScriptTag({ url: '/__axe.min.js' });
+  }
   return page.evaluate(async (only) => {
     type Result = { violations: { id: string; nodes: { html: string }[] }[] };
     const { axe } = window as unknown as {

@@ -1,4 +1,6 @@
 // Each browser test gets a simulator of its own, behind the web origin that serves the build.
+// Every test's page is watched: no line that it writes to the console may hold a password, a
+// token or a push credential, and none may report that the page policy refused something.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { startWebServer, type WebServer } from '../scripts/webServer';
@@ -6,8 +8,72 @@ import { startSimulator, type Simulator } from '../server/simulator';
 
 import { E2E_PORT } from './origin';
 
+/** What the page wrote to its console, and the secrets it was handed by the services. */
+export interface PageWatch {
+  readonly lines: string[];
+  readonly tokens: Set<string>;
+}
+
+/** The secrets a console line gives away, named; none for a clean line. */
+export function secretsIn(line: string, watch: PageWatch, sim: Simulator): string[] {
+  const { registryAuth, logAuth } = sim.settings;
+  const named: [string, string][] = [
+    ['a password', 'zefo2026'],
+    ['a password', 'flota2026'],
+    ['the registry credential', registryAuth.replace('Basic ', '')],
+    ['the log credential', logAuth.replace('Basic ', '')],
+    ...[...watch.tokens].map((token): [string, string] => ['a token', token]),
+  ];
+  const found = named.filter(([, secret]) => line.includes(secret)).map(([name]) => name);
+  // The lock passwords are short numbers: a match stands on its own, not inside a time.
+  if (/(?<![0-9])(?:1234|5678)(?![0-9])/.test(line)) found.push('a lock password');
+  return found;
+}
+
+/** Reads the tokens of every sign-in and refresh answer the page receives. */
+function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { lines: [], tokens: new Set() };
+  page.on('console', (message) => watch.lines.push(message.text()));
+  page.on('response', (response) => {
+    if (!/\/api\/access(?:\/refresh)?$/.test(new URL(response.url()).pathname)) return;
+    response.json().then(
+      (body: unknown) => {
+        const record = (body ?? {}) as Record<string, unknown>;
+        for (const field of ['access_token', 'refresh_token']) {
+          const token = record[field];
+          if (typeof token === 'string' && token !== '') watch.tokens.add(token);
+        }
+      },
+      () => undefined,
+    );
+  });
+  return watch;
+}
+
 // Playwright hands each fixture the value's consumer as its second argument.
-export const test = base.extend<{ sim: Simulator; web: WebServer }>({
+export const test = base.extend<{
+  sim: Simulator;
+  web: WebServer;
+  watch: PageWatch;
+  /** A test that shows the policy at work (a framing page) expects it to refuse something. */
+  policyRefusalsExpected: boolean;
+}>({
+  policyRefusalsExpected: [false, { option: true }],
+  watch: [
+    async ({ page, sim, policyRefusalsExpected }, provide) => {
+      const watch = watchPage(page);
+      await provide(watch);
+      for (const line of watch.lines) {
+        expect(secretsIn(line, watch, sim), `a console line gives away a secret: ${line}`).toEqual(
+          [],
+        );
+      }
+      if (!policyRefusalsExpected) {
+        expect(watch.lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   sim: async ({}, provide) => {
     const sim = await startSimulator({ port: 0 });
@@ -20,6 +86,8 @@ export const test = base.extend<{ sim: Simulator; web: WebServer }>({
         root: 'dist-e2e',
         port: E2E_PORT,
         upstream: () => sim.url,
+        // The build has the simulator's Street View key, as npm start's does.
+        panorama: true,
       });
       await provide(web);
       await web.close();
