@@ -247,6 +247,27 @@ describe('service paths', () => {
   });
 });
 
+describe('passed-on paths', () => {
+  test.each([
+    '/api/../_sim/state',
+    '/api/%2e%2e/_sim/state',
+    '/api/..%2f_sim/state',
+    '/maps/styles/..%2f..%2f_sim/requests',
+    '/downloads/%2e%2e%2f%2e%2e%2f_sim/state',
+  ])('%s reaches neither the control routes nor a file beside the build', async (target) => {
+    await signIn();
+    // A reset would clear this fault.
+    sim.control.setFault('terms', { kind: 'drop' });
+    const answer = await request(target);
+    expect(answer.body.toString()).not.toContain('openChannels');
+    expect(answer.body.toString()).not.toContain(demo.password);
+    expect(answer.body.toString()).not.toContain('not for the web');
+    const reset = await request(target.replace(/(state|requests)$/, 'reset'), { method: 'POST' });
+    expect(reset.status).not.toBe(200);
+    expect(sim.control.faults()).toEqual({ terms: { kind: 'drop' } });
+  });
+});
+
 describe('host names', () => {
   const port = () => new URL(web.url).port;
 

@@ -74,6 +74,20 @@ describe('reading a command answer', () => {
     ['an HTML page', '<html><body>SUCCESS</body></html>', false],
     ['an empty answer', '', false],
     [
+      'a declared entity standing for the result',
+      answer('&ok;').replace('?>', '?><!DOCTYPE x [<!ENTITY ok "SUCCESS">]>'),
+      false,
+    ],
+    [
+      'entities that grow a thousandfold',
+      answer('&c;').replace(
+        '?>',
+        '?><!DOCTYPE x [<!ENTITY a "SUCCESSSUCCESS"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">' +
+          '<!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]>',
+      ),
+      false,
+    ],
+    [
       'pretty-printed',
       answer('SUCCESS')
         .replace(/></g, '>\n  <')

@@ -90,9 +90,14 @@ function hasOneRoot(tree: XmlElement): boolean {
   return roots.length === 1 && Array.isArray(only?.[1]) && only[1].length === 1;
 }
 
-/** The document as an element tree, or undefined when the text is not well-formed XML. */
+const doctype = /<!DOCTYPE/i;
+
+/** The document as an element tree; undefined when it is not well-formed XML or has a DOCTYPE. */
 export function readXml(text: string): XmlElement | undefined {
   if (text.trim() === '' || XMLValidator.validate(text) !== true) return undefined;
+  // A service answer has no document type; one that declares entities could make a result out
+  // of them, or grow without end.
+  if (doctype.test(text)) return undefined;
   try {
     const tree = parser.parse(text) as XmlElement;
     return hasOneRoot(tree) ? tree : undefined;
