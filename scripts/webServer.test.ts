@@ -95,6 +95,23 @@ function decoded({ headers, body }: Raw): Buffer {
   }
 }
 
+/** A web client's token, registered for the demo account at the push service itself. */
+const registerAtService = (token: string) =>
+  fetch(`${sim.url}/api/${sim.settings.registryAppId}/devices/registry`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: sim.settings.registryAuth,
+    },
+    body: JSON.stringify({
+      token,
+      identifier: `installation-of-${token}`,
+      account: demo.username,
+      platform_os: 'web',
+    }),
+  });
+
 const signIn = (headers: Record<string, string> = {}) =>
   request('/api/access', {
     method: 'POST',
@@ -201,22 +218,9 @@ describe('service paths', () => {
   );
 
   test('the delivery channel passes each event on as it happens', async () => {
-    const { registryAppId, registryAuth } = sim.settings;
+    const { registryAppId } = sim.settings;
     const token = 'web-push-token-1';
-    const registered = await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: registryAuth,
-      },
-      body: JSON.stringify({
-        token,
-        identifier: '3f2b8c1a-5d4e-4a6b-9c8d-7e6f5a4b3c2d',
-        account: demo.username,
-        platform_os: 'web',
-      }),
-    });
+    const registered = await registerAtService(token);
     expect(registered.status).toBe(200);
     // A browser asks for compressed answers; a stream of events must still come one by one.
     const channel = await fetch(`${web.url}/api/${registryAppId}/devices/stream?token=${token}`, {
@@ -411,22 +415,9 @@ describe('delivery channels', () => {
       upstream: () => sim.url,
       channelsPerToken: 2,
     });
-    const { registryAppId, registryAuth } = sim.settings;
+    const { registryAppId } = sim.settings;
     const token = 'web-push-token-2';
-    await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: registryAuth,
-      },
-      body: JSON.stringify({
-        token,
-        identifier: 'i-2',
-        account: demo.username,
-        platform_os: 'web',
-      }),
-    });
+    await registerAtService(token);
     const open = () => fetch(`${limited.url}/api/${registryAppId}/devices/stream?token=${token}`);
     try {
       const first = await open();

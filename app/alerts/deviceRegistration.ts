@@ -1,6 +1,6 @@
 // Registration of the device's push token with the push-notification service, for the account
 // signed in. The outcome is only logged: the device stays unregistered until the next token.
-import { requestJson } from '../core/http';
+import { requestJson, type JsonAnswer } from '../core/http';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
@@ -10,6 +10,33 @@ import { pushAuthorization } from './pushAuthorization';
 
 export function registryUrl(pushUrl: string, registryAppId: string): string {
   return `${pushUrl}${registryAppId}/devices/registry`;
+}
+
+/** A JSON request to the device registry, authorized as this deployment's app is. */
+function registryRequest(url: string, accessToken: string | undefined, body: object) {
+  return requestJson(url, {
+    method: 'POST',
+    headers: {
+      ...pushAuthorization(getSettings().pushAuth, 'registry', accessToken),
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Logs how the registry answered `what` ("registration"); true when it took the request. */
+function loggedRegistryAnswer(what: string, url: string, answer: JsonAnswer): boolean {
+  if (!answer.ok) {
+    log(`device ${what} failed: ${url}`, { problem: answer.problem, detail: answer.detail });
+    return false;
+  }
+  if (answer.status !== 200) {
+    log(`device ${what} failed: ${url}`, { status: answer.status });
+    return false;
+  }
+  log(`device ${what} done: ${url}`, answer.body);
+  return true;
 }
 
 /**
@@ -25,27 +52,17 @@ export const registerDevice =
     const identifier = profile.uuid;
     if (account === '' || identifier === undefined || identifier === '') return;
     const session = services.session.current();
-    const { pushUrl, pushRegistryAppId, pushAuth } = getSettings();
+    const { pushUrl, pushRegistryAppId } = getSettings();
     const url = registryUrl(pushUrl, pushRegistryAppId);
-    const answer = await requestJson(url, {
-      method: 'POST',
-      headers: {
-        ...pushAuthorization(pushAuth, 'registry', profile.tokenApi),
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ token, identifier, account, platform_os: push.platform }),
+    const answer = await registryRequest(url, profile.tokenApi, {
+      token,
+      identifier,
+      account,
+      platform_os: push.platform,
     });
     // The answer for an account that has since logged out (or a store that is gone) is dropped.
     if (!services.session.holds(session)) return;
-    if (!answer.ok) {
-      log(`device registration failed: ${url}`, { problem: answer.problem, detail: answer.detail });
-    } else if (answer.status !== 200) {
-      log(`device registration failed: ${url}`, { status: answer.status });
-    } else {
-      log(`device registered: ${url}`, answer.body);
-      push.deviceRegistered(token);
-    }
+    if (loggedRegistryAnswer('registration', url, answer)) push.deviceRegistered(token);
   };
 
 /** The push service's delivery channel of a registered token, for clients without a platform push. */
@@ -64,22 +81,7 @@ export async function unregisterDevice(
   accessToken: string | undefined,
 ): Promise<void> {
   if (token === undefined || token === '') return;
-  const { pushUrl, pushRegistryAppId, pushAuth } = getSettings();
+  const { pushUrl, pushRegistryAppId } = getSettings();
   const url = `${pushUrl}${pushRegistryAppId}/devices/unregister`;
-  const answer = await requestJson(url, {
-    method: 'POST',
-    headers: {
-      ...pushAuthorization(pushAuth, 'registry', accessToken),
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ token }),
-  });
-  if (!answer.ok) {
-    log(`device unregistration failed: ${url}`, { problem: answer.problem, detail: answer.detail });
-  } else if (answer.status !== 200) {
-    log(`device unregistration failed: ${url}`, { status: answer.status });
-  } else {
-    log(`device unregistered: ${url}`, answer.body);
-  }
+  loggedRegistryAnswer('unregistration', url, await registryRequest(url, accessToken, { token }));
 }
