@@ -18,26 +18,27 @@ const testSupportMessage = 'App code never imports the simulator or test support
 const features = ['account', 'vehicles', 'map', 'alerts', 'settings'];
 
 /**
- * What each layer may not import. Core names the slices' types (type-only imports); the features
- * share the form controls and map panel of components, and meet each other only in the shell.
+ * What each layer may not import, not even a type. The features share the form controls and map
+ * panel of components, and meet each other only in the shell.
  */
 const layers = [
-  {
-    files: 'app/platform',
-    banned: ['core', 'shell', 'components', ...features],
-    allowTypes: false,
-  },
-  { files: 'app/core', banned: ['shell', 'components', ...features], allowTypes: true },
-  { files: 'app/components', banned: ['shell', ...features], allowTypes: false },
+  { files: 'app/platform', banned: ['core', 'shell', 'components', ...features], why: 'above' },
+  { files: 'app/core', banned: ['shell', 'components', ...features], why: 'above' },
+  { files: 'app/components', banned: ['shell', ...features], why: 'above' },
   ...features.map((feature) => ({
     files: `app/${feature}`,
     banned: ['shell', ...features.filter((other) => other !== feature)],
-    allowTypes: false,
+    why: 'peers',
   })),
 ];
 
+const layerMessage = (files, why) =>
+  why === 'above'
+    ? `${files} sits below these folders and imports none of them.`
+    : `${files} imports no other feature folder nor the shell: features meet only in app/shell.`;
+
 function layerConfigs() {
-  return layers.map(({ files, banned, allowTypes }) => ({
+  return layers.map(({ files, banned, why }) => ({
     files: [`${files}/**/*.ts`, `${files}/**/*.tsx`],
     ignores: testFiles,
     rules: {
@@ -48,8 +49,8 @@ function layerConfigs() {
             { group: ['**/server/**', '**/test/**', '**/jest/**'], message: testSupportMessage },
             {
               group: banned.map((folder) => `**/${folder}/**`),
-              message: `${files} sits below these folders and imports none of them.`,
-              allowTypeImports: allowTypes,
+              message: layerMessage(files, why),
+              allowTypeImports: false,
             },
           ],
         },

@@ -1,5 +1,6 @@
+import type { EmailStatus, ProfileStatus } from '../core/profileState';
+
 import { loginReaction } from './loginReaction';
-import type { EmailStatus, ProfileStatus } from './profileReducer';
 
 type Fields = { status: ProfileStatus; statusEmail: EmailStatus };
 const at = (status: ProfileStatus, statusEmail: EmailStatus = 'unknown'): Fields => ({

@@ -1,5 +1,6 @@
+import type { ProfileState } from '../core/profileState';
+
 import type { LoginMessage } from './loginTexts';
-import type { ProfileState } from './profileReducer';
 
 type ProfileFields = Pick<ProfileState, 'status' | 'statusEmail'>;
 

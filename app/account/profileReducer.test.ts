@@ -1,4 +1,5 @@
 import { aVehicle } from '../../test/vehicleFixtures';
+import type { LoginAnswer } from '../core/accountRecords';
 import {
   GET_VEHICLES_SUCCESS,
   LOGOUT,
@@ -14,9 +15,9 @@ import {
   USER_DATA_LOADING,
   type Action,
 } from '../core/actions';
+import type { ProfileState } from '../core/profileState';
 
-import type { LoginAnswer } from './loginAnswer';
-import { initialProfileState, profileReducer, type ProfileState } from './profileReducer';
+import { initialProfileState, profileReducer } from './profileReducer';
 
 const answer: LoginAnswer = {
   success: true,

@@ -12,44 +12,7 @@ import {
   USER_DATA_LOADING,
   type Action,
 } from '../core/actions';
-import type { JsonValue } from '../core/json';
-
-export type ProfileStatus =
-  | 'unknown'
-  | 'validating.client'
-  | 'ready'
-  | 'error.validate.client'
-  | 'error.validate.api'
-  | 'error.load_data';
-
-export type EmailStatus = 'unknown' | 'reseting' | 'reseted' | 'error.email.password';
-
-export interface AccountData {
-  readonly username: string;
-  readonly password: string;
-  readonly name: string;
-  readonly lastName: string;
-  readonly email: string;
-}
-
-/** Identifiers from the login answer, kept as the answer typed them. */
-export interface Validation {
-  readonly id_user?: JsonValue;
-  readonly authenticationToken?: JsonValue;
-  readonly lockPassword?: JsonValue;
-}
-
-export interface ProfileState {
-  readonly status: ProfileStatus;
-  readonly registered: boolean;
-  readonly uuid?: string;
-  readonly profile: AccountData;
-  readonly validation: Validation;
-  readonly tokenApi?: string;
-  readonly tokenRefresh?: string;
-  readonly statusEmail: EmailStatus;
-  readonly logout: boolean;
-}
+import type { ProfileState } from '../core/profileState';
 
 export const initialProfileState: ProfileState = {
   status: 'unknown',

@@ -1,10 +1,9 @@
+import type { StoredProfile } from '../core/accountRecords';
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { SerialQueue } from '../core/serialQueue';
 import { secretBox } from '../platform/secureStorage';
 import { storage } from '../platform/storage';
-
-import type { StoredProfile } from './storedProfile';
 
 export const PROFILE_KEY = 'profile';
 

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppStore } from '../core/hooks';
-
-import type { ProfileState } from './profileReducer';
+import type { ProfileState } from '../core/profileState';
 
 /**
  * Calls `onChange` with the previous and the new profile slice after every dispatch that changes

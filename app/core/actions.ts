@@ -1,6 +1,4 @@
-import type { LoginAnswer } from '../account/loginAnswer';
-import type { StoredProfile } from '../account/storedProfile';
-
+import type { LoginAnswer, StoredProfile } from './accountRecords';
 import type { AlertLists, PendingAlert } from './alertRecord';
 import type { VehicleId, VehicleRecord } from './vehicleRecord';
 

@@ -3,13 +3,12 @@
 import type { Middleware, Store } from 'redux';
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 
-import type { ProfileState } from '../account/profileReducer';
-import type { VehiclesState } from '../vehicles/vehiclesReducer';
-
 import type { Action } from './actions';
 import type { AppState } from './appReducer';
+import type { ProfileState } from './profileState';
 import type { RoutesState } from './routesReducer';
 import type { StoreServices } from './storeServices';
+import type { VehiclesState } from './vehiclesState';
 
 export interface RootState {
   readonly app: AppState;

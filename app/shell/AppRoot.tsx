@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../account/LoginScreen';
-import type { ProfileStatus } from '../account/profileReducer';
+import type { ProfileStatus } from '../core/profileState';
 import { colors } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { backButton } from '../platform/backButton';

@@ -1,4 +1,4 @@
-import type { ProfileStatus } from '../account/profileReducer';
+import type { ProfileStatus } from '../core/profileState';
 import type { ApplicationState } from '../platform/appLifecycle.types';
 
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';

@@ -1,4 +1,4 @@
-import type { ProfileStatus } from '../account/profileReducer';
+import type { ProfileStatus } from '../core/profileState';
 import type { ApplicationState } from '../platform/appLifecycle.types';
 
 // The rules of the root component, apart from React so that each can be tried on its own.

@@ -1,6 +1,6 @@
 import { actionRecorder } from '../../test/actionRecorder';
 import { aVehicle } from '../../test/vehicleFixtures';
-import type { LoginAnswer } from '../account/loginAnswer';
+import type { LoginAnswer } from '../core/accountRecords';
 import {
   APP_STATUS_MESSAGE_SHOW,
   CHANGE_VEHICLE,

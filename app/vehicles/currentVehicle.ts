@@ -2,47 +2,10 @@ import { emptyAlertLists, type AlertLists } from '../core/alertRecord';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { displayPlate } from '../core/plate';
 import { RefusedAction } from '../core/refusedAction';
-import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import type { VehicleRecord } from '../core/vehicleRecord';
+import type { CurrentVehicle, NotificationRecord } from '../core/vehiclesState';
 
 import { vehicleAlertLists } from './alertLists';
-
-/** The notification switches of the current vehicle, as the configuration screen shows them. */
-export interface NotificationRecord {
-  readonly manteniance: {
-    readonly typeAlert: 4;
-    readonly title: 'Kilometraje de Mantención';
-    readonly value: boolean;
-    readonly km?: number | string;
-  };
-  readonly speed: {
-    readonly typeAlert: 3;
-    readonly title: 'Exceso de Velocidad';
-    readonly value: boolean;
-    readonly speed?: number | string;
-  };
-  readonly engine: {
-    readonly typeAlert: 1;
-    readonly title: 'Encendido de Motor';
-    readonly value: boolean;
-  };
-  readonly block: { readonly typeAlert: 2; readonly title: 'Varnel'; readonly value: boolean };
-}
-
-export interface CurrentVehicle {
-  /** The display plate. */
-  readonly plate: string;
-  readonly date: string;
-  readonly velocity: number | string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly deviceId?: VehicleId;
-  readonly vehicleId?: VehicleId;
-  readonly maintKms?: number | string;
-  readonly currentKms?: string;
-  readonly nextMaint?: string;
-  readonly alerts: AlertLists;
-  readonly notifications: NotificationRecord;
-}
 
 export const notificationTemplate: NotificationRecord = {
   manteniance: { typeAlert: 4, title: 'Kilometraje de Mantención', value: true, km: undefined },

@@ -29,8 +29,9 @@ import {
 } from '../core/actions';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { RefusedAction } from '../core/refusedAction';
+import type { VehiclesState } from '../core/vehiclesState';
 
-import { initialVehiclesState, vehiclesReducer, type VehiclesState } from './vehiclesReducer';
+import { initialVehiclesState, vehiclesReducer } from './vehiclesReducer';
 
 const fleet = deepFreeze([
   aVehicle(),

@@ -20,40 +20,13 @@ import {
   type Action,
   type TypeAlert,
 } from '../core/actions';
-import { emptyAlertLists, type AlertLists, type PendingAlert } from '../core/alertRecord';
+import { emptyAlertLists } from '../core/alertRecord';
 import { RefusedAction } from '../core/refusedAction';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import type { CurrentVehicle, VehiclesState, VehiclesStatus } from '../core/vehiclesState';
 
 import { sliceAlertLists, vehicleAlertLists } from './alertLists';
-import {
-  buildCurrentVehicle,
-  initialCurrentVehicle,
-  keepCurrent,
-  type CurrentVehicle,
-} from './currentVehicle';
-
-export type VehiclesStatus =
-  | 'block'
-  | 'get.vehicles'
-  | 'vehicle.blocking'
-  | 'vehicle.blocked'
-  | 'vehicle.failBlock'
-  | 'vehicle.failBlock.password'
-  | 'vehicle.unblocking'
-  | 'vehicle.unblocked'
-  | 'vehicle.failUnblock'
-  | 'vehicle.failUnblock.password';
-
-export interface VehiclesState {
-  readonly status: VehiclesStatus;
-  readonly vehicles: readonly VehicleRecord[];
-  readonly stage: 'block';
-  readonly configurations: readonly never[];
-  readonly alerts: AlertLists;
-  readonly currentVehicle: CurrentVehicle;
-  readonly timePolling: number;
-  readonly pendingAlerts: readonly PendingAlert[];
-}
+import { buildCurrentVehicle, initialCurrentVehicle, keepCurrent } from './currentVehicle';
 
 export const DEFAULT_TIME_POLLING = 22000;
 

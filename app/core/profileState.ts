@@ -1,0 +1,40 @@
+// The profile slice's state: the account signed in, its tokens and the statuses the account
+// screens show. Every feature that reads the store reads it in this shape.
+import type { JsonValue } from './json';
+
+export type ProfileStatus =
+  | 'unknown'
+  | 'validating.client'
+  | 'ready'
+  | 'error.validate.client'
+  | 'error.validate.api'
+  | 'error.load_data';
+
+export type EmailStatus = 'unknown' | 'reseting' | 'reseted' | 'error.email.password';
+
+export interface AccountData {
+  readonly username: string;
+  readonly password: string;
+  readonly name: string;
+  readonly lastName: string;
+  readonly email: string;
+}
+
+/** Identifiers from the login answer, kept as the answer typed them. */
+export interface Validation {
+  readonly id_user?: JsonValue;
+  readonly authenticationToken?: JsonValue;
+  readonly lockPassword?: JsonValue;
+}
+
+export interface ProfileState {
+  readonly status: ProfileStatus;
+  readonly registered: boolean;
+  readonly uuid?: string;
+  readonly profile: AccountData;
+  readonly validation: Validation;
+  readonly tokenApi?: string;
+  readonly tokenRefresh?: string;
+  readonly statusEmail: EmailStatus;
+  readonly logout: boolean;
+}
