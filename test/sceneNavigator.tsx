@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../app/core/storeTypes';
-import { SceneNavigator, type SceneComponents } from '../app/platform/router';
+import { SceneNavigator } from '../app/platform/router';
 import { sceneScreens } from '../app/shell/sceneScreens';
+import { sceneTable, type SceneScreens } from '../app/shell/sceneTable';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -15,12 +16,12 @@ const phone = {
 
 export async function renderScenes(
   store: AppStore,
-  components: SceneComponents = sceneScreens,
+  screens: SceneScreens = sceneScreens,
 ): Promise<void> {
   render(
     <SafeAreaProvider initialMetrics={phone}>
       <Provider store={store}>
-        <SceneNavigator components={components} />
+        <SceneNavigator table={sceneTable(screens)} />
       </Provider>
     </SafeAreaProvider>,
   );

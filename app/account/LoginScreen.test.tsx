@@ -25,10 +25,10 @@ import {
   resetConnectivity,
 } from '../platform/connectivity.memory';
 import { forgetOpenedDocuments, openedDocuments } from '../platform/documentViewer.memory';
+import { LoginScene as LoginScreen } from '../shell/sceneScreens';
 import { createAppStore } from '../shell/store';
 
 import { register } from './accountService';
-import { LoginScreen } from './LoginScreen';
 
 // The texts as the user reads them.
 const texts = {

@@ -17,17 +17,18 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { TextLink } from '../components/TextLink';
 import { useAppSelector } from '../core/hooks';
+import { sceneRouter } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import { Form, type FormHandle } from '../platform/form';
-import { sceneRouter } from '../platform/router';
 
+import type { LoginActions } from './loginActions';
 import { loginTexts as texts } from './loginTexts';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
 import { useLoginScreen } from './useLoginScreen';
 
 /** Sign-in form, reconnecting notice and password recovery, shown while nobody is signed in. */
-export function LoginScreen() {
-  const login = useLoginScreen();
+export function LoginScreen(actions: LoginActions) {
+  const login = useLoginScreen(actions);
   const validating = useAppSelector((state) => state.profile.status === 'validating.client');
   const form = useRef<FormHandle>(null);
 
@@ -36,7 +37,9 @@ export function LoginScreen() {
   // screen shows, and the next sign-in opens the map.
   useEffect(() => sceneRouter.leaveScenes(), []);
 
-  if (login.stateView === 'password') return <PasswordRecoveryScreen cancel={login.showForm} />;
+  if (login.stateView === 'password') {
+    return <PasswordRecoveryScreen cancel={login.showForm} resetPassword={actions.resetPassword} />;
+  }
 
   return (
     <View role="main" style={styles.screen}>

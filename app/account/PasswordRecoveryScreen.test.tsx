@@ -6,9 +6,9 @@ import { startHarness, until, useFakeClock, type Harness } from '../../test/harn
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
 import { resetConnectivity } from '../platform/connectivity.memory';
+import { LoginScene as LoginScreen, useLoginActions } from '../shell/sceneScreens';
 import { createAppStore } from '../shell/store';
 
-import { LoginScreen } from './LoginScreen';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
 
 const texts = {
@@ -40,11 +40,16 @@ async function withSimulator(): Promise<Harness> {
   return h;
 }
 
+/** The recovery form with its request bound to the store, as the login screen shows it. */
+function Recovery({ cancel }: { readonly cancel: () => void }) {
+  return <PasswordRecoveryScreen cancel={cancel} resetPassword={useLoginActions().resetPassword} />;
+}
+
 function showRecovery(store: AppStore) {
   const cancel = jest.fn();
   render(
     <Provider store={store}>
-      <PasswordRecoveryScreen cancel={cancel} />
+      <Recovery cancel={cancel} />
     </Provider>,
   );
   return cancel;

@@ -16,11 +16,11 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { TextLink } from '../components/TextLink';
 import { useStatusBanner } from '../components/useStatusBanner';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
 
-import { resetPassword } from './accountService';
 import { isEmailAddress } from './emailAddress';
+import type { LoginActions } from './loginActions';
 import { useProfileChanges } from './useProfileChanges';
 
 const texts = {
@@ -41,11 +41,11 @@ const MESSAGE_MS = 5000;
 export interface PasswordRecoveryScreenProps {
   /** Brings the login form back. */
   readonly cancel: () => void;
+  readonly resetPassword: LoginActions['resetPassword'];
 }
 
 /** Asks the service to e-mail a link that resets the password. */
-export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) {
-  const dispatch = useAppDispatch();
+export function PasswordRecoveryScreen({ cancel, resetPassword }: PasswordRecoveryScreenProps) {
   const statusEmail = useAppSelector((state) => state.profile.statusEmail);
   const { statusMessage, showStatusMessage } = useStatusBanner();
   const [email, setEmail] = useState('');
@@ -64,7 +64,7 @@ export function PasswordRecoveryScreen({ cancel }: PasswordRecoveryScreenProps) 
       showStatusMessage(texts.invalidEmail, MESSAGE_MS);
       return;
     }
-    void dispatch(resetPassword(email));
+    resetPassword(email);
   };
 
   return (

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useFocusChain, type FocusSuccessors } from '../components/focusChain';
 import { useStatusBanner } from '../components/useStatusBanner';
-import { useAppDispatch, useAppStore } from '../core/hooks';
+import { useAppStore } from '../core/hooks';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import { backButton } from '../platform/backButton';
 import { connectivity } from '../platform/connectivity';
 import { documentViewer } from '../platform/documentViewer';
 
-import { getUserInfo, register as signIn } from './accountService';
+import type { LoginActions } from './loginActions';
 import { failedLoginMessage, loginReaction } from './loginReaction';
 import { loginTexts } from './loginTexts';
 import { useProfileChanges } from './useProfileChanges';
@@ -26,9 +26,8 @@ export const MESSAGE_MS = 5000;
  * The login screen's behaviour: its three views, the form, the banner, connectivity and the back
  * button. Every listener and timer ends with the screen.
  */
-export function useLoginScreen() {
+export function useLoginScreen({ getUserInfo, signIn }: LoginActions) {
   const store = useAppStore();
-  const dispatch = useAppDispatch();
   const banner = useStatusBanner();
   const { showStatusMessage } = banner;
   const chain = useFocusChain(successors);
@@ -64,13 +63,13 @@ export function useLoginScreen() {
       });
     void ask();
     const unsubscribe = connectivity.subscribe(() => {
-      void ask(() => void dispatch(getUserInfo()));
+      void ask(getUserInfo);
     });
     return () => {
       shown = false;
       unsubscribe();
     };
-  }, [dispatch, showView]);
+  }, [getUserInfo, showView]);
 
   // A failed automatic login at start ends with this screen shown: say why at once.
   useEffect(() => {
@@ -95,7 +94,7 @@ export function useLoginScreen() {
       showStatusMessage(loginTexts.termsNotAccepted, MESSAGE_MS);
       return;
     }
-    void dispatch(signIn({ username: username.trim(), password, saveAccount: true }));
+    signIn({ username: username.trim(), password, saveAccount: true });
   };
 
   const toggleTerms = () => {

@@ -11,16 +11,16 @@ import { renderScenes } from '../../test/sceneNavigator';
 import { alertLists, anEngineAlert, aSpeedAlert, aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, DATA_ALERTS_LOAD_SUCCESS, GET_VEHICLES_SUCCESS } from '../core/actions';
 import type { AlertLists, EngineAlert, MaintenanceAlert } from '../core/alertRecord';
-import type { AppStore } from '../core/storeTypes';
-import { images } from '../core/theme';
-import type { VehicleRecord } from '../core/vehicleRecord';
-import { lastShownMap } from '../platform/maps.memory';
 import {
   sceneRouter,
   type AlertParams,
   type AlertTabValue,
   type NotificationContent,
-} from '../platform/router';
+} from '../core/scenes';
+import type { AppStore } from '../core/storeTypes';
+import { images } from '../core/theme';
+import type { VehicleRecord } from '../core/vehicleRecord';
+import { lastShownMap } from '../platform/maps.memory';
 import { createAppStore } from '../shell/store';
 
 // Jest runs in America/Santiago: -03:00 in summer, so T is 23/12/2026 23:07 there.

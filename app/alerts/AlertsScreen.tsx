@@ -4,8 +4,8 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import type { AlertLists, EngineAlert, MaintenanceAlert, SpeedAlert } from '../core/alertRecord';
 import { useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
+import { useScene, type SceneRouter } from '../core/scenes';
 import { alertSubTabIcon, colors, images } from '../core/theme';
-import { useScene, type SceneRouter } from '../platform/router';
 
 import { alertInfo } from './alertInfo';
 import { AlertRow, AlertRowSeparator } from './AlertRow';

@@ -4,13 +4,13 @@
 import type { PendingAlert } from '../core/alertRecord';
 import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
+import type { AlertTabValue, ContentValue } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type {
   LocalNotification,
   PushPlatform,
   ReceivedNotification,
 } from '../platform/pushClient.types';
-import type { AlertTabValue, ContentValue } from '../platform/router';
 
 import {
   buildAlert,

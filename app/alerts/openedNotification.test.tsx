@@ -9,8 +9,8 @@ import { renderScenes } from '../../test/sceneNavigator';
 import { getUserInfo } from '../account/accountService';
 import { register } from '../account/signIn';
 import { APP_ENTERED_FOREGROUND } from '../core/actions';
+import { sceneRouter } from '../core/scenes';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
-import { sceneRouter } from '../platform/router';
 
 let h: Harness;
 let push: MemoryPushClient;

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { AlertKind } from '../core/alertRecord';
-import type { AlertSubTabIcon } from '../core/theme';
 import type {
   AlertDetailParams,
   AlertParams,
   AlertTabValue,
   NotificationContent,
   SceneRouter,
-} from '../platform/router';
+} from '../core/scenes';
+import type { AlertSubTabIcon } from '../core/theme';
 
 import { alertInfo } from './alertInfo';
 import { alertsTexts } from './alertsTexts';

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { LoginScreen } from '../account/LoginScreen';
 import { PasswordRecoveryScreen } from '../account/PasswordRecoveryScreen';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
 import { resetConnectivity } from '../platform/connectivity.memory';
+import { LoginScene } from '../shell/sceneScreens';
 import { createAppStore } from '../shell/store';
 
 // The events through which each platform tells of the on-screen keyboard.
@@ -18,8 +18,12 @@ const keyboardEvents = {
 type Os = keyof typeof keyboardEvents;
 
 const forms: readonly [string, string, () => ReactElement][] = [
-  ['the login form', 'login-form', () => <LoginScreen />],
-  ['the password recovery', 'recovery-form', () => <PasswordRecoveryScreen cancel={() => {}} />],
+  ['the login form', 'login-form', () => <LoginScene />],
+  [
+    'the password recovery',
+    'recovery-form',
+    () => <PasswordRecoveryScreen cancel={() => {}} resetPassword={() => {}} />,
+  ],
   ['the profile edit form', 'profile-edit-form', () => <ProfileEditScreen />],
 ];
 

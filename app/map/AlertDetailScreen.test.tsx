@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScenes } from '../../test/sceneNavigator';
+import { sceneRouter } from '../core/scenes';
 import { lastShownMap } from '../platform/maps.memory';
-import { sceneRouter } from '../platform/router';
 import { createAppStore } from '../shell/store';
 
 const place = { latitude: -33.4255, longitude: -70.6134 };

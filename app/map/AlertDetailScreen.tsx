@@ -6,8 +6,8 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { alertTimeTexts } from '../core/dateText';
+import { useScene } from '../core/scenes';
 import { colors, images } from '../core/theme';
-import { useScene } from '../platform/router';
 
 /**
  * Where and when one alert happened: its title, time and date over a map fixed on its place. It

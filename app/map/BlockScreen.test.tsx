@@ -4,8 +4,8 @@ import { demo, startHarness, types, until, useFakeClock, type Harness } from '..
 import { renderScenes } from '../../test/sceneNavigator';
 import { register } from '../account/accountService';
 import { BLOCKING_VEHICLE } from '../core/actions';
+import { sceneRouter } from '../core/scenes';
 import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
-import { sceneRouter } from '../platform/router';
 import { BlockScene, sceneScreens } from '../shell/sceneScreens';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 

@@ -17,8 +17,8 @@ import type { PanelInputs } from '../components/mapPanelController';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
+import { useScene } from '../core/scenes';
 import { colors, images } from '../core/theme';
-import { useScene } from '../platform/router';
 
 import {
   blockTexts,

@@ -4,9 +4,9 @@ import { startHarness, until, useFakeClock, type Harness } from '../../test/harn
 import { renderScenes } from '../../test/sceneNavigator';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
+import { sceneRouter } from '../core/scenes';
 import type { VehicleRecord } from '../core/vehicleRecord';
 import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
-import { sceneRouter } from '../platform/router';
 
 const loading = () => screen.queryByText('Cargando vehiculos...');
 const noImagery = () => screen.queryByText('La localización no posee StreetView');

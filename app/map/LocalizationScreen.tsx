@@ -8,7 +8,7 @@ import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { useAppSelector } from '../core/hooks';
-import { useScene } from '../platform/router';
+import { useScene } from '../core/scenes';
 
 export const localizationTexts = {
   title: 'Localizar',

@@ -5,8 +5,8 @@ import { Provider } from 'react-redux';
 
 import { demo, startHarness, useFakeClock, type Harness } from '../../test/harness';
 import { register } from '../account/accountService';
+import { sceneRouter } from '../core/scenes';
 import { images } from '../core/theme';
-import { sceneRouter } from '../platform/router';
 import { RootView } from '../shell/RootView';
 
 let h: Harness;

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useCurrentSceneName } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
 import { layoutMetrics } from '../platform/layoutMetrics';
-import { useCurrentSceneName } from '../platform/router';
 
 import { LogoutDialog } from './LogoutDialog';
 import { VehicleHeader } from './VehicleHeader';

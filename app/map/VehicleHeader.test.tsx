@@ -5,16 +5,12 @@ import { Provider } from 'react-redux';
 import { actionRecorder } from '../../test/actionRecorder';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS, type Action } from '../core/actions';
+import { sceneRouter, useScene, type SceneKey } from '../core/scenes';
 import type { AppStore } from '../core/storeTypes';
 import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
-import {
-  SceneNavigator,
-  sceneRouter,
-  useScene,
-  type SceneComponents,
-  type SceneKey,
-} from '../platform/router';
+import { SceneNavigator } from '../platform/router';
+import { sceneTable, type SceneScreens } from '../shell/sceneTable';
 import { createAppStore } from '../shell/store';
 import { TabIcon } from '../shell/TabIcon';
 import { changeCurrentVehicle } from '../vehicles/vehicleService';
@@ -183,13 +179,14 @@ describe('opening the picker over a scene', () => {
     return <NavBar onLogout={() => undefined} changeCurrentVehicle={chooseVehicle} />;
   }
 
-  const components: SceneComponents = {
+  const components: SceneScreens = {
     localization: probe('localization'),
     alert: probe('alert'),
     alertDetail: probe('alertDetail'),
     configuration: probe('configuration'),
     profile: probe('profile'),
     profileEdit: probe('profileEdit'),
+    vehicles: probe('vehicles'),
     navBar: Bar,
     tabIcon: TabIcon,
     tabBarLook: { background: colors.primary, label: colors.white },
@@ -218,7 +215,7 @@ describe('opening the picker over a scene', () => {
     listed([aVehicle()]);
     render(
       <Provider store={store}>
-        <SceneNavigator components={components} />
+        <SceneNavigator table={sceneTable(components)} />
       </Provider>,
     );
     await screen.findByText('localization: {}');

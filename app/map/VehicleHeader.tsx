@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportTimeText } from '../core/dateText';
 import { useAppSelector } from '../core/hooks';
+import { sceneRouter, useCurrentSceneName, type SceneName } from '../core/scenes';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
 import { layoutMetrics } from '../platform/layoutMetrics';
-import { sceneRouter, useCurrentSceneName, type SceneName } from '../platform/router';
 
 import { VehiclePicker } from './VehiclePicker';
 

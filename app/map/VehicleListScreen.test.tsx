@@ -5,9 +5,9 @@ import { startHarness, types, type Harness } from '../../test/harness';
 import { renderScenes } from '../../test/sceneNavigator';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
+import { sceneRouter } from '../core/scenes';
 import { colors } from '../core/theme';
 import type { VehicleRecord } from '../core/vehicleRecord';
-import { sceneRouter } from '../platform/router';
 
 import { rowPlate } from './VehicleListScreen';
 

@@ -2,17 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { sceneRouter, useScene, type SceneKey, type SceneName } from '../core/scenes';
 import { colors } from '../core/theme';
+import { sceneTable, type SceneScreens } from '../shell/sceneTable';
 import { TabIcon } from '../shell/TabIcon';
 
-import {
-  SceneNavigator,
-  sceneRouter,
-  useScene,
-  type SceneComponents,
-  type SceneKey,
-  type SceneName,
-} from './router';
+import { SceneNavigator } from './router';
 
 // The tab bar lets the screen it leaves go on a timer of its own; tests run it out.
 beforeEach(() => {
@@ -60,7 +55,7 @@ function ProbeBar() {
   return <View accessible accessibilityRole="toolbar" accessibilityLabel="Barra de navegación" />;
 }
 
-const components: SceneComponents = {
+const components: SceneScreens = {
   localization: probe('localization', 'Mapa'),
   alert: AlertListProbe,
   alertDetail: probe('alertDetail', 'Detalle'),
@@ -93,13 +88,13 @@ const titles: Record<SceneName, string> = {
 /** The title of the scene on screen; hidden scenes kept alive behind it do not count. */
 const shownTitle = () => screen.getByRole('header').props.children as string;
 
-async function showNavigator(onSceneFocus?: (name: SceneName) => void) {
-  render(<SceneNavigator components={components} onSceneFocus={onSceneFocus} />);
+async function showNavigator(onSceneFocus?: (name: string) => void) {
+  render(<SceneNavigator table={sceneTable(components)} onSceneFocus={onSceneFocus} />);
   await screen.findByText('Mapa');
 }
 
 test('the navigator starts on the map tab, under the bar, above the three tabs', async () => {
-  const focused: SceneName[] = [];
+  const focused: string[] = [];
   await showNavigator((name) => focused.push(name));
   expect(sceneRouter.current()).toBe('_localization');
   expect(shownTitle()).toBe('Mapa');
@@ -150,7 +145,7 @@ describe('opening a scene', () => {
     ['block', '_block'],
     ['vehicles', 'vehicles'],
   ])('"%s" is then the current scene "%s", reported once to the store', async (key, name) => {
-    const focused: SceneName[] = [];
+    const focused: string[] = [];
     await showNavigator((scene) => focused.push(scene));
     act(() => sceneRouter.open('configuration'));
     act(() => sceneRouter.open(key as 'alert'));
@@ -199,7 +194,7 @@ describe('opening a scene', () => {
   test('asked before any navigator is shown, the last opening happens when one is', async () => {
     sceneRouter.open('configuration');
     sceneRouter.open('alert', { selectTab: 'ENGINE' });
-    render(<SceneNavigator components={components} />);
+    render(<SceneNavigator table={sceneTable(components)} />);
     expect(await screen.findByText('Lista: {"selectTab":"ENGINE"}')).toBeTruthy();
     expect(sceneRouter.current()).toBe('alert');
   });
@@ -300,7 +295,7 @@ describe('the tab bar', () => {
     const insets: EdgeInsets = { top: 0, right: 0, bottom, left: 0 };
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets }}>
-        <SceneNavigator components={components} />
+        <SceneNavigator table={sceneTable(components)} />
       </SafeAreaProvider>,
     );
     await screen.findByText('Mapa');
@@ -318,7 +313,7 @@ describe('the tab bar', () => {
     const pressed: string[] = [];
     render(
       <SceneNavigator
-        components={components}
+        table={sceneTable(components)}
         onTabPress={(tab) => {
           pressed.push(tab);
           if (tab === 'configuration') sceneRouter.jumpTo(tab);

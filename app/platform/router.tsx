@@ -8,6 +8,7 @@ import {
   NavigationContainer,
   useNavigation,
   useRoute,
+  type ParamListBase,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -34,79 +35,43 @@ import {
 } from 'react-native-safe-area-context';
 
 import type {
-  OpenArgs,
-  SceneComponents,
+  ScenePlace,
   SceneHandle,
-  SceneKey,
-  SceneName,
   SceneNavigatorProps,
-  SceneParamList,
   SceneRouter,
-  TabKey,
-  TabTitle,
+  SceneTable,
+  TabPlace,
 } from './router.types';
 import { routerLinking } from './routerLinking';
 import {
+  indexScenes,
+  placeKeyOf,
+  routeTo,
   sceneNameOf,
-  sceneNameOfKey,
-  type AlertsRoutes,
-  type ProfileRoutes,
-  type RootRoutes,
-  type TabRoutes,
+  scenesOf,
+  TAB_BAR_ROUTE,
+  type SceneIndex,
 } from './routerRoutes';
 
 export type * from './router.types';
 
-const navigationRef = createNavigationContainerRef<RootRoutes>();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-type SceneRequest = {
-  [K in SceneKey]: { readonly scene: K; readonly params: OpenArgs<K>[0] };
-}[SceneKey];
+interface SceneRequest {
+  readonly scene: string;
+  readonly params: object | undefined;
+}
 
 /** An opening asked for while no navigator was shown; the newest one wins. */
 let pendingRequest: SceneRequest | undefined;
+/** The lookups of the table that the navigator shown now was built from. */
+let shownIndex: SceneIndex | undefined;
 
 function navigate(request: SceneRequest): void {
-  // `pop` goes back to a scene already open below instead of stacking a second copy of it;
-  // `initial: false` keeps a stack's first scene under a scene opened in it before it was built.
-  const pop = { pop: true };
-  switch (request.scene) {
-    case 'localization':
-      navigationRef.navigate('tabBar', { screen: 'localization', params: request.params }, pop);
-      return;
-    case 'configuration':
-      navigationRef.navigate('tabBar', { screen: 'configuration' }, pop);
-      return;
-    case 'block':
-      navigationRef.navigate('tabBar', { screen: 'block', params: request.params }, pop);
-      return;
-    case 'vehicles':
-      navigationRef.navigate('vehicles', undefined, pop);
-      return;
-    case 'alert':
-      navigationRef.navigate(
-        'tabBar',
-        { screen: 'alerts', params: { screen: 'alert', params: request.params, pop: true } },
-        pop,
-      );
-      return;
-    case 'alertDetail':
-      navigationRef.navigate(
-        'tabBar',
-        {
-          screen: 'alerts',
-          params: { screen: 'alertDetail', params: request.params, initial: false },
-        },
-        pop,
-      );
-      return;
-    case 'profile':
-      navigationRef.navigate('profileInfo', { screen: 'profile', pop: true }, pop);
-      return;
-    case 'profileEdit':
-      navigationRef.navigate('profileInfo', { screen: 'profileEdit', initial: false }, pop);
-      return;
-  }
+  const spot = shownIndex?.spots.get(request.scene);
+  if (spot === undefined) return;
+  const { route, params } = routeTo(spot, request.params);
+  navigationRef.navigate(route, params, { pop: true });
 }
 
 function flushPendingRequest(): void {
@@ -115,18 +80,22 @@ function flushPendingRequest(): void {
   if (request !== undefined) navigate(request);
 }
 
+const focusedName = (): string | undefined =>
+  navigationRef.isReady() && shownIndex !== undefined
+    ? sceneNameOf(shownIndex, navigationRef.getCurrentRoute()?.name)
+    : undefined;
+
 export const sceneRouter = {
-  current() {
-    return navigationRef.isReady() ? sceneNameOf(navigationRef.getCurrentRoute()?.name) : undefined;
-  },
-  open<K extends SceneKey>(scene: K, ...[params]: OpenArgs<K>) {
-    const request = { scene, params } as SceneRequest;
+  current: focusedName,
+  open(scene: string, params?: object) {
+    const request = { scene, params };
     if (navigationRef.isReady()) navigate(request);
     else pendingRequest = request;
   },
-  refresh<K extends SceneKey>(scene: K, params: Partial<SceneParamList[K]>) {
+  refresh(scene: string, params: object) {
     const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    if (route === undefined || sceneNameOf(route.name) !== sceneNameOfKey(scene)) return false;
+    const name = shownIndex?.spots.get(scene)?.scene.name;
+    if (route === undefined || name === undefined || focusedName() !== name) return false;
     navigationRef.dispatch({ ...CommonActions.setParams(params), source: route.key });
     return true;
   },
@@ -135,25 +104,25 @@ export const sceneRouter = {
     navigationRef.goBack();
     return true;
   },
-  jumpTo(tab: TabKey) {
-    navigationRef.navigate('tabBar', { screen: tab }, { pop: true });
+  jumpTo(tab: string) {
+    navigationRef.navigate(TAB_BAR_ROUTE, { screen: tab }, { pop: true });
   },
   leaveScenes() {
     return routerLinking.leaveScenes();
   },
 } satisfies SceneRouter;
 
-const CurrentSceneContext = createContext<SceneName | undefined>(undefined);
+const CurrentSceneContext = createContext<string | undefined>(undefined);
 
 /** The focused scene's name, redrawing on every change; undefined outside the navigator. */
-export function useCurrentSceneName(): SceneName | undefined {
+export function useCurrentSceneName(): string | undefined {
   return useContext(CurrentSceneContext);
 }
 
 const noParams = {};
 
 /** For the screen of scene `scene`: its parameters, and the router. */
-export function useScene<K extends SceneKey>(scene: K): SceneHandle<K> {
+export function useScene(scene: string): SceneHandle {
   const route = useRoute();
   const navigation = useNavigation();
   if (route.name !== scene) {
@@ -163,25 +132,12 @@ export function useScene<K extends SceneKey>(scene: K): SceneHandle<K> {
   return useMemo(
     () => ({
       ...sceneRouter,
-      params: (routeParams ?? noParams) as SceneParamList[K],
-      setParams: (next: Partial<SceneParamList[K]>) => navigation.setParams(next as never),
+      params: routeParams ?? noParams,
+      setParams: (next: object) => navigation.setParams(next as never),
     }),
     [routeParams, navigation],
   );
 }
-
-type SceneScreens = Pick<SceneComponents, SceneKey>;
-
-const sceneKeys: readonly SceneKey[] = [
-  'localization',
-  'alert',
-  'alertDetail',
-  'configuration',
-  'block',
-  'profile',
-  'profileEdit',
-  'vehicles',
-];
 
 /**
  * A scene's screen as the page's main content: the bar above it and the tab bar below are not
@@ -199,20 +155,66 @@ function asMainContent(Screen: ComponentType): ComponentType {
   return MainContent;
 }
 
-function mainScreens(components: SceneComponents): SceneScreens {
-  const screens: Partial<Record<SceneKey, ComponentType>> = {};
-  for (const key of sceneKeys) {
-    const Screen = components[key];
-    if (Screen !== undefined) screens[key] = asMainContent(Screen);
+/** The scene's screen of each key, each in its main landmark, built once per table. */
+function mainScreens(table: SceneTable): ReadonlyMap<string, ComponentType> {
+  const screens = new Map<string, ComponentType>();
+  for (const place of [...table.tabs, ...table.others]) {
+    for (const scene of scenesOf(place)) screens.set(scene.key, asMainContent(scene.screen));
   }
-  return screens as SceneScreens;
+  return screens;
+}
+
+const Root = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+// The bar over the scenes is drawn by the navigator that holds them; the stacks inside draw none,
+// so the bar stays in place while their scenes change.
+const innerStack: NativeStackNavigationOptions = { headerShown: false };
+const instantStack: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  animationDuration: 0,
+};
+
+/** A place's stack navigator, made once per place of the table shown. */
+function stackNavigator(
+  place: Extract<ScenePlace, { kind: 'stack' }>,
+  screens: ReadonlyMap<string, ComponentType>,
+): ComponentType {
+  const Stack = createNativeStackNavigator();
+  function PlaceStack() {
+    return (
+      <Stack.Navigator
+        initialRouteName={place.scenes[0].key}
+        screenOptions={place.instant === true ? instantStack : innerStack}
+      >
+        {place.scenes.map((scene) => (
+          <Stack.Screen key={scene.key} name={scene.key} component={screens.get(scene.key)!} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  PlaceStack.displayName = `Stack(${place.key})`;
+  return PlaceStack;
 }
 
 interface NavigatorSetup {
-  readonly components: SceneComponents;
-  /** The screens of the scenes, each in its main landmark. */
-  readonly screens: SceneScreens;
-  readonly onTabPress?: (tab: TabKey) => void;
+  readonly table: SceneTable;
+  /** What each place shows: its scene's screen, or its stack. */
+  readonly placeScreens: ReadonlyMap<string, ComponentType>;
+  readonly onTabPress?: (tab: string) => void;
+}
+
+function navigatorSetup(table: SceneTable, onTabPress?: (tab: string) => void): NavigatorSetup {
+  const screens = mainScreens(table);
+  const placeScreens = new Map<string, ComponentType>();
+  for (const place of [...table.tabs, ...table.others]) {
+    placeScreens.set(
+      placeKeyOf(place),
+      place.kind === 'scene' ? screens.get(place.scene.key)! : stackNavigator(place, screens),
+    );
+  }
+  return { table, placeScreens, ...(onTabPress && { onTabPress }) };
 }
 
 const NavigatorSetupContext = createContext<NavigatorSetup | undefined>(undefined);
@@ -223,59 +225,20 @@ function useNavigatorSetup(): NavigatorSetup {
   return setup;
 }
 
-const Root = createNativeStackNavigator<RootRoutes>();
-const Tabs = createBottomTabNavigator<TabRoutes>();
-const Alerts = createNativeStackNavigator<AlertsRoutes>();
-const Profile = createNativeStackNavigator<ProfileRoutes>();
-
-// The bar over the scenes is drawn by the navigator that holds them; the stacks inside draw none,
-// so the bar stays in place while their scenes change.
-const innerStack: NativeStackNavigationOptions = { headerShown: false };
-
-// The alert list and its detail change at once, without a transition.
-const alertsStack: NativeStackNavigationOptions = {
-  headerShown: false,
-  animation: 'none',
-  animationDuration: 0,
-};
-
-function AlertsNavigator() {
-  const { screens } = useNavigatorSetup();
-  return (
-    <Alerts.Navigator initialRouteName="alert" screenOptions={alertsStack}>
-      <Alerts.Screen name="alert" component={screens.alert} />
-      <Alerts.Screen name="alertDetail" component={screens.alertDetail} />
-    </Alerts.Navigator>
-  );
-}
-
-function ProfileNavigator() {
-  const { screens } = useNavigatorSetup();
-  return (
-    <Profile.Navigator initialRouteName="profile" screenOptions={innerStack}>
-      <Profile.Screen name="profile" component={screens.profile} />
-      <Profile.Screen name="profileEdit" component={screens.profileEdit} />
-    </Profile.Navigator>
-  );
-}
-
-const tabs: readonly {
-  readonly key: TabKey;
-  readonly label: string;
-  readonly title: TabTitle;
-}[] = [
-  { key: 'localization', label: 'Localizar', title: 'localization' },
-  { key: 'alerts', label: 'Alertas', title: 'alert' },
-  { key: 'configuration', label: 'Configuración', title: 'configuration' },
-  { key: 'block', label: 'Bloquear', title: 'block' },
-];
-
 /** The tab bar's own height; the device's bottom inset comes below it. */
 const TAB_BAR_HEIGHT = 60;
 
+function tabOptions(tab: TabPlace, TabIcon: SceneTable['tabIcon']): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: tab.label,
+    tabBarAccessibilityLabel: tab.label,
+    tabBarIcon: () => <TabIcon icon={tab.icon} />,
+  };
+}
+
 function TabBarNavigator() {
-  const { components, screens, onTabPress } = useNavigatorSetup();
-  const { navBar: NavBar, tabIcon: TabIcon, tabBarLook } = components;
+  const { table, placeScreens, onTabPress } = useNavigatorSetup();
+  const { navBar: NavBar, tabIcon: TabIcon, tabBarLook } = table;
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -304,7 +267,7 @@ function TabBarNavigator() {
   );
   return (
     <Tabs.Navigator
-      initialRouteName="localization"
+      initialRouteName={placeKeyOf(table.tabs[0])}
       screenOptions={screenOptions}
       screenListeners={({ route }) => ({
         tabPress: (event) => {
@@ -316,59 +279,41 @@ function TabBarNavigator() {
         },
       })}
     >
-      <Tabs.Screen
-        name="localization"
-        component={screens.localization}
-        options={tabOptions(tabs[0]!, TabIcon)}
-      />
-      <Tabs.Screen
-        name="alerts"
-        component={AlertsNavigator}
-        options={tabOptions(tabs[1]!, TabIcon)}
-      />
-      <Tabs.Screen
-        name="configuration"
-        component={screens.configuration}
-        options={tabOptions(tabs[2]!, TabIcon)}
-      />
-      {screens.block === undefined ? null : (
-        <Tabs.Screen
-          name="block"
-          component={screens.block}
-          options={tabOptions(tabs[3]!, TabIcon)}
-        />
-      )}
+      {table.tabs.map((tab) => {
+        const key = placeKeyOf(tab);
+        return (
+          <Tabs.Screen
+            key={key}
+            name={key}
+            component={placeScreens.get(key)!}
+            options={tabOptions(tab, TabIcon)}
+          />
+        );
+      })}
     </Tabs.Navigator>
   );
 }
 
-function tabOptions(
-  tab: (typeof tabs)[number],
-  TabIcon: SceneComponents['tabIcon'],
-): BottomTabNavigationOptions {
-  return {
-    tabBarLabel: tab.label,
-    tabBarAccessibilityLabel: tab.label,
-    tabBarIcon: () => <TabIcon title={tab.title} />,
-  };
-}
-
 function RootNavigator() {
-  const { components, screens } = useNavigatorSetup();
-  const { navBar: NavBar } = components;
+  const { table, placeScreens } = useNavigatorSetup();
+  const { navBar: NavBar } = table;
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     // Every scene sits under the bar, so the status bar over it has light content.
     () => ({ header: () => <NavBar />, statusBarStyle: 'light' }),
     [NavBar],
   );
   return (
-    <Root.Navigator initialRouteName="tabBar" screenOptions={screenOptions}>
+    <Root.Navigator initialRouteName={TAB_BAR_ROUTE} screenOptions={screenOptions}>
       {/* The tab bar's own scenes carry the bar; the container adds none of its own. */}
-      <Root.Screen name="tabBar" component={TabBarNavigator} options={{ headerShown: false }} />
-      <Root.Screen name="profileInfo" component={ProfileNavigator} />
-      {screens.vehicles === undefined ? null : (
-        <Root.Screen name="vehicles" component={screens.vehicles} />
-      )}
+      <Root.Screen
+        name={TAB_BAR_ROUTE}
+        component={TabBarNavigator}
+        options={{ headerShown: false }}
+      />
+      {table.others.map((place) => {
+        const key = placeKeyOf(place);
+        return <Root.Screen key={key} name={key} component={placeScreens.get(key)!} />;
+      })}
     </Root.Navigator>
   );
 }
@@ -392,19 +337,23 @@ function SafeAreaRoot({ children }: { readonly children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
 }
 
-/** The scene navigator: the tab bar and the profile stack, with the bar over every scene. */
+/** The scene navigator built from the table: its tab bar and its places, the bar over every scene. */
 export function SceneNavigator({
-  components,
+  table,
   onSceneFocus,
   onTabPress,
 }: SceneNavigatorProps): ReactNode {
-  const [current, setCurrent] = useState<SceneName | undefined>(undefined);
-  const reported = useRef<SceneName | undefined>(undefined);
+  const [current, setCurrent] = useState<string | undefined>(undefined);
+  const reported = useRef<string | undefined>(undefined);
   const onFocusRef = useRef(onSceneFocus);
   useEffect(() => {
     onFocusRef.current = onSceneFocus;
   }, [onSceneFocus]);
 
+  const index = useMemo(() => indexScenes(table), [table]);
+  useEffect(() => {
+    shownIndex = index;
+  }, [index]);
   const onStateChange = useCallback(() => {
     const name = sceneRouter.current();
     setCurrent(name);
@@ -414,22 +363,21 @@ export function SceneNavigator({
     }
   }, []);
   const onReady = useCallback(() => {
+    // The router's lookups are this table's from the moment the navigator can be driven.
+    shownIndex = index;
     onStateChange();
     flushPendingRequest();
-  }, [onStateChange]);
+  }, [onStateChange, index]);
 
-  const screens = useMemo(() => mainScreens(components), [components]);
-  const setup = useMemo(
-    () => ({ components, screens, onTabPress }),
-    [components, screens, onTabPress],
-  );
+  const setup = useMemo(() => navigatorSetup(table, onTabPress), [table, onTabPress]);
+  const linking = useMemo(() => routerLinking.sceneLinking(table), [table]);
   return (
     <SafeAreaRoot>
       <NavigatorSetupContext.Provider value={setup}>
         <CurrentSceneContext.Provider value={current}>
           <NavigationContainer
             ref={navigationRef}
-            linking={routerLinking.sceneLinking}
+            linking={linking}
             documentTitle={documentTitle}
             onReady={onReady}
             onStateChange={onStateChange}

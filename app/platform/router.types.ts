@@ -1,158 +1,99 @@
 import type { ComponentType } from 'react';
 
-/** Scene keys, as screens and services name the scene to open. */
-export type SceneKey =
-  | 'localization'
-  | 'alert'
-  | 'alertDetail'
-  | 'configuration'
-  | 'block'
-  | 'profile'
-  | 'profileEdit'
-  | 'vehicles';
-
 /**
- * The current scene's name: a scene placed directly in the tab bar gets a leading "_", a scene
- * inside a stack keeps its key.
+ * How a scene's parameters are read from its address and written back, for a scene that its
+ * parameters describe (a detail of one record). Other scenes keep their parameters out of it.
  */
-export type SceneName =
-  | '_localization'
-  | 'alert'
-  | 'alertDetail'
-  | '_configuration'
-  | '_block'
-  | 'profile'
-  | 'profileEdit'
-  | 'vehicles';
-
-/** The tabs of the tab bar, by route key. */
-export type TabKey = 'localization' | 'alerts' | 'configuration' | 'block';
-
-/** The title that each tab gives its icon. */
-export type TabTitle = 'localization' | 'alert' | 'configuration' | 'block';
-
-/** A value of an opened notification's decoded content. */
-export type ContentValue =
-  string | number | boolean | null | ContentValue[] | { [key: string]: ContentValue };
-
-/** The alerts screen's sub-tab that an opened notification selects; empty selects none. */
-export type AlertTabValue = 'ENGINE' | 'SPEED' | 'LOCK' | 'MAINTENANCE' | '';
-
-/** An opened notification as the alerts scene receives it. */
-export interface NotificationContent {
-  /** The notification's service ("engine", "speed", "lock", "maintenance", ...). */
-  readonly type: string;
-  /** The decoded content record (`event`, `lat`, `lng`, `speedLimit`, `ts`, ...). */
-  readonly content: { readonly [field: string]: ContentValue };
+export interface AddressParams {
+  readonly parse: Readonly<Record<string, (text: string) => unknown>>;
+  readonly stringify: Readonly<Record<string, (value: unknown) => string>>;
+  /** The parameters that describe the scene; undefined when the address carries no usable ones. */
+  keep(params: unknown): object | undefined;
 }
 
-export interface LocalizationParams {
-  /** Set to false to close the map's panorama. */
-  readonly streetView?: boolean;
+/** One scene: the key it is opened by, the name it has while focused, its screen. */
+export interface SceneSpec {
+  readonly key: string;
+  readonly name: string;
+  readonly screen: ComponentType;
+  /** Its address inside its stack ("" is the stack's own). */
+  readonly path: string;
+  readonly address?: AddressParams;
 }
 
-export interface BlockParams {
-  /** Set to false to close the block map's panorama. */
-  readonly streetView?: boolean;
-}
+/** A place of the navigator: one scene of its own, or a stack of scenes with the first at its bottom. */
+export type ScenePlace =
+  | { readonly kind: 'scene'; readonly path: string; readonly scene: SceneSpec }
+  | {
+      readonly kind: 'stack';
+      readonly key: string;
+      readonly path: string;
+      readonly scenes: readonly [SceneSpec, ...SceneSpec[]];
+      /** Its scenes change at once, without a transition. */
+      readonly instant?: boolean;
+    };
 
-export interface AlertParams {
-  readonly selectTab?: AlertTabValue;
-  readonly notificationContent?: NotificationContent;
-}
+/** A place in the tab bar, with its label and its icon's name. */
+export type TabPlace = ScenePlace & { readonly label: string; readonly icon: string };
 
-export interface AlertDetailParams {
-  /** The alert's place, not the vehicle's present position. */
-  readonly currentVehicle: { readonly latitude: number; readonly longitude: number };
-  /** `ts` in milliseconds since the Unix epoch. */
-  readonly info: { readonly title: string; readonly ts: number };
-}
-
-type NoParams = Readonly<Record<string, never>>;
-
-/** The parameters of each scene. */
-export interface SceneParamList {
-  localization: LocalizationParams;
-  alert: AlertParams;
-  alertDetail: AlertDetailParams;
-  configuration: NoParams;
-  block: BlockParams;
-  profile: NoParams;
-  profileEdit: NoParams;
-  vehicles: NoParams;
-}
-
-/** Parameters may be left out when the scene requires none of them (an empty record fits). */
-export type OpenArgs<K extends SceneKey> =
-  Record<never, never> extends SceneParamList[K]
-    ? [params?: SceneParamList[K]]
-    : [params: SceneParamList[K]];
-
-/** The scene router, usable inside and outside React. */
-export interface SceneRouter {
-  /** The focused scene's name; undefined while no navigator is shown. */
-  current(): SceneName | undefined;
-  /**
-   * Shows the scene with these parameters, switching tab or stack as needed. Opening the scene
-   * that is already shown replaces its parameters; opening "alert" over its detail goes back to
-   * the list. Asked while no navigator is shown, the last such request is carried out as soon as
-   * one is.
-   */
-  open<K extends SceneKey>(scene: K, ...params: OpenArgs<K>): void;
-  /**
-   * Merges the parameters into the current scene's when the current scene is `scene`; tells
-   * whether it was.
-   */
-  refresh<K extends SceneKey>(scene: K, params: Partial<SceneParamList[K]>): boolean;
-  /** Goes back one scene; tells whether there was one to go back to. */
-  back(): boolean;
-  /** Selects the tab, keeping the scenes open in it. */
-  jumpTo(tab: TabKey): void;
-  /**
-   * For the time no navigator is shown (the login form): the address names no scene until the
-   * returned function is called, so the next navigator starts on the map tab whatever scene was
-   * shown last.
-   */
-  leaveScenes(): () => void;
-}
-
-/** What a scene's screen gets from `useScene`. */
-export interface SceneHandle<K extends SceneKey> extends SceneRouter {
-  readonly params: SceneParamList[K];
-  /** Merges the parameters into this scene's own. */
-  setParams(params: Partial<SceneParamList[K]>): void;
-}
-
-/** The tab bar's colours, from the application's palette. */
+/** The tab bar's colours. */
 export interface TabBarLook {
   readonly background: string;
   /** The label of every tab, the selected one too. */
   readonly label: string;
 }
 
-/** The screens and bars that the navigator shows, and the tab bar's look; given by the application. */
-export interface SceneComponents {
-  readonly localization: ComponentType;
-  readonly alert: ComponentType;
-  readonly alertDetail: ComponentType;
-  readonly configuration: ComponentType;
-  /** The engine block screen; with it the tab bar gets a fourth tab, without it keeps three. */
-  readonly block?: ComponentType;
-  readonly profile: ComponentType;
-  readonly profileEdit: ComponentType;
-  /** The account's vehicles as cards, reached by address only; without it there is no such scene. */
-  readonly vehicles?: ComponentType;
-  /** The navigation bar over every scene. */
+/** Every scene of the application and where it sits: what the navigator is built from. */
+export interface SceneTable {
+  /** The tab bar's places, in order; the first is where the navigator starts. */
+  readonly tabs: readonly [TabPlace, ...TabPlace[]];
+  /** Places over the tab bar, reached by opening them or by their address. */
+  readonly others: readonly ScenePlace[];
+  /** The bar over every scene. */
   readonly navBar: ComponentType;
-  /** The icon of a tab, given the tab's title. */
-  readonly tabIcon: ComponentType<{ readonly title: TabTitle }>;
+  readonly tabIcon: ComponentType<{ readonly icon: string }>;
   readonly tabBarLook: TabBarLook;
 }
 
+/** The scene router, usable inside and outside React. Keys and names are those of the table. */
+export interface SceneRouter {
+  /** The focused scene's name; undefined while no navigator is shown. */
+  current(): string | undefined;
+  /**
+   * Shows the scene with these parameters, switching tab or stack as needed. Opening the scene
+   * that is already shown replaces its parameters; opening the first scene of a stack over
+   * another of it goes back to it. Asked while no navigator is shown, the last such request is
+   * carried out as soon as one is.
+   */
+  open(scene: string, params?: object): void;
+  /**
+   * Merges the parameters into the current scene's when the current scene is `scene`; tells
+   * whether it was.
+   */
+  refresh(scene: string, params: object): boolean;
+  /** Goes back one scene; tells whether there was one to go back to. */
+  back(): boolean;
+  /** Selects the tab of this place key, keeping the scenes open in it. */
+  jumpTo(tab: string): void;
+  /**
+   * For the time no navigator is shown (the login form): the address names no scene until the
+   * returned function is called, so the next navigator starts on its first tab whatever scene
+   * was shown last.
+   */
+  leaveScenes(): () => void;
+}
+
+/** What a scene's screen gets from `useScene`. */
+export interface SceneHandle extends SceneRouter {
+  readonly params: object;
+  /** Merges the parameters into this scene's own. */
+  setParams(params: object): void;
+}
+
 export interface SceneNavigatorProps {
-  readonly components: SceneComponents;
+  readonly table: SceneTable;
   /** Called each time another scene gains focus. */
-  readonly onSceneFocus?: (name: SceneName) => void;
-  /** Called on every press of a tab, before the tab bar's own handling. */
-  readonly onTabPress?: (tab: TabKey) => void;
+  readonly onSceneFocus?: (name: string) => void;
+  /** Called on every press of a tab, with its place key, before the tab bar's own handling. */
+  readonly onTabPress?: (tab: string) => void;
 }

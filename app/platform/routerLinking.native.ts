@@ -3,7 +3,7 @@ import type { RouterLinking } from './routerLinking.types';
 export type * from './routerLinking.types';
 
 // Phones open no scene by address: every navigator starts on its first tab.
-export const routerLinking = {
-  sceneLinking: undefined,
+export const routerLinking: RouterLinking = {
+  sceneLinking: () => undefined,
   leaveScenes: () => () => undefined,
-} satisfies RouterLinking;
+};

@@ -1,8 +1,11 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { sceneScreens, BlockScene } from '../shell/sceneScreens';
+import { sceneTable } from '../shell/sceneTable';
+
 import { routerLinking } from './routerLinking.web';
 
-const { sceneLinking } = routerLinking;
+const sceneLinking = routerLinking.sceneLinking(sceneTable({ ...sceneScreens, block: BlockScene }));
 
 type State = PartialState<NavigationState> | NavigationState;
 

@@ -19,13 +19,13 @@ import {
   USER_DATA_LOADING,
   type Action,
 } from '../core/actions';
+import { sceneRouter, type SceneKey, type SceneName } from '../core/scenes';
 import { colors } from '../core/theme';
 import {
   appStateListenerCount,
   changeAppState,
   resetAppState,
 } from '../platform/appLifecycle.memory';
-import { sceneRouter, type SceneKey, type SceneName } from '../platform/router';
 
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';

@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoginScreen } from '../account/LoginScreen';
 import type { ProfileStatus } from '../core/profileState';
+import { sceneRouter } from '../core/scenes';
 import { colors } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { backButton } from '../platform/backButton';
-import { SceneNavigator, sceneRouter, type SceneName, type TabKey } from '../platform/router';
+import { SceneNavigator, sceneRouter as tableRouter } from '../platform/router';
 
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
-import { sceneScreens } from './sceneScreens';
+import { appSceneTable, LoginScene } from './sceneScreens';
 import { SplashScreen } from './SplashScreen';
 
 /** The pause between the first showing of the root and the restore of the saved login. */
@@ -24,7 +24,7 @@ export interface AppRootProps {
   readonly appEnteredBackground: () => void;
   readonly appWillUnmount: () => void;
   /** Tells the store which scene gained focus. */
-  readonly sceneFocused: (name: SceneName) => void;
+  readonly sceneFocused: (name: string) => void;
 }
 
 /** The hardware back button while the navigator is shown; the press is always consumed. */
@@ -36,8 +36,8 @@ function handleBackAction(): boolean {
 }
 
 /** A press on a tab shows that tab; a press on "Alertas" shows the list, not a detail left open. */
-function handleTabPress(tab: TabKey): void {
-  sceneRouter.jumpTo(tab);
+function handleTabPress(tab: string): void {
+  tableRouter.jumpTo(tab);
   if (tab === 'alerts') sceneRouter.open('alert');
 }
 
@@ -82,17 +82,16 @@ export function AppRoot(props: AppRootProps) {
     return backButton.subscribe(handleBackAction);
   }, [navigatorShown]);
 
+  // Built once per navigator shown: the deployment's setting decides whether it has the block tab.
+  const table = useMemo(() => (navigatorShown ? appSceneTable() : undefined), [navigatorShown]);
+
   if (content === 'splash') return <SplashScreen />;
   return (
     <View style={styles.container}>
-      {content === 'navigator' ? (
-        <SceneNavigator
-          components={sceneScreens}
-          onSceneFocus={sceneFocused}
-          onTabPress={handleTabPress}
-        />
+      {table !== undefined ? (
+        <SceneNavigator table={table} onSceneFocus={sceneFocused} onTabPress={handleTabPress} />
       ) : (
-        <LoginScreen />
+        <LoginScene />
       )}
     </View>
   );

@@ -4,7 +4,6 @@ import { getUserInfo } from '../account/accountService';
 import { ROUTER_FOCUS } from '../core/actions';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
-import type { SceneName } from '../platform/router';
 import { getTimePolling } from '../vehicles/vehicleService';
 
 import { AppRoot } from './AppRoot';
@@ -28,7 +27,7 @@ export function RootView() {
       appEnteredForeground: () => dispatch(appEnteredForeground()),
       appEnteredBackground: () => dispatch(appEnteredBackground()),
       appWillUnmount: () => dispatch(appWillUnmount()),
-      sceneFocused: (name: SceneName) => {
+      sceneFocused: (name: string) => {
         dispatch({ type: ROUTER_FOCUS, scene: { name } });
       },
     }),

@@ -8,10 +8,12 @@ import {
 } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { sceneRouter, type SceneName } from '../core/scenes';
 import { images, type TabTitle } from '../core/theme';
-import { SceneNavigator, sceneRouter, type SceneName } from '../platform/router';
+import { SceneNavigator } from '../platform/router';
 
 import { sceneScreens } from './sceneScreens';
+import { sceneTable } from './sceneTable';
 import { createAppStore } from './store';
 import { isTabPressed } from './TabIcon';
 
@@ -71,7 +73,7 @@ describe('in the tab bar', () => {
   test('while the alert detail shows, the "Alertas" tab shows its pressed icon, which only decorates', async () => {
     render(
       <Provider store={createAppStore()}>
-        <SceneNavigator components={sceneScreens} />
+        <SceneNavigator table={sceneTable(sceneScreens)} />
       </Provider>,
     );
     await screen.findByRole('header', { name: 'Localizar' });

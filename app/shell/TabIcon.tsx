@@ -1,13 +1,18 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useCurrentSceneName } from '../core/scenes';
 import { images } from '../core/theme';
-import { useCurrentSceneName, type SceneName, type TabTitle } from '../platform/router';
+
+/** A tab's icon, by the name its table entry gives; the block tab's beside the three tabs' own. */
+type TabTitle = keyof typeof images.tabBar;
+
+const isTabTitle = (icon: string): icon is TabTitle => Object.hasOwn(images.tabBar, icon);
 
 /**
  * Whether the tab titled `title` shows its pressed icon while `scene` is focused. The alert
  * detail belongs to the alerts tab.
  */
-export function isTabPressed(title: TabTitle, scene: SceneName | undefined): boolean {
+export function isTabPressed(title: TabTitle, scene: string | undefined): boolean {
   const name = scene === 'alertDetail' ? 'alert' : scene;
   return name === title || name === `_${title}`;
 }
@@ -17,8 +22,11 @@ export function isTabPressed(title: TabTitle, scene: SceneName | undefined): boo
  * label beside it names the tab, and the tab tells whether it is selected, so assistive
  * technology skips it.
  */
-export function TabIcon({ title }: { readonly title: TabTitle }) {
-  const pressed = isTabPressed(title, useCurrentSceneName());
+export function TabIcon({ icon }: { readonly icon: string }) {
+  const scene = useCurrentSceneName();
+  if (!isTabTitle(icon)) return null;
+  const title = icon;
+  const pressed = isTabPressed(title, scene);
   // The block tab's pictures are in the catalogue beside the three tabs' own.
   const source = pressed ? images.tabBarPress[title] : images.tabBar[title];
   return (

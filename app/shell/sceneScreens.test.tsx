@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { sceneRouter } from '../core/scenes';
 import { applySettings } from '../core/settings';
 import { images } from '../core/theme';
-import { SceneNavigator, sceneRouter } from '../platform/router';
+import { SceneNavigator } from '../platform/router';
 
 import { sceneScreens } from './sceneScreens';
+import { sceneTable } from './sceneTable';
 import { createAppStore } from './store';
 
 beforeEach(() => {
@@ -30,7 +32,7 @@ async function navigatorWith(blockTab: '' | '0' | '1') {
   applySettings({ EXPO_PUBLIC_BLOCK_TAB: blockTab });
   render(
     <Provider store={createAppStore()}>
-      <SceneNavigator components={sceneScreens} />
+      <SceneNavigator table={sceneTable(sceneScreens)} />
     </Provider>,
   );
   await screen.findByRole('header', { name: 'Localizar' });

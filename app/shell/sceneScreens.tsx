@@ -1,12 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { logout } from '../account/accountService';
+import { getUserInfo, logout, resetPassword } from '../account/accountService';
+import type { LoginActions } from '../account/loginActions';
+import { LoginScreen } from '../account/LoginScreen';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { register as signIn } from '../account/signIn';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import type { TypeAlert } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
 import { log } from '../core/log';
+import { sceneRouter } from '../core/scenes';
 import { getSettings } from '../core/settings';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
@@ -15,7 +19,6 @@ import { BlockScreen } from '../map/BlockScreen';
 import { LocalizationScreen } from '../map/LocalizationScreen';
 import { NavBar } from '../map/NavBar';
 import { VehicleListScreen } from '../map/VehicleListScreen';
-import { sceneRouter, type SceneComponents } from '../platform/router';
 import { ConfigurationScreen } from '../settings/ConfigurationScreen';
 import { setMaintenanceKms, setNotification } from '../settings/notificationSettings';
 import {
@@ -26,7 +29,34 @@ import {
   unBlockVehicles,
 } from '../vehicles/vehicleService';
 
+import { sceneTable, type SceneScreens } from './sceneTable';
 import { TabIcon } from './TabIcon';
+
+/** The account screens' creators, bound to the store: sign-in, restore and recovery. */
+export function useLoginActions(): LoginActions {
+  const dispatch = useAppDispatch();
+  return useMemo(
+    () => ({
+      getUserInfo: () => {
+        dispatch(getUserInfo()).catch((error: unknown) => log('session restore failed', error));
+      },
+      signIn: (credentials) => {
+        dispatch(signIn(credentials)).catch((error: unknown) => log('login failed', error));
+      },
+      resetPassword: (email) => {
+        dispatch(resetPassword(email)).catch((error: unknown) =>
+          log('password recovery failed', error),
+        );
+      },
+    }),
+    [dispatch],
+  );
+}
+
+/** The login form, shown in the navigator's place while nobody is signed in. */
+export function LoginScene() {
+  return <LoginScreen {...useLoginActions()} />;
+}
 
 // "Modificar Datos" on the profile opens the edit form of the same stack.
 const openProfileEdit = () => sceneRouter.open('profileEdit');
@@ -147,4 +177,7 @@ export const sceneScreens = {
   navBar: NavBarScene,
   tabIcon: TabIcon,
   tabBarLook: { background: colors.primary, label: colors.white },
-} satisfies SceneComponents;
+} satisfies SceneScreens;
+
+/** The application's scene table, with the block tab when the deployment shows it. */
+export const appSceneTable = () => sceneTable(sceneScreens);

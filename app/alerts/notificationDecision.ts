@@ -1,0 +1,154 @@
+// What the push middleware does with one received notification, decided from the notification,
+// what the middleware remembers and the platform alone. No I/O here: the push listener runs the
+// decision.
+import type { PendingAlert } from '../core/alertRecord';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import type { PushPlatform, ReceivedNotification } from '../platform/pushClient.types';
+
+import { decodeTime, type Decoded } from './logEntry';
+import {
+  decodeCustomData,
+  decodeNotificationContent,
+  isNotNewer,
+  openedByUser,
+  pendingAlertOf,
+  vehicleToOpen,
+  type ContentRecord,
+} from './notificationRecord';
+
+/** What the middleware knows when a notification reaches it. */
+export interface NotificationSituation {
+  /** The last notification handled on this device, kept across runs. */
+  readonly lastHandled: ReceivedNotification | undefined;
+  readonly platform: PushPlatform;
+  /** Whether the first login has set the middleware up; until then an opened one waits. */
+  readonly initialized: boolean;
+  readonly vehicles: readonly VehicleRecord[];
+  /** The present time, in milliseconds. */
+  readonly now: number;
+}
+
+/** Why a notification is left alone; a problem is logged with the record it was found in. */
+export type DropReason =
+  | { readonly why: 'no-record' }
+  | { readonly why: 'no-service' }
+  | {
+      readonly why: 'bad-tapped-data';
+      readonly problem: string;
+      readonly record: ReceivedNotification;
+    }
+  | { readonly why: 'not-newer' }
+  | {
+      readonly why: 'bad-content';
+      readonly problem: string;
+      readonly record: ReceivedNotification;
+    };
+
+/** What every handled notification carries, whatever is then done with it. */
+interface Handled {
+  /** The notification as handled, with its time: it becomes the last handled one. */
+  readonly record: ReceivedNotification;
+  readonly content: ContentRecord;
+  /** The alert it becomes, or why it becomes none; undefined for a service that gives none. */
+  readonly pendingAlert: Decoded<PendingAlert> | undefined;
+  /** iOS: the user acted on it, and the platform waits to hear that its handling finished. */
+  readonly finishHandling: boolean;
+}
+
+export interface Drop {
+  readonly kind: 'drop';
+  readonly reason: DropReason;
+  /** Even a dropped notification that the user acted on on iOS is finished. */
+  readonly finishHandling: boolean;
+}
+
+/** A notification this application presented, tapped in the tray: its alert is opened. */
+export interface OpenTappedLocal {
+  readonly kind: 'open-tapped-local';
+  readonly service: unknown;
+  readonly content: ContentRecord;
+  /** The vehicle made current, when its plate names one of the list. */
+  readonly vehicleId: VehicleId | undefined;
+}
+
+/** Reached the running application without a tap: shown as a local notification. */
+export interface Present extends Handled {
+  readonly kind: 'present';
+}
+
+/** Opened by the user once the middleware is set up: the alerts tab shows it. */
+export interface Open extends Handled {
+  readonly kind: 'open';
+  readonly vehicleId: VehicleId | undefined;
+}
+
+/** Opened by the user before the first login set the middleware up: opened when it is. */
+export interface Stash extends Handled {
+  readonly kind: 'stash';
+}
+
+export type NotificationDecision = Drop | OpenTappedLocal | Present | Open | Stash;
+
+const drop = (reason: DropReason, finishHandling = false): Drop => ({
+  kind: 'drop',
+  reason,
+  finishHandling,
+});
+
+function openTappedLocal(
+  received: ReceivedNotification,
+  vehicles: readonly VehicleRecord[],
+): Drop | OpenTappedLocal {
+  const data = decodeCustomData(received.my_custom_data);
+  if (!data.ok) return drop({ why: 'bad-tapped-data', problem: data.problem, record: received });
+  const content = decodeNotificationContent(data.value.content);
+  if (!content.ok) {
+    return drop({ why: 'bad-tapped-data', problem: content.problem, record: received });
+  }
+  return {
+    kind: 'open-tapped-local',
+    service: data.value.service,
+    content: content.value,
+    vehicleId: vehicleToOpen(content.value, vehicles),
+  };
+}
+
+// A notification without a time is newer than the last one, even within one millisecond.
+function presentTime({ lastHandled, now }: NotificationSituation): number {
+  const last = lastHandled === undefined ? undefined : decodeTime(lastHandled.ts);
+  return last?.ok === true ? Math.max(now, Math.floor(last.value) + 1) : now;
+}
+
+/**
+ * A notification is handled at most once: nothing that is not newer than the last handled one
+ * passes, and one without a time gets the present one.
+ */
+export function decideNotification(
+  received: ReceivedNotification | null | undefined,
+  situation: NotificationSituation,
+): NotificationDecision {
+  const { lastHandled, platform, initialized, vehicles } = situation;
+  if (received === undefined || received === null) return drop({ why: 'no-record' });
+  if (received.local_notification === true && received.opened_from_tray === true) {
+    return openTappedLocal(received, vehicles);
+  }
+  if (received.service === undefined) return drop({ why: 'no-service' });
+  const finishHandling = platform === 'ios' && received.deliveryKind === 'notification_response';
+  const record = received.ts === undefined ? { ...received, ts: presentTime(situation) } : received;
+  if (lastHandled !== undefined && isNotNewer(record.ts, lastHandled.ts)) {
+    return drop({ why: 'not-newer' }, finishHandling);
+  }
+  const content = decodeNotificationContent(record.content);
+  if (!content.ok) {
+    return drop({ why: 'bad-content', problem: content.problem, record }, finishHandling);
+  }
+  const handled: Handled = {
+    record,
+    content: content.value,
+    pendingAlert: pendingAlertOf(record, content.value, vehicles),
+    finishHandling,
+  };
+  if (!openedByUser(record, platform)) return { kind: 'present', ...handled };
+  if (!initialized) return { kind: 'stash', ...handled };
+  return { kind: 'open', ...handled, vehicleId: vehicleToOpen(content.value, vehicles) };
+}

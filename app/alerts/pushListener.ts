@@ -1,0 +1,322 @@
+// The push middleware's side that listens: the push client's subscriptions, what it remembers
+// between notifications (the last one handled, one opened before the first login, the logouts)
+// and the effects of each decision and of each action the middleware passes on.
+import type { MiddlewareAPI } from 'redux';
+
+import { DATA_ALERTS_LOAD_SUCCESS, DATA_ALERTS_NEW_PENDING, assertNever } from '../core/actions';
+import { isRecord, parseJson } from '../core/json';
+import { log } from '../core/log';
+import { sceneRouter } from '../core/scenes';
+import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
+import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import type { PushClient, ReceivedNotification, Unsubscribe } from '../platform/pushClient.types';
+import { storage } from '../platform/storage';
+
+import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
+import { registerDevice, unregisterDevice } from './deviceRegistration';
+import {
+  decideNotification,
+  type DropReason,
+  type Open,
+  type Present,
+  type Stash,
+} from './notificationDecision';
+import {
+  HISTORY_START,
+  NOTIFICATIONS_STATE_KEY,
+  localNotificationOf,
+  tabOfService,
+  vehicleToOpen,
+  type ContentRecord,
+} from './notificationRecord';
+import { decodeStoredAlerts } from './storedAlerts';
+
+/** The device's push identity is deleted this long after a logout. */
+export const LOGOUT_DELETE_DELAY_MS = 200;
+
+export interface PushListenerDeps {
+  readonly push: PushClient;
+  /** Makes the vehicle of an opened notification the current one. */
+  readonly changeCurrentVehicle: (vehicleId: VehicleId) => AppThunk;
+  readonly now?: () => number;
+}
+
+type PushStore = MiddlewareAPI<AppDispatch, RootState>;
+
+/** Turns a failure of a step that nobody waits for into a line of the log. */
+const logged =
+  (what: string) =>
+  (error: unknown): void =>
+    log(what, error);
+
+function logDrop(reason: DropReason): void {
+  switch (reason.why) {
+    case 'no-record':
+    case 'no-service':
+      return;
+    case 'bad-tapped-data':
+      return log(`tapped notification ignored: ${reason.problem}`, reason.record);
+    case 'not-newer':
+      return log('notification is older than last handled!');
+    case 'bad-content':
+      return log(`notification ignored: ${reason.problem}`, reason.record);
+    default:
+      return assertNever(reason);
+  }
+}
+
+export class PushListener {
+  private readonly push: PushClient;
+  private readonly changeCurrentVehicle: (vehicleId: VehicleId) => AppThunk;
+  private readonly now: () => number;
+  private store: PushStore | undefined;
+  private subscriptions: Unsubscribe[] = [];
+  private initialized = false;
+  private lastHandled: ReceivedNotification | undefined;
+  private stashed: { record: ReceivedNotification; content: ContentRecord } | undefined;
+  private logoutTimer: ReturnType<typeof setTimeout> | undefined;
+  // Set by a logout, whose deletion of the push identity leaves the device unregistered.
+  private identityDeleted = false;
+  private lastLocalId = 0;
+  private disposed = false;
+  // Counts the logouts: a step begun for an account that has since signed out is dropped.
+  private logouts = 0;
+
+  constructor({ push, changeCurrentVehicle, now = Date.now }: PushListenerDeps) {
+    this.push = push;
+    this.changeCurrentVehicle = changeCurrentVehicle;
+    this.now = now;
+  }
+
+  /** Reads the last handled notification that an earlier run kept. */
+  restore(): void {
+    storage
+      .getItem(NOTIFICATIONS_STATE_KEY)
+      .then((text) => {
+        if (text === null) return;
+        const parsed = parseJson(text);
+        if (!parsed.ok) return log(`storage read failed: ${NOTIFICATIONS_STATE_KEY} is not JSON`);
+        // A notification handled while the read was on its way is the newer one.
+        if (isRecord(parsed.value) && this.lastHandled === undefined) {
+          this.lastHandled = parsed.value;
+        }
+      })
+      .catch(logged(`storage read failed: ${NOTIFICATIONS_STATE_KEY}`));
+  }
+
+  /** The store the middleware was applied to, which every action and notification reaches. */
+  attach(store: PushStore): void {
+    this.store = store;
+  }
+
+  /** An account is signed in: the first one sets the listening up. */
+  accountValidated(): void {
+    if (!this.initialized) this.start();
+    else if (this.identityDeleted) {
+      // The logout deleted the device's push identity: this account registers it anew and
+      // gets its own history, as the first login did.
+      this.identityDeleted = false;
+      this.push.getToken().then(this.register).catch(logged('push token not known'));
+      this.reloadHistory();
+    }
+  }
+
+  start(): void {
+    const { push } = this;
+    push.requestPermission().catch(logged('notification permission not asked'));
+    push.getToken().then(this.register).catch(logged('push token not known'));
+    push.getInitialNotification().then(this.handle).catch(logged('initial notification failed'));
+    this.clearTray();
+    this.subscriptions = [
+      push.onNotification((notification) => {
+        try {
+          this.handle(notification);
+        } catch (error) {
+          log('notification handling failed', error);
+        }
+      }),
+      push.onTokenRefresh(this.register),
+    ];
+    this.initialized = true;
+    if (this.stashed !== undefined) {
+      const { record, content } = this.stashed;
+      this.stashed = undefined;
+      this.open(record.service, content, vehicleToOpen(content, this.vehicles()));
+    }
+    this.reloadHistory();
+  }
+
+  enteredForeground(): void {
+    this.push
+      .getInitialNotification()
+      .then(this.handle)
+      .catch(logged('initial notification failed'));
+    this.clearTray();
+  }
+
+  /** The application goes away: its callbacks and the tray with it. */
+  leave(): void {
+    try {
+      for (const unsubscribe of this.subscriptions) unsubscribe();
+      this.subscriptions = [];
+      this.push
+        .removeAllDeliveredNotifications()
+        .catch(logged('push callbacks could not be removed'));
+    } catch (error) {
+      log('push callbacks could not be removed', error);
+    }
+  }
+
+  loggedOut(): void {
+    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
+    this.identityDeleted = true;
+    this.logouts += 1;
+    this.forgetAccountTrace();
+    // The session's token still vouches for the unregistration that the timer sends.
+    const accessToken = this.api().getState().profile.tokenApi;
+    this.logoutTimer = setTimeout(() => {
+      this.logoutTimer = undefined;
+      this.retireIdentity(accessToken).catch(logged('push identity could not be deleted'));
+    }, LOGOUT_DELETE_DELAY_MS);
+  }
+
+  /** Ends the listening and the logout timer with the store. */
+  stop(): void {
+    this.disposed = true;
+    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
+    this.logoutTimer = undefined;
+    for (const unsubscribe of this.subscriptions) {
+      try {
+        unsubscribe();
+      } catch {
+        // The store is going away; nothing is left to tell.
+      }
+    }
+    this.subscriptions = [];
+  }
+
+  private readonly handle = (received: ReceivedNotification | null | undefined): void => {
+    log('handle notification', received);
+    if (this.disposed) return;
+    const decision = decideNotification(received, {
+      lastHandled: this.lastHandled,
+      platform: this.push.platform,
+      initialized: this.initialized,
+      vehicles: this.vehicles(),
+      now: this.now(),
+    });
+    if (decision.kind === 'open-tapped-local') {
+      return this.open(decision.service, decision.content, decision.vehicleId);
+    }
+    if (decision.finishHandling && received) this.push.finishHandling(received);
+    if (decision.kind === 'drop') return logDrop(decision.reason);
+    this.handled(decision);
+  };
+
+  private handled(decision: Present | Open | Stash): void {
+    const { record, content, pendingAlert } = decision;
+    switch (decision.kind) {
+      case 'present':
+        this.present(record, content);
+        break;
+      case 'open':
+        this.open(record.service, content, decision.vehicleId);
+        break;
+      case 'stash':
+        this.stashed = { record, content };
+        break;
+      default:
+        assertNever(decision);
+    }
+    if (pendingAlert?.ok === true) {
+      this.api().dispatch({ type: DATA_ALERTS_NEW_PENDING, alert: pendingAlert.value });
+    } else if (pendingAlert !== undefined) log(`no pending alert: ${pendingAlert.problem}`, record);
+    this.reloadHistory();
+
+    this.lastHandled = record;
+    storage
+      .setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify(record))
+      .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
+  }
+
+  private readonly register = (token: string | undefined): void => {
+    if (!this.disposed) this.run(registerDevice(token, this.push), 'device registration failed');
+  };
+
+  private open(service: unknown, content: ContentRecord, vehicleId: VehicleId | undefined): void {
+    const params = {
+      selectTab: tabOfService(service),
+      notificationContent: { type: typeof service === 'string' ? service : '', content },
+    };
+    if (sceneRouter.current() === 'alert') sceneRouter.refresh('alert', params);
+    else sceneRouter.open('alert', params);
+    if (vehicleId !== undefined) this.api().dispatch(this.changeCurrentVehicle(vehicleId));
+  }
+
+  private present(record: ReceivedNotification, content: ContentRecord): void {
+    // Two notifications within one millisecond still get identifiers of their own.
+    this.lastLocalId = Math.max(this.now(), this.lastLocalId + 1);
+    this.push
+      .presentLocalNotification(localNotificationOf(record, content, String(this.lastLocalId)))
+      .catch(logged('local notification could not be shown'));
+  }
+
+  private clearTray(): void {
+    this.push.removeAllDeliveredNotifications().catch(logged('notifications could not be removed'));
+    this.push.setBadge(0).catch(logged('badge could not be set'));
+  }
+
+  // The stored lists show at once; the log request then goes out in the same step, before the
+  // screens redraw with them.
+  private reloadHistory(): void {
+    const account = this.logouts;
+    const remote = () => this.run(getRemoteAlerts(HISTORY_START), 'alert history failed');
+    storage.getItem(ALERTS_STORAGE_KEY).then(
+      (text) => {
+        if (account !== this.logouts) return;
+        try {
+          const alerts = decodeStoredAlerts(text);
+          if (alerts !== undefined) this.api().dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
+        } catch (error) {
+          log('stored alerts not shown', error);
+        }
+        remote();
+      },
+      (error: unknown) => {
+        log(`storage read failed: ${ALERTS_STORAGE_KEY}`, error);
+        if (account === this.logouts) remote();
+      },
+    );
+  }
+
+  // Where the account's alerts and positions were kept on this device: the next account to
+  // sign in here must find none of them.
+  private forgetAccountTrace(): void {
+    this.lastHandled = undefined;
+    this.stashed = undefined;
+    for (const key of [ALERTS_STORAGE_KEY, NOTIFICATIONS_STATE_KEY]) {
+      storage.removeItem(key).catch(logged(`storage write failed: ${key}`));
+    }
+  }
+
+  // The identity goes first, so that its channel is closed before the service ends it.
+  private async retireIdentity(accessToken: string | undefined): Promise<void> {
+    const token = this.push.unregistersAtLogout ? await this.push.getToken() : undefined;
+    await this.push.deleteInstanceId();
+    if (token !== undefined && !this.disposed) await unregisterDevice(token, accessToken);
+  }
+
+  private run(thunk: AppThunk<Promise<void>>, what: string): void {
+    this.api().dispatch(thunk).catch(logged(what));
+  }
+
+  private vehicles(): readonly VehicleRecord[] {
+    return this.api().getState().vehicles.vehicles;
+  }
+
+  // Actions and notifications reach the listener only through the store it was attached to.
+  private api(): PushStore {
+    if (this.store === undefined) throw new Error('the push listener is in no store');
+    return this.store;
+  }
+}

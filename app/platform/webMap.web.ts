@@ -1,0 +1,293 @@
+// One MapLibre map with the vehicle's marker and circle, drawn into an element of the page. The
+// web map view builds one and hands it the changes of its props.
+import * as maplibregl from 'maplibre-gl';
+import type { ImageSourcePropType } from 'react-native';
+
+import { circleRing, zoomForLatitudeSpan } from './mapGeometry';
+import type {
+  LatLng,
+  MapCircle,
+  MapMarker,
+  MapStyleUrls,
+  MapType,
+  MapViewProps,
+  Region,
+} from './maps.types';
+
+// The web build copies the library's worker and style sheet beside the page (scripts/buildWeb.sh);
+// maps.web.tsx adds the style sheet.
+maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+
+/** The ground drawn when no style can be loaded: light for the standard map, dark for satellite. */
+const groundColor: Record<MapType, string> = { standard: '#eceae4', satellite: '#1f2a24' };
+
+/** A style of the ground alone, for a map whose own style could not be loaded. */
+function groundStyle(mapType: MapType): maplibregl.StyleSpecification {
+  return {
+    version: 8,
+    sources: {},
+    layers: [
+      { id: 'ground', type: 'background', paint: { 'background-color': groundColor[mapType] } },
+    ],
+  };
+}
+
+const circleSource = 'zefo-circle';
+const circleFill = 'zefo-circle-fill';
+const circleLine = 'zefo-circle-line';
+
+/** Milliseconds of a move to a region when the caller names none, as on the phones. */
+const defaultMoveMs = 500;
+
+const sixDecimals = ({ lat, lng }: { lat: number; lng: number }): string =>
+  `${lat.toFixed(6)},${lng.toFixed(6)}`;
+
+const lngLat = ({ latitude, longitude }: LatLng): [number, number] => [longitude, latitude];
+
+function circleFeature(circle: MapCircle): GeoJSON.Feature<GeoJSON.Polygon> {
+  return {
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'Polygon', coordinates: [circleRing(circle.center, circle.radiusMeters)] },
+  };
+}
+
+/** The address and size of an image source as the web bundler gives it (`{uri, width, height}`). */
+function imageOf(image: ImageSourcePropType): { uri: string; width?: number; height?: number } {
+  const source: unknown = Array.isArray(image) ? image[0] : image;
+  if (typeof source === 'string') return { uri: source };
+  if (typeof source === 'object' && source !== null && 'uri' in source) {
+    const { uri, width, height } = source as { uri?: unknown; width?: unknown; height?: unknown };
+    return {
+      uri: typeof uri === 'string' ? uri : '',
+      width: typeof width === 'number' ? width : undefined,
+      height: typeof height === 'number' ? height : undefined,
+    };
+  }
+  return { uri: '' };
+}
+
+/** The props a map is built with; later changes reach it through its setters. */
+export type BuiltMapProps = Omit<MapViewProps, 'ref' | 'style'>;
+
+export interface WebMapEvents {
+  ready(): void;
+  settled(region: Region): void;
+}
+
+/**
+ * One MapLibre map with the marker and the circle. Its container carries what the map shows, read
+ * from the map itself, for tests: `data-map-center` (after each move, with `data-map-span`, the
+ * latitude span shown), `data-map-marker`, `data-map-circle` (centre and radius), `data-map-type`
+ * and `data-map-layers` (of the style loaded last), `data-map-ready`, and, while the ground alone
+ * is drawn, `data-map-ground="fallback"`.
+ */
+export class WebMap {
+  private readonly map: maplibregl.Map;
+  private readonly marker: maplibregl.Marker;
+  private readonly markerImage: HTMLImageElement;
+  private markerShown: MapMarker;
+  private circle: MapCircle;
+  private mapType: MapType;
+  private styleUrls: MapStyleUrls | undefined;
+  /** The style last asked for has loaded (or the ground that replaced it). */
+  private styleLoaded = false;
+  private showsGround = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    props: BuiltMapProps,
+    private readonly events: WebMapEvents,
+  ) {
+    const { initialRegion } = props;
+    this.mapType = props.mapType;
+    this.styleUrls = props.styleUrls;
+    this.circle = props.circle;
+    this.markerShown = props.marker;
+    this.map = new maplibregl.Map({
+      container,
+      style: this.styleFor(props.mapType),
+      center: lngLat(initialRegion),
+      zoom: this.zoomFor(initialRegion),
+      attributionControl: { compact: true },
+      // The canvas, which takes the keys that move the map, is named as the map is, not "Map".
+      ...(props.accessibilityLabel === undefined
+        ? {}
+        : { locale: { 'Map.Title': props.accessibilityLabel } }),
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+    });
+    // The container is the map's one region; the canvas inside it is not a second one.
+    this.map.getCanvas().removeAttribute('role');
+    this.map.touchZoomRotate.disableRotation();
+    this.map.keyboard.disableRotation();
+    this.map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+
+    this.markerImage = document.createElement('img');
+    this.markerImage.alt = '';
+    this.markerImage.draggable = false;
+    this.markerImage.style.pointerEvents = 'none';
+    this.markerImage.style.display = 'block';
+    this.markerImage.addEventListener('load', () => this.placeMarkerImage());
+    this.marker = new maplibregl.Marker({
+      element: this.markerImage,
+      anchor: 'top-left',
+      rotationAlignment: 'viewport',
+      pitchAlignment: 'viewport',
+    });
+    this.markerImage.src = imageOf(props.marker.image).uri;
+    this.setMarker(props.marker);
+    this.marker.addTo(this.map);
+
+    this.map.on('style.load', () => this.styleArrived());
+    this.map.on('error', (event) => this.failed(event));
+    this.map.on('load', () => {
+      this.container.dataset.mapReady = 'true';
+      this.events.ready();
+    });
+    this.map.on('moveend', () => {
+      this.writeCenter();
+      this.events.settled(this.region());
+    });
+    this.writeCenter();
+  }
+
+  setMapType(mapType: MapType, styleUrls: MapStyleUrls | undefined): void {
+    const sameStyle =
+      mapType === this.mapType && styleUrls?.[mapType] === this.styleUrls?.[mapType];
+    this.styleUrls = styleUrls;
+    if (sameStyle) return;
+    this.mapType = mapType;
+    this.loadStyle(this.styleFor(mapType));
+  }
+
+  setMarker(marker: MapMarker): void {
+    const { uri } = imageOf(marker.image);
+    if (uri !== imageOf(this.markerShown.image).uri) this.markerImage.src = uri;
+    this.markerShown = marker;
+    this.placeMarkerImage();
+    this.marker.setLngLat(lngLat(marker.coordinate));
+    this.container.dataset.mapMarker = sixDecimals(this.marker.getLngLat());
+  }
+
+  setCircle(circle: MapCircle): void {
+    this.circle = circle;
+    if (!this.styleLoaded) return;
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(circleSource);
+    if (source === undefined) {
+      this.addCircle();
+      return;
+    }
+    source.setData(circleFeature(circle));
+    this.map.setPaintProperty(circleFill, 'fill-color', circle.fillColor);
+    this.map.setPaintProperty(circleLine, 'line-color', circle.strokeColor);
+    this.map.setPaintProperty(circleLine, 'line-width', circle.strokeWidth);
+    this.writeCircle();
+  }
+
+  animateToRegion(region: Region, durationMs = defaultMoveMs): void {
+    this.map.easeTo({
+      center: lngLat(region),
+      zoom: this.zoomFor(region),
+      duration: durationMs,
+      essential: true,
+    });
+  }
+
+  remove(): void {
+    this.marker.remove();
+    this.map.remove();
+  }
+
+  private styleFor(mapType: MapType): string | maplibregl.StyleSpecification {
+    return this.styleUrls?.[mapType] ?? groundStyle(mapType);
+  }
+
+  private loadStyle(style: string | maplibregl.StyleSpecification): void {
+    this.styleLoaded = false;
+    this.showsGround = typeof style !== 'string';
+    this.map.setStyle(style, { diff: false });
+  }
+
+  private zoomFor(region: Region): number {
+    // Before the first layout the container has no height; a phone's screen height stands in.
+    const height = this.container.clientHeight > 0 ? this.container.clientHeight : 640;
+    return zoomForLatitudeSpan(region.latitude, region.latitudeDelta, height);
+  }
+
+  private styleArrived(): void {
+    this.styleLoaded = true;
+    this.addCircle();
+    this.container.dataset.mapType = this.mapType;
+    this.container.dataset.mapLayers = this.map
+      .getStyle()
+      .layers.map((layer) => layer.id)
+      .join(',');
+    if (this.showsGround) this.container.dataset.mapGround = 'fallback';
+    else delete this.container.dataset.mapGround;
+  }
+
+  /**
+   * A style that can't be fetched or read leaves the map without a style, and it would never
+   * load: the ground takes its place. Sources and tiles that fail leave the rest of the style.
+   */
+  private failed(event: maplibregl.ErrorEvent): void {
+    const ofSource = 'sourceId' in event || 'tile' in event;
+    if (this.styleLoaded || this.showsGround || ofSource) return;
+    this.loadStyle(groundStyle(this.mapType));
+  }
+
+  private addCircle(): void {
+    if (this.map.getSource(circleSource) !== undefined) return;
+    const { circle } = this;
+    this.map.addSource(circleSource, { type: 'geojson', data: circleFeature(circle) });
+    this.map.addLayer({
+      id: circleFill,
+      type: 'fill',
+      source: circleSource,
+      paint: { 'fill-color': circle.fillColor },
+    });
+    this.map.addLayer({
+      id: circleLine,
+      type: 'line',
+      source: circleSource,
+      paint: { 'line-color': circle.strokeColor, 'line-width': circle.strokeWidth },
+    });
+    this.writeCircle();
+  }
+
+  /** Sizes the image and puts its anchor on the coordinate, once its size is known. */
+  private placeMarkerImage(): void {
+    const image = imageOf(this.markerShown.image);
+    const width = image.width ?? this.markerImage.naturalWidth;
+    const height = image.height ?? this.markerImage.naturalHeight;
+    if (!(width > 0 && height > 0)) return;
+    this.markerImage.style.width = `${width}px`;
+    this.markerImage.style.height = `${height}px`;
+    const { x, y } = this.markerShown.anchor;
+    this.marker.setOffset([-x * width, -y * height]);
+  }
+
+  private region(): Region {
+    const center = this.map.getCenter();
+    const bounds = this.map.getBounds();
+    return {
+      latitude: center.lat,
+      longitude: center.lng,
+      latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+      longitudeDelta: bounds.getEast() - bounds.getWest(),
+    };
+  }
+
+  private writeCenter(): void {
+    this.container.dataset.mapCenter = sixDecimals(this.map.getCenter());
+    const bounds = this.map.getBounds();
+    this.container.dataset.mapSpan = (bounds.getNorth() - bounds.getSouth()).toFixed(6);
+  }
+
+  private writeCircle(): void {
+    const { center, radiusMeters } = this.circle;
+    this.container.dataset.mapCircle = `${sixDecimals({ lat: center.latitude, lng: center.longitude })},${radiusMeters}`;
+  }
+}
