@@ -102,7 +102,9 @@ const carriesBody = (c: Ctx): boolean => {
   return c.req.header('transfer-encoding') !== undefined;
 };
 
-export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl): void {
+type ControlApp = Hono<Env>;
+
+export function registerControlRoutes(app: ControlApp, control: SimulatorControl): void {
   app.use('/_sim/*', async (c, next) => {
     const refusal = controlRefusal({
       peer: c.env.incoming.socket.remoteAddress,
@@ -116,6 +118,14 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
     return undefined;
   });
 
+  registerStateRoutes(app, control);
+  registerFaultRoutes(app, control);
+  registerLogRoutes(app, control);
+  registerVehicleRoutes(app, control);
+}
+
+/** What the simulator holds, events raised by hand, the clock and a reset. */
+function registerStateRoutes(app: ControlApp, control: SimulatorControl): void {
   app.get('/_sim/state', (c) =>
     c.json({
       now: control.now(),
@@ -145,27 +155,6 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
     return c.json(result, result.ok ? (result.logged ? 201 : 200) : 404);
   });
 
-  app.get('/_sim/faults', (c) => c.json({ ok: true, faults: control.faults() }));
-  app.put('/_sim/faults/:route', async (c) => {
-    const route = c.req.param('route');
-    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
-    const body = await jsonOf(c);
-    const decoded = decodeFault(route, body.ok ? body.value : undefined);
-    if (!decoded.ok) return c.json({ ok: false, error: decoded.error }, 400);
-    control.setFault(route, decoded.fault);
-    return c.json({ ok: true, route, fault: decoded.fault });
-  });
-  app.delete('/_sim/faults/:route', (c) => {
-    const route = c.req.param('route');
-    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
-    control.clearFault(route);
-    return c.json({ ok: true, route });
-  });
-  app.delete('/_sim/faults', (c) => {
-    control.clearFault();
-    return c.json({ ok: true });
-  });
-
   app.post('/_sim/reset', (c) => {
     control.reset();
     return c.json({ ok: true, now: control.now() });
@@ -191,7 +180,33 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
     control.clearRequests();
     return c.json({ ok: true });
   });
+}
 
+function registerFaultRoutes(app: ControlApp, control: SimulatorControl): void {
+  app.get('/_sim/faults', (c) => c.json({ ok: true, faults: control.faults() }));
+  app.put('/_sim/faults/:route', async (c) => {
+    const route = c.req.param('route');
+    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
+    const body = await jsonOf(c);
+    const decoded = decodeFault(route, body.ok ? body.value : undefined);
+    if (!decoded.ok) return c.json({ ok: false, error: decoded.error }, 400);
+    control.setFault(route, decoded.fault);
+    return c.json({ ok: true, route, fault: decoded.fault });
+  });
+  app.delete('/_sim/faults/:route', (c) => {
+    const route = c.req.param('route');
+    if (!isFaultRoute(route)) return c.json({ ok: false, error: `unknown route "${route}"` }, 404);
+    control.clearFault(route);
+    return c.json({ ok: true, route });
+  });
+  app.delete('/_sim/faults', (c) => {
+    control.clearFault();
+    return c.json({ ok: true });
+  });
+}
+
+/** The notification log: read, filled with history, given bad entries. */
+function registerLogRoutes(app: ControlApp, control: SimulatorControl): void {
   app.get('/_sim/notifications', (c) => {
     const account = c.req.query('account');
     if (account === undefined || account === '') {
@@ -213,6 +228,19 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
     return c.json({ ok: true, added: control.fillLog(account, count) }, 201);
   });
 
+  app.post('/_sim/notifications/inject', async (c) => {
+    const body = await jsonOf(c);
+    const value = body.ok && isRecord(body.value) ? body.value : {};
+    const { account, data } = value;
+    if (typeof account !== 'string' || !isRecord(data)) {
+      return c.json({ ok: false, error: 'expected {"account": text, "data": record}' }, 400);
+    }
+    return c.json({ ok: true, entry: control.injectLogEntry(account, data) }, 201);
+  });
+}
+
+/** Vehicles placed by hand and released again. */
+function registerVehicleRoutes(app: ControlApp, control: SimulatorControl): void {
   app.put('/_sim/vehicles/:vehicleId', async (c) => {
     const vehicleId = vehicleIdOf(c.req.param('vehicleId'));
     if (vehicleId === undefined) {
@@ -237,15 +265,5 @@ export function registerControlRoutes(app: Hono<Env>, control: SimulatorControl)
       return c.json({ ok: false, error: `no vehicle with id ${vehicleId}` }, 404);
     }
     return c.json({ ok: true, vehicleId });
-  });
-
-  app.post('/_sim/notifications/inject', async (c) => {
-    const body = await jsonOf(c);
-    const value = body.ok && isRecord(body.value) ? body.value : {};
-    const { account, data } = value;
-    if (typeof account !== 'string' || !isRecord(data)) {
-      return c.json({ ok: false, error: 'expected {"account": text, "data": record}' }, 400);
-    }
-    return c.json({ ok: true, entry: control.injectLogEntry(account, data) }, 201);
   });
 }

@@ -99,6 +99,67 @@ const brakingKmhPerS = 10;
 // Deceleration used to plan the stop at the end of a trip, m/s².
 const plannedBrakingMs2 = 1.5;
 
+type Emit = (kind: EventKind, vehicle: Vehicle, at: number) => void;
+
+/** One second of a driven vehicle: parked, setting off, cruising, speeding, stopping. */
+function step(vehicle: Vehicle, motion: Motion, at: number, emit: Emit): void {
+  const { random } = motion;
+  if (vehicle.held !== null) return;
+  if (!vehicle.driving) {
+    if (!vehicle.locked) motion.parkedLeftS -= 1;
+    if (motion.parkedLeftS > 0 || vehicle.locked) return;
+    vehicle.driving = true;
+    motion.tripLeftM = random.between(3_000, 14_000);
+    vehicle.reportedAt = at;
+    emit('engine-start', vehicle, at);
+    return;
+  }
+  motion.paceLeftS -= 1;
+  if (motion.paceLeftS <= 0) {
+    motion.pace = random.between(0.75, 1.2);
+    motion.paceLeftS = random.int(20, 60);
+  }
+  const cruise = cruiseAt(vehicle.itinerary, vehicle.alongM);
+  if (motion.redLightS > 0) motion.redLightS -= 1;
+  else if (cruise < 80 && random.chance(1 / 150)) motion.redLightS = random.int(15, 45);
+  const brakeCapKmh = Math.sqrt(2 * plannedBrakingMs2 * Math.max(0, motion.tripLeftM)) * 3.6;
+  const target =
+    vehicle.locked || motion.redLightS > 0 ? 0 : Math.min(cruise * motion.pace, brakeCapKmh);
+  vehicle.speedKmh =
+    vehicle.speedKmh < target
+      ? Math.min(target, vehicle.speedKmh + accelerationKmhPerS)
+      : Math.max(target, vehicle.speedKmh - brakingKmhPerS);
+  const metres = vehicle.speedKmh / 3.6;
+  vehicle.alongM = (vehicle.alongM + metres) % vehicle.itinerary.lengthM;
+  motion.tripLeftM -= metres;
+  vehicle.reportedAt = at;
+  if (vehicle.odometerM !== null) vehicle.odometerM += metres;
+
+  if (vehicle.speedKmh > vehicle.speedLimit && !motion.speeding) {
+    motion.speeding = true;
+    emit('speed', vehicle, at);
+  } else if (vehicle.speedKmh < vehicle.speedLimit - 5) {
+    motion.speeding = false;
+  }
+  if (
+    vehicle.odometerM !== null &&
+    vehicle.nextMaintKm !== null &&
+    vehicle.odometerM / 1000 >= vehicle.nextMaintKm
+  ) {
+    vehicle.nextMaintKm += vehicle.maintKms;
+    emit('maintenance', vehicle, at);
+  }
+  const arrived = motion.tripLeftM <= 0.5;
+  if (arrived || (vehicle.locked && vehicle.speedKmh === 0)) {
+    vehicle.driving = false;
+    vehicle.speedKmh = 0;
+    motion.speeding = false;
+    motion.redLightS = 0;
+    motion.parkedLeftS = random.int(240, 1_800);
+    emit('engine-stop', vehicle, at);
+  }
+}
+
 export function createFleet(options: FleetOptions): Fleet {
   const { speedUp, startAt, onEvent } = options;
   const motions = new Map<Vehicle, Motion>();
@@ -131,64 +192,6 @@ export function createFleet(options: FleetOptions): Fleet {
       speedKmh: vehicle.speedKmh,
     });
 
-  const step = (vehicle: Vehicle, motion: Motion, at: number): void => {
-    const { random } = motion;
-    if (vehicle.held !== null) return;
-    if (!vehicle.driving) {
-      if (!vehicle.locked) motion.parkedLeftS -= 1;
-      if (motion.parkedLeftS > 0 || vehicle.locked) return;
-      vehicle.driving = true;
-      motion.tripLeftM = random.between(3_000, 14_000);
-      vehicle.reportedAt = at;
-      emit('engine-start', vehicle, at);
-      return;
-    }
-    motion.paceLeftS -= 1;
-    if (motion.paceLeftS <= 0) {
-      motion.pace = random.between(0.75, 1.2);
-      motion.paceLeftS = random.int(20, 60);
-    }
-    const cruise = cruiseAt(vehicle.itinerary, vehicle.alongM);
-    if (motion.redLightS > 0) motion.redLightS -= 1;
-    else if (cruise < 80 && random.chance(1 / 150)) motion.redLightS = random.int(15, 45);
-    const brakeCapKmh = Math.sqrt(2 * plannedBrakingMs2 * Math.max(0, motion.tripLeftM)) * 3.6;
-    const target =
-      vehicle.locked || motion.redLightS > 0 ? 0 : Math.min(cruise * motion.pace, brakeCapKmh);
-    vehicle.speedKmh =
-      vehicle.speedKmh < target
-        ? Math.min(target, vehicle.speedKmh + accelerationKmhPerS)
-        : Math.max(target, vehicle.speedKmh - brakingKmhPerS);
-    const metres = vehicle.speedKmh / 3.6;
-    vehicle.alongM = (vehicle.alongM + metres) % vehicle.itinerary.lengthM;
-    motion.tripLeftM -= metres;
-    vehicle.reportedAt = at;
-    if (vehicle.odometerM !== null) vehicle.odometerM += metres;
-
-    if (vehicle.speedKmh > vehicle.speedLimit && !motion.speeding) {
-      motion.speeding = true;
-      emit('speed', vehicle, at);
-    } else if (vehicle.speedKmh < vehicle.speedLimit - 5) {
-      motion.speeding = false;
-    }
-    if (
-      vehicle.odometerM !== null &&
-      vehicle.nextMaintKm !== null &&
-      vehicle.odometerM / 1000 >= vehicle.nextMaintKm
-    ) {
-      vehicle.nextMaintKm += vehicle.maintKms;
-      emit('maintenance', vehicle, at);
-    }
-    const arrived = motion.tripLeftM <= 0.5;
-    if (arrived || (vehicle.locked && vehicle.speedKmh === 0)) {
-      vehicle.driving = false;
-      vehicle.speedKmh = 0;
-      motion.speeding = false;
-      motion.redLightS = 0;
-      motion.parkedLeftS = random.int(240, 1_800);
-      emit('engine-stop', vehicle, at);
-    }
-  };
-
   return {
     vehicles,
     syncTo(now) {
@@ -200,7 +203,7 @@ export function createFleet(options: FleetOptions): Fleet {
         const at = clockAt(tick);
         for (const vehicle of stepped) {
           const motion = motions.get(vehicle);
-          if (motion !== undefined) step(vehicle, motion, at);
+          if (motion !== undefined) step(vehicle, motion, at, emit);
         }
       }
       if (tick > from) {

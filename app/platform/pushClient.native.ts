@@ -57,23 +57,10 @@ function receivedOf(
 const isOwnNotification = (notification: Notifications.Notification): boolean =>
   notification.request.content.data?.local_notification === true;
 
-export function createPushClient(_config: PushClientConfig): PushClient {
-  // While the application is in front the system shows only what it presented itself: a remote
-  // notification reaches the listeners, which present their own for it, and two would show.
-  Notifications.setNotificationHandler({
-    handleNotification: (notification) => {
-      const shown = isOwnNotification(notification);
-      return Promise.resolve({
-        shouldShowBanner: shown,
-        shouldShowList: shown,
-        shouldPlaySound: shown,
-        shouldSetBadge: false,
-      });
-    },
-  });
-
+/** Android: makes the application's channel once, on first need; a failure is tried again. */
+function channelKeeper(): () => Promise<unknown> {
   let channel: Promise<unknown> | undefined;
-  const ensureChannel = (): Promise<unknown> => {
+  return () => {
     if (platform !== 'android') return Promise.resolve();
     channel ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Alertas',
@@ -89,11 +76,17 @@ export function createPushClient(_config: PushClientConfig): PushClient {
     });
     return channel;
   };
+}
 
-  // The system keeps the last tap and gives it again on every return to the foreground, and a
-  // tap may come both through the listener and as the last one: each is handed over once.
+/**
+ * The system keeps the last tap and gives it again on every return to the foreground, and a tap
+ * may come both through the listener and as the last one: each is handed over once.
+ */
+function tapHandover(): (
+  response: Notifications.NotificationResponse,
+) => ReceivedNotification | undefined {
   const handedOver = new Set<string>();
-  const firstTap = (response: Notifications.NotificationResponse) => {
+  return (response) => {
     if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
     const key = `${response.notification.request.identifier}\n${response.actionIdentifier}`;
     if (handedOver.has(key)) return undefined;
@@ -105,14 +98,76 @@ export function createPushClient(_config: PushClientConfig): PushClient {
     }
     return receivedOf(response.notification, true);
   };
+}
 
-  // One pair of platform listeners serves every listener here, so that a tap counts as handed
-  // over only once somebody takes it: one made before anybody listens comes as the last tap.
+/**
+ * One pair of platform listeners serves every listener here, so that a tap counts as handed over
+ * only once somebody takes it: one made before anybody listens comes as the last tap.
+ */
+function notificationListeners(
+  firstTap: ReturnType<typeof tapHandover>,
+): PushClient['onNotification'] {
   const listeners = new Set<(notification: ReceivedNotification) => void>();
   let subscriptions: Notifications.EventSubscription[] = [];
   const emit = (notification: ReceivedNotification) => {
     for (const listener of [...listeners]) listener(notification);
   };
+  return (listener) => {
+    listeners.add(listener);
+    if (subscriptions.length === 0) {
+      subscriptions = [
+        Notifications.addNotificationReceivedListener((notification) =>
+          emit(receivedOf(notification, false)),
+        ),
+        Notifications.addNotificationResponseReceivedListener((response) => {
+          const tapped = firstTap(response);
+          if (tapped !== undefined) emit(tapped);
+        }),
+      ];
+    }
+    return () => {
+      if (!listeners.delete(listener) || listeners.size > 0) return;
+      const ending = subscriptions;
+      subscriptions = [];
+      for (const subscription of ending) subscription.remove();
+    };
+  };
+}
+
+function presentLocally(notification: LocalNotification): Promise<string> {
+  return Notifications.scheduleNotificationAsync({
+    identifier: notification.id,
+    content: {
+      body: notification.body,
+      sound: notification.sound,
+      data: { local_notification: true, my_custom_data: notification.my_custom_data },
+      // Android only; iOS has no ongoing notifications, and vibrates as the user set it.
+      sticky: notification.ongoing,
+      autoDismiss: notification.autoCancel,
+      vibrate: [0, notification.vibrationMs],
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+    },
+    // Shown at once; on Android on the application's channel.
+    trigger: platform === 'android' ? { channelId: CHANNEL_ID } : null,
+  });
+}
+
+export function createPushClient(_config: PushClientConfig): PushClient {
+  // While the application is in front the system shows only what it presented itself: a remote
+  // notification reaches the listeners, which present their own for it, and two would show.
+  Notifications.setNotificationHandler({
+    handleNotification: (notification) => {
+      const shown = isOwnNotification(notification);
+      return Promise.resolve({
+        shouldShowBanner: shown,
+        shouldShowList: shown,
+        shouldPlaySound: shown,
+        shouldSetBadge: false,
+      });
+    },
+  });
+  const ensureChannel = channelKeeper();
+  const firstTap = tapHandover();
 
   return {
     platform,
@@ -135,47 +190,14 @@ export function createPushClient(_config: PushClientConfig): PushClient {
       });
       return () => subscription.remove();
     },
-    onNotification(listener) {
-      listeners.add(listener);
-      if (subscriptions.length === 0) {
-        subscriptions = [
-          Notifications.addNotificationReceivedListener((notification) =>
-            emit(receivedOf(notification, false)),
-          ),
-          Notifications.addNotificationResponseReceivedListener((response) => {
-            const tapped = firstTap(response);
-            if (tapped !== undefined) emit(tapped);
-          }),
-        ];
-      }
-      return () => {
-        if (!listeners.delete(listener) || listeners.size > 0) return;
-        const ending = subscriptions;
-        subscriptions = [];
-        for (const subscription of ending) subscription.remove();
-      };
-    },
+    onNotification: notificationListeners(firstTap),
     async getInitialNotification() {
       const response = Notifications.getLastNotificationResponse();
       return response === null ? undefined : firstTap(response);
     },
     async presentLocalNotification(notification) {
       await ensureChannel();
-      await Notifications.scheduleNotificationAsync({
-        identifier: notification.id,
-        content: {
-          body: notification.body,
-          sound: notification.sound,
-          data: { local_notification: true, my_custom_data: notification.my_custom_data },
-          // Android only; iOS has no ongoing notifications, and vibrates as the user set it.
-          sticky: notification.ongoing,
-          autoDismiss: notification.autoCancel,
-          vibrate: [0, notification.vibrationMs],
-          priority: Notifications.AndroidNotificationPriority.HIGH,
-        },
-        // Shown at once; on Android on the application's channel.
-        trigger: platform === 'android' ? { channelId: CHANNEL_ID } : null,
-      });
+      await presentLocally(notification);
     },
     removeAllDeliveredNotifications: () => Notifications.dismissAllNotificationsAsync(),
     async setBadge(count) {
