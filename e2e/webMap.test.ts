@@ -11,6 +11,8 @@ const place = { latitude: -33.4372, longitude: -70.6504 };
 const placed = '-33.437200,-70.650400';
 /** The layers the map adds to any style. */
 const circleLayers = ['zefo-circle-fill', 'zefo-circle-line'];
+/** The demo city's layers, under the map's own. */
+const cityLayers = ['ground', 'park', 'river', 'minor-street', 'street-casing', 'street'];
 
 const layersOf = async (map: Locator): Promise<string[]> =>
   ((await map.getAttribute('data-map-layers')) ?? '').split(',');
@@ -29,7 +31,7 @@ test('the map shows the vehicle on the simulator streets, lets itself be dragged
   await expect(map).toHaveAttribute('data-map-span', '0.018000');
   await expect(map).toHaveAttribute('data-map-type', 'standard');
   await expect(map).not.toHaveAttribute('data-map-ground', /.*/);
-  expect(await layersOf(map)).toEqual(['ground', 'street-casing', 'street', ...circleLayers]);
+  expect(await layersOf(map)).toEqual([...cityLayers, ...circleLayers]);
 
   const box = await map.boundingBox();
   if (box === null) throw new Error('the map has no box');
@@ -66,7 +68,7 @@ test('the satellite map is the other style, with the marker and the circle kept'
   const map = await signInToMap(page);
   await page.getByRole('button', { name: 'Cambiar tipo de mapa' }).click();
   await expect(map).toHaveAttribute('data-map-type', 'satellite');
-  expect(await layersOf(map)).toEqual(['ground', 'street-casing', 'street', ...circleLayers]);
+  expect(await layersOf(map)).toEqual([...cityLayers, ...circleLayers]);
   await expect(map).toHaveAttribute('data-map-marker', placed);
   expect(sim.control.requests('map-styles').map((request) => request.path)).toEqual([
     '/maps/styles/standard.json',

@@ -95,6 +95,45 @@ describe('the web map styles', () => {
     }
   });
 
+  test('the ground is a city around the fleet: a street grid with avenues, parks and a river', async () => {
+    const style = (await call(`${sim.url}/maps/styles/standard.json`)).json;
+    const features = field(style, 'sources', 'city', 'data', 'features') as Record<
+      string,
+      unknown
+    >[];
+    const ofKind = (kind: string) =>
+      features.filter((f) => field(f, 'properties', 'kind') === kind);
+    expect(ofKind('street').length).toBeGreaterThan(150);
+    expect(ofKind('avenue').length).toBeGreaterThan(20);
+    expect(ofKind('park').length).toBeGreaterThan(5);
+    expect(ofKind('river')).toHaveLength(1);
+    // Wherever the fleet drives, there are streets on every side within a few blocks.
+    const grid = [...ofKind('street'), ...ofKind('avenue')].map(
+      (f) => field(f, 'geometry', 'coordinates') as Position[],
+    );
+    const northSouth = grid.filter(([a, b]) => a![0] === b![0]).map(([a]) => a![0]);
+    const eastWest = grid.filter(([a, b]) => a![1] === b![1]).map(([a]) => a![1]);
+    for (const { lat, lng } of Object.values(itineraries).flatMap((i) => i.points)) {
+      expect(Math.min(...northSouth.map((x) => Math.abs(x - lng)))).toBeLessThan(0.002);
+      expect(Math.min(...eastWest.map((y) => Math.abs(y - lat)))).toBeLessThan(0.002);
+    }
+    // Minor streets show once the map is close enough to tell them apart; avenues always.
+    const minor = layers(style).find((layer) => layer.id === 'minor-street');
+    expect(field(minor, 'minzoom')).toBe(13);
+  });
+
+  test('one seed makes one city, another seed another', async () => {
+    const other = await testSimulator({ seed: 8 });
+    try {
+      const city = async (url: string) =>
+        JSON.stringify(field((await call(`${url}/maps/styles/satellite.json`)).json, 'sources'));
+      expect(await city(sim.url)).toBe(await city(sim.url));
+      expect(await city(other.sim.url)).not.toBe(await city(sim.url));
+    } finally {
+      await other.sim.close();
+    }
+  });
+
   test.each([['streets.json'], ['standard'], ['satellite.xml']])('%s is no style', async (file) => {
     expect((await call(`${sim.url}/maps/styles/${file}`)).status).toBe(404);
   });
