@@ -1,6 +1,14 @@
 // Notices inside the page, for the browsers that show no notification of their own (no API, or
-// the user has not allowed it). They sit above everything at the top, like a system banner.
-import { useSyncExternalStore, type ComponentType } from 'react';
+// the user has not allowed it). One shows at a time, as a toast above the tab bar and clear of
+// the bar at the top, with a count of those waiting; each closes by itself after a few seconds
+// unless the pointer or the focus is on it.
+import {
+  useEffect,
+  useEffectEvent,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** A notice as the page shows it; `id` tells it apart from the others. */
@@ -11,14 +19,73 @@ export interface Notice {
 }
 
 export interface NoticeBoard {
-  /** Shows the notice, in place of an earlier one of the same id; the oldest goes past three. */
+  /** Queues the notice, in place of an earlier one of the same id; the oldest go past ten. */
   show(notice: Notice): void;
   clear(): void;
-  /** The notices shown, newest last; mounted once at the application's root. */
+  /** The notice shown now and the count waiting; mounted once at the application's root. */
   readonly NoticeArea: ComponentType;
 }
 
-const MOST_SHOWN = 3;
+const MOST_KEPT = 10;
+/** How long a notice shows when nobody points at it or focuses it. */
+export const NOTICE_SHOWN_MS = 6000;
+
+const waitingText = (count: number): string =>
+  count === 1 ? '1 aviso más' : `${count} avisos más`;
+
+interface ShownNoticeProps {
+  readonly title: string;
+  readonly notice: Notice;
+  readonly waiting: number;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+}
+
+/** The notice in front, with its own timer, held while hovered or focused. */
+function ShownNotice({ title, notice, waiting, onOpen, onClose }: ShownNoticeProps) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const held = hovered || focused;
+  // A notice queued behind this one redraws it, and must not give it its seconds again.
+  const expire = useEffectEvent(() => onClose());
+  useEffect(() => {
+    if (held) return undefined;
+    const timer = setTimeout(expire, NOTICE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [held, notice.id]);
+  const holding = {
+    onHoverIn: () => setHovered(true),
+    onHoverOut: () => setHovered(false),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  return (
+    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={notice.body}
+        onPress={onOpen}
+        {...holding}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.body} numberOfLines={3}>
+          {notice.body}
+        </Text>
+        {waiting > 0 ? <Text style={styles.waiting}>{waitingText(waiting)}</Text> : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        onPress={onClose}
+        {...holding}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Text style={styles.closeLabel}>Cerrar</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /** `onOpen` takes a notice the user pressed, once it is gone. */
 export function createNoticeBoard(title: string, onOpen: (notice: Notice) => void): NoticeBoard {
@@ -38,39 +105,22 @@ export function createNoticeBoard(title: string, onOpen: (notice: Notice) => voi
   const current = () => notices;
 
   function NoticeArea() {
-    const shown = useSyncExternalStore(subscribe, current, current);
-    if (shown.length === 0) return null;
+    const queued = useSyncExternalStore(subscribe, current, current);
+    const [first] = queued;
+    if (first === undefined) return null;
     return (
       <View style={styles.area}>
-        {shown.map((notice) => (
-          <View
-            key={notice.id}
-            style={styles.notice}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-          >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={notice.body}
-              onPress={() => {
-                remove(notice);
-                onOpen(notice);
-              }}
-              style={({ pressed }) => [styles.open, pressed && styles.pressed]}
-            >
-              <Text style={styles.title}>{title}</Text>
-              <Text style={styles.body}>{notice.body}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              onPress={() => remove(notice)}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Text style={styles.closeLabel}>Cerrar</Text>
-            </Pressable>
-          </View>
-        ))}
+        <ShownNotice
+          key={first.id}
+          title={title}
+          notice={first}
+          waiting={queued.length - 1}
+          onOpen={() => {
+            remove(first);
+            onOpen(first);
+          }}
+          onClose={() => remove(first)}
+        />
       </View>
     );
   }
@@ -78,7 +128,7 @@ export function createNoticeBoard(title: string, onOpen: (notice: Notice) => voi
   return {
     show(notice) {
       const others = notices.filter((shown) => shown.id !== notice.id);
-      replace([...others, notice].slice(-MOST_SHOWN));
+      replace([...others, notice].slice(-MOST_KEPT));
     },
     clear: () => replace([]),
     NoticeArea,
@@ -90,17 +140,19 @@ const red = '#b6131A';
 const white = '#fff';
 
 const styles = StyleSheet.create({
+  // Above the tab bar (60 high) and left of the map's re-centre button, clear of every bar.
   area: {
     position: 'absolute',
-    top: 8,
+    bottom: 72,
     left: 8,
-    right: 8,
+    right: 72,
+    alignItems: 'flex-start',
     zIndex: 1000,
-    gap: 6,
-    // Only the notices take touches; the screen beside and below them stays usable.
+    // Only the notice takes touches; the screen beside and below it stays usable.
     pointerEvents: 'box-none',
   },
   notice: {
+    maxWidth: 420,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
@@ -123,6 +175,12 @@ const styles = StyleSheet.create({
   close: {
     paddingHorizontal: 12,
     paddingVertical: 10,
+  },
+  waiting: {
+    color: white,
+    fontSize: 12,
+    marginTop: 4,
+    opacity: 0.85,
   },
   closeLabel: {
     color: white,
