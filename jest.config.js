@@ -29,11 +29,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ignored,
       transformIgnorePatterns,
-      setupFiles: [
-        '<rootDir>/jest.setup.ts',
-        '<rootDir>/jest/setupScreens.ts',
-        '<rootDir>/jest/setupNavigation.ts',
-      ],
+      // After the test framework is in place, for the one teardown hook it registers.
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
     },
     {

@@ -1,4 +1,7 @@
-// Jest runs the native forks; the facilities that only exist on a device are swapped here.
+// Jest runs the native forks; the facilities that only exist on a device are swapped here, and
+// every test ends with the one teardown.
+import { installKeyboardFocus } from './jest/keyboardFocus';
+import { tearDown } from './test/teardown';
 
 // Expo's fetch needs a native module; the services must reach the simulator with a real client.
 const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
@@ -29,3 +32,31 @@ jest.mock('./app/platform/maps', () => require('./app/platform/maps.memory'));
 
 // There is no push service under Jest; the tests play the device's side of an in-memory client.
 jest.mock('./app/platform/pushClient', () => require('./app/platform/pushClient.memory'));
+
+// NetInfo is a native module; tests switch the in-memory device on and off line instead.
+jest.mock('./app/platform/connectivity', () => ({
+  connectivity: jest.requireActual('./app/platform/connectivity.memory').memoryConnectivity,
+}));
+
+// The system's document viewer is outside the app; the stand-in records what was opened.
+jest.mock('./app/platform/documentViewer', () => ({
+  documentViewer: jest.requireActual('./app/platform/documentViewer.memory').memoryDocumentViewer,
+}));
+
+// The preset's application state never changes; an in-memory one lets tests send the app to the
+// background.
+jest.mock('./app/platform/appLifecycle', () => ({
+  appLifecycle: jest.requireActual('./app/platform/appLifecycle.memory').memoryAppLifecycle,
+}));
+
+// The iOS preset has no hardware back button; an Android-like one that tests can press.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: jest.requireActual('./jest/backButton').memoryBackHandler,
+}));
+
+// Mocked text fields have no native keyboard focus; one focused field is kept in memory.
+installKeyboardFocus();
+
+// Stores, timers, screens and simulators end in one order after each test (test/teardown.ts).
+afterEach(tearDown);

@@ -2,6 +2,7 @@
 // order, with the state the slices had folded it into when the middleware saw it.
 import type { Action } from '../app/core/actions';
 import type { AppMiddleware, RootState } from '../app/core/storeTypes';
+import { createAppStore } from '../app/shell/store';
 
 export function actionRecorder() {
   const actions: Action[] = [];
@@ -13,4 +14,10 @@ export function actionRecorder() {
     return result;
   };
   return { middleware, actions, statesAfter };
+}
+
+/** A store as the app wires it, the recorder in the push middleware's place. */
+export function recordingStore() {
+  const recorder = actionRecorder();
+  return { store: createAppStore(recorder.middleware), actions: recorder.actions };
 }

@@ -10,18 +10,23 @@ import { applySettings } from '../app/core/settings';
 import type { AppStore } from '../app/core/storeTypes';
 import type { MemoryPushClient } from '../app/platform/pushClient.memory';
 import { forgetHeldSecret } from '../app/platform/secureStorage.memory';
-import { createAppStore, createPushedStore } from '../app/shell/store';
+import { createPushedStore } from '../app/shell/store';
 import { startWebServer, type WebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../server/simulator';
 
-import { actionRecorder } from './actionRecorder';
+import { actionRecorder, recordingStore } from './actionRecorder';
+import { endWithTest } from './teardown';
 
 /** The simulator's demo account, as the login form sends it. */
 export const demo = { username: 'demo', password: 'zefo2026', saveAccount: true } as const;
 
 /** Fake timers for the app's clock; the simulator's I/O and the waits below keep running. */
+const fakeClock: FakeTimersConfig = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+};
+
 export function useFakeClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  jest.useFakeTimers(fakeClock);
 }
 
 export interface Harness {
@@ -38,12 +43,10 @@ export interface Harness {
  * With `push`, the store is the application's own, its push middleware over that client; without,
  * the recorder stands in the push middleware's place.
  */
-function recordingStore(push: MemoryPushClient | undefined) {
+function harnessStore(push: MemoryPushClient | undefined) {
+  if (!push) return recordingStore();
   const recorder = actionRecorder();
-  const store = push
-    ? createPushedStore(push, recorder.middleware)
-    : createAppStore(recorder.middleware);
-  return { store, actions: recorder.actions };
+  return { store: createPushedStore(push, recorder.middleware), actions: recorder.actions };
 }
 
 export interface HarnessOptions extends SimulatorOptions {
@@ -87,21 +90,74 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   );
   await AsyncStorage.clear();
   forgetHeldSecret();
+  let closed: Promise<void> | undefined;
   const harness: Harness = {
     sim,
-    ...recordingStore(push),
+    ...harnessStore(push),
     restart() {
       harness.store.services.dispose();
-      Object.assign(harness, recordingStore(push));
+      Object.assign(harness, harnessStore(push));
     },
-    async close() {
-      harness.store.services.dispose();
-      await front?.close();
-      await sim.close();
-      applySettings({});
+    close() {
+      // Closing twice is closing once: a test may close its harness before the teardown does.
+      closed ??= (async () => {
+        harness.store.services.dispose();
+        await front?.close();
+        await sim.close();
+        applySettings({});
+      })();
+      return closed;
     },
   };
   return harness;
+}
+
+export interface TestHarnessOptions extends HarnessOptions {
+  /** The app's clock is faked (`useFakeClock`) once the simulator is up. */
+  readonly fakeClock?: boolean;
+}
+
+/** Starts a harness for the test that runs; the teardown after the test closes it. */
+export async function startTestHarness(options: TestHarnessOptions = {}): Promise<Harness> {
+  const { fakeClock: faked = false, ...harnessOptions } = options;
+  const harness = await startHarness(harnessOptions);
+  endWithTest(harness);
+  if (faked) jest.useFakeTimers(fakeClock);
+  return harness;
+}
+
+export interface TestHarness extends Harness {
+  /** Closes this test's harness and starts another with `options` in its place. */
+  reopen(options?: TestHarnessOptions): Promise<void>;
+}
+
+/**
+ * A harness for each test of the block it is called in, started before each test and closed by
+ * the teardown after it (test/teardown.ts says in what order). The object returned reads through
+ * to the harness of the test that runs. `options` may be a function, for what each test needs
+ * fresh (a push client).
+ */
+export function useHarness(
+  options: TestHarnessOptions | (() => TestHarnessOptions) = {},
+): TestHarness {
+  let current: Harness | undefined;
+  beforeEach(async () => {
+    current = await startTestHarness(typeof options === 'function' ? options() : options);
+  });
+  afterEach(() => {
+    current = undefined;
+  });
+  const harness = () => {
+    if (!current) throw new Error('the harness exists only while a test runs');
+    return current;
+  };
+  async function reopen(next: TestHarnessOptions = {}) {
+    await harness().close();
+    current = await startTestHarness(next);
+  }
+  return new Proxy({} as TestHarness, {
+    get: (_target, key) => (key === 'reopen' ? reopen : Reflect.get(harness(), key)),
+  });
 }
 
 /** Waits, in real time, until `check` holds; real I/O goes on while fake timers stand still. */

@@ -1,6 +1,3 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
 import { exitRequests, pressBack, resetBackButton, backHandlerCount } from '../../jest/backButton';
 import {
   focusedField,
@@ -8,7 +5,15 @@ import {
   keyboardDismissals,
   keyboardShown,
 } from '../../jest/keyboardFocus';
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import {
+  demo,
+  startTestHarness,
+  types,
+  until,
+  useFakeClock,
+  type Harness,
+} from '../../test/harness';
+import { act, fireEvent, renderScreen, screen, type ScreenOptions } from '../../test/render';
 import {
   USER_DATA_CLIENT_VALIDATE_ERROR,
   USER_DATA_CLIENT_VALIDATING,
@@ -26,7 +31,6 @@ import {
 } from '../platform/connectivity.memory';
 import { forgetOpenedDocuments, openedDocuments } from '../platform/documentViewer.memory';
 import { LoginScene as LoginScreen } from '../shell/sceneScreens';
-import { createAppStore } from '../shell/store';
 
 import { register } from './accountService';
 
@@ -51,8 +55,6 @@ const texts = {
 
 const MESSAGE_MS = 5000;
 
-let h: Harness | undefined;
-
 beforeEach(() => {
   resetConnectivity();
   resetBackButton();
@@ -60,25 +62,11 @@ beforeEach(() => {
   forgetKeyboardFocus();
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await h?.close();
-  h = undefined;
-});
-
-async function withSimulator(): Promise<Harness> {
-  h = await startHarness();
-  return h;
-}
-
 /** Shows the screen and lets the platform's first connectivity answer arrive. */
-async function showLogin(store: AppStore) {
-  render(
-    <Provider store={store}>
-      <LoginScreen />
-    </Provider>,
-  );
+async function showLogin(options?: ScreenOptions) {
+  const shown = renderScreen(<LoginScreen />, options);
   await act(async () => undefined);
+  return shown;
 }
 
 /** Waits (in real time) until the store says so, then lets the screen catch up. */
@@ -126,9 +114,9 @@ describe('the login form', () => {
   ])(
     'with %s shows its message for 5000 ms and sends nothing',
     async (_c, user, pass, terms, message) => {
-      const sim = await withSimulator();
+      const sim = await startTestHarness();
       useFakeClock();
-      await showLogin(sim.store);
+      await showLogin({ store: sim.store });
       fillForm(user, pass, terms);
       fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
       await expectShownFor5000ms(message);
@@ -146,10 +134,10 @@ describe('the login form', () => {
       texts.failed,
     ],
   ])('a login %s shows its message for 5000 ms', async (_c, arrange, status, message) => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     arrange(sim);
     useFakeClock();
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     fillForm('demo', 'wrong', true);
     fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
     await settle(sim.store, (state) => state.profile.status === status);
@@ -157,9 +145,9 @@ describe('the login form', () => {
   });
 
   test('a recovery e-mail sent brings the form back with its message for 5000 ms', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     useFakeClock();
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     fireEvent.press(screen.getByRole('link', { name: texts.recover }));
     fireEvent.changeText(screen.getByLabelText('Email'), 'demo@zefo.cl');
     fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
@@ -172,8 +160,8 @@ describe('the login form', () => {
     ['only spaces', '   ', ''],
     ['spaces around it', '  demo \t', 'demo'],
   ])('a user name of %s is sent trimmed; the password as typed', async (_c, typed, sent) => {
-    const sim = await withSimulator();
-    await showLogin(sim.store);
+    const sim = await startTestHarness();
+    await showLogin({ store: sim.store });
     fillForm(typed, ' zefo2026 ', true);
     fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
     await settle(sim.store, (state) => state.profile.status === 'error.validate.client');
@@ -182,9 +170,9 @@ describe('the login form', () => {
   });
 
   test('while validating the indicator stands in place of "Ingresar"; recovery stays reachable', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     sim.sim.control.setFault('access', { kind: 'delay', ms: 300 });
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     fillForm('demo', 'wrong', true);
     fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
     expect(signInButton()).toBeNull();
@@ -196,8 +184,8 @@ describe('the login form', () => {
   });
 
   test('the demo account signs in', async () => {
-    const sim = await withSimulator();
-    await showLogin(sim.store);
+    const sim = await startTestHarness();
+    await showLogin({ store: sim.store });
     fillForm('demo', 'zefo2026', true);
     fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
     await settle(sim.store, (state) => state.profile.registered);
@@ -205,8 +193,8 @@ describe('the login form', () => {
   });
 
   test('the return key moves from the user name to the password, and there closes the keyboard', async () => {
-    const sim = await withSimulator();
-    await showLogin(sim.store);
+    const sim = await startTestHarness();
+    await showLogin({ store: sim.store });
     fireEvent(field(texts.username), 'focus');
     fireEvent(field(texts.username), 'submitEditing');
     expect(focusedField()).toBe(texts.password);
@@ -218,7 +206,7 @@ describe('the login form', () => {
   });
 
   test('the terms box tells whether it is ticked', async () => {
-    await showLogin(createAppStore());
+    await showLogin();
     const box = () => screen.getByRole('checkbox', { name: texts.termsCheckLabel });
     expect(box()).not.toBeChecked();
     fireEvent.press(box());
@@ -228,7 +216,7 @@ describe('the login form', () => {
   });
 
   test('the terms link opens the terms document', async () => {
-    await showLogin(createAppStore());
+    await showLogin();
     fireEvent.press(screen.getByRole('link', { name: texts.termsLinkLabel }));
     expect(openedDocuments()).toEqual([getSettings().termsUrl]);
   });
@@ -242,20 +230,21 @@ describe('status changes', () => {
     'an automatic login that %s before the screen shows has its message at once, for 5000 ms',
     async (_c, error, message) => {
       useFakeClock();
-      const store = createAppStore();
-      store.dispatch({ type: USER_DATA_CLIENT_VALIDATING });
-      store.dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error });
       holdConnectivityAnswers();
-      await showLogin(store);
+      await showLogin({
+        seed: [
+          { type: USER_DATA_CLIENT_VALIDATING },
+          { type: USER_DATA_CLIENT_VALIDATE_ERROR, error },
+        ],
+      });
       await expectShownFor5000ms(message);
       releaseConnectivityAnswers();
     },
   );
 
   test('before the first connectivity answer a failed login shows nothing', async () => {
-    const store = createAppStore();
     holdConnectivityAnswers();
-    await showLogin(store);
+    const { store } = await showLogin();
     act(() => {
       store.dispatch({ type: USER_DATA_CLIENT_VALIDATING });
       store.dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' });
@@ -274,7 +263,7 @@ describe('connectivity', () => {
   const reconnecting = () => screen.queryByText(texts.reconnecting);
 
   test('without connectivity the reconnecting notice stands in place of the form', async () => {
-    await showLogin(createAppStore());
+    await showLogin();
     expect(reconnecting()).toBeNull();
     await act(async () => goOffline());
     expect(screen.getByText(texts.disconnected)).toBeOnTheScreen();
@@ -284,9 +273,9 @@ describe('connectivity', () => {
   });
 
   test('connectivity back without a remembered account: the restore runs and the form returns', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     goOffline();
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     expect(reconnecting()).toBeOnTheScreen();
     await act(async () => goOnline());
     await settle(sim.store, (state) => state.profile.status === 'error.load_data');
@@ -296,23 +285,23 @@ describe('connectivity', () => {
   });
 
   test('connectivity back with a remembered account signs it in again', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     await sim.store.dispatch(register(demo));
     sim.restart();
     goOffline();
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     await act(async () => goOnline());
     await settle(sim.store, (state) => state.profile.registered);
     expect(sim.sim.control.requests('access')).toHaveLength(2);
   });
 
   test('an automatic login that fails on reconnection shows its message; the notice stays', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     await sim.store.dispatch(register(demo));
     sim.restart();
     sim.sim.control.setFault('access', { kind: 'refuse', status: 200 });
     goOffline();
-    await showLogin(sim.store);
+    await showLogin({ store: sim.store });
     await act(async () => goOnline());
     await settle(sim.store, (state) => state.profile.status === 'error.validate.client');
     expect(banner()).toHaveTextContent(texts.refused);
@@ -322,7 +311,7 @@ describe('connectivity', () => {
 
 describe('the back button', () => {
   test('on the form it leaves the application', async () => {
-    await showLogin(createAppStore());
+    await showLogin();
     expect(pressBackButton()).toBe(true);
     expect(exitRequests()).toBe(1);
   });
@@ -339,7 +328,7 @@ describe('the back button', () => {
       () => screen.getByText(texts.reconnecting),
     ],
   ])('on %s it returns to the form', async (_c, leaveForm, shownInstead) => {
-    await showLogin(createAppStore());
+    await showLogin();
     await leaveForm();
     await act(async () => undefined);
     expect(shownInstead()).toBeOnTheScreen();
@@ -351,7 +340,7 @@ describe('the back button', () => {
 
 test('leaving the screen ends its listeners and its banner timers', async () => {
   useFakeClock();
-  await showLogin(createAppStore());
+  await showLogin();
   fireEvent.press(screen.getByRole('button', { name: texts.signIn }));
   expect(banner()).toHaveTextContent(texts.emptyFields);
   expect(backHandlerCount()).toBe(1);

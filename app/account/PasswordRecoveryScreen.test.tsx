@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
 import { forgetKeyboardFocus, keyboardDismissals } from '../../jest/keyboardFocus';
-import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
+import { startTestHarness, until, useFakeClock } from '../../test/harness';
+import { act, fireEvent, renderScreen, screen, type ScreenOptions } from '../../test/render';
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
 import { resetConnectivity } from '../platform/connectivity.memory';
 import { LoginScene as LoginScreen, useLoginActions } from '../shell/sceneScreens';
-import { createAppStore } from '../shell/store';
 
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
 
@@ -22,37 +19,20 @@ const texts = {
   emailSent: 'El correo ha sido enviado',
 };
 
-let h: Harness | undefined;
-
 beforeEach(() => {
   resetConnectivity();
   forgetKeyboardFocus();
 });
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await h?.close();
-  h = undefined;
-});
-
-async function withSimulator(): Promise<Harness> {
-  h = await startHarness();
-  return h;
-}
 
 /** The recovery form with its request bound to the store, as the login screen shows it. */
 function Recovery({ cancel }: { readonly cancel: () => void }) {
   return <PasswordRecoveryScreen cancel={cancel} resetPassword={useLoginActions().resetPassword} />;
 }
 
-function showRecovery(store: AppStore) {
+function showRecovery(options?: ScreenOptions) {
   const cancel = jest.fn();
-  render(
-    <Provider store={store}>
-      <Recovery cancel={cancel} />
-    </Provider>,
-  );
-  return cancel;
+  const { store } = renderScreen(<Recovery cancel={cancel} />, options);
+  return { cancel, store };
 }
 
 async function settle(
@@ -85,9 +65,9 @@ describe('the password recovery screen', () => {
     ['an address without a domain dot', 'demo@zefo'],
     ['an address with white space', 'de mo@zefo.cl'],
   ])('refuses %s for 5000 ms and sends nothing', async (_c, address) => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     useFakeClock();
-    const cancel = showRecovery(sim.store);
+    const { cancel } = showRecovery({ store: sim.store });
     send(address);
     await expectShownFor5000ms(texts.invalidEmail);
     expect(sim.sim.control.requests('soap')).toHaveLength(0);
@@ -95,8 +75,8 @@ describe('the password recovery screen', () => {
   });
 
   test('sends the address as typed and closes itself when the e-mail went out', async () => {
-    const sim = await withSimulator();
-    const cancel = showRecovery(sim.store);
+    const sim = await startTestHarness();
+    const { cancel } = showRecovery({ store: sim.store });
     send('Juan.Perez+gps@Zefo.cl');
     expect(sendButton()).toBeNull();
     expect(screen.getByLabelText(texts.sending)).toBeOnTheScreen();
@@ -110,10 +90,10 @@ describe('the password recovery screen', () => {
   });
 
   test('a failed request is told for 5000 ms and "Enviar" is offered again', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     sim.sim.control.setFault('soap', { kind: 'soap-fault', times: 1 });
     useFakeClock();
-    const cancel = showRecovery(sim.store);
+    const { cancel } = showRecovery({ store: sim.store });
     send('demo@zefo.cl');
     await settle(sim.store, (state) => state.profile.statusEmail === 'error.email.password');
     expect(screen.queryByLabelText(texts.sending)).toBeNull();
@@ -129,16 +109,13 @@ describe('the password recovery screen', () => {
     ['after a successful request', true, [PASSWORD_RESET, PASSWORD_RESET_SUCCESS]],
     ['while a request is under way', false, [PASSWORD_RESET]],
   ] as const)('%s, "Enviar" is offered: %s', (_c, offered, done) => {
-    const store = createAppStore();
-    for (const type of done) store.dispatch({ type });
-    showRecovery(store);
+    showRecovery({ seed: done.map((type) => ({ type })) });
     expect(sendButton() !== null).toBe(offered);
     expect(screen.queryByLabelText(texts.sending) === null).toBe(offered);
   });
 
   test('the return key in the address closes the keyboard and sends nothing', () => {
-    const store = createAppStore();
-    showRecovery(store);
+    const { store } = showRecovery();
     fireEvent.changeText(screen.getByLabelText(texts.email), 'demo@zefo.cl');
     fireEvent(screen.getByLabelText(texts.email), 'submitEditing');
     expect(keyboardDismissals()).toBe(1);
@@ -146,21 +123,15 @@ describe('the password recovery screen', () => {
   });
 
   test('"Volver" leaves at any time, also while a request is under way', () => {
-    const store = createAppStore();
-    store.dispatch({ type: PASSWORD_RESET });
-    const cancel = showRecovery(store);
+    const { cancel } = showRecovery({ seed: [{ type: PASSWORD_RESET }] });
     fireEvent.press(screen.getByRole('link', { name: texts.back }));
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   test('left during a request and opened again, it waits for the answer and then closes', async () => {
-    const sim = await withSimulator();
+    const sim = await startTestHarness();
     sim.sim.control.setFault('soap', { kind: 'delay', ms: 300 });
-    render(
-      <Provider store={sim.store}>
-        <LoginScreen />
-      </Provider>,
-    );
+    renderScreen(<LoginScreen />, { store: sim.store });
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('link', { name: texts.recover }));
     send('demo@zefo.cl');

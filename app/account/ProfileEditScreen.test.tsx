@@ -1,33 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
 import {
   focusedField,
   forgetKeyboardFocus,
   keyboardDismissals,
   keyboardShown,
 } from '../../jest/keyboardFocus';
-import { USER_DATA_CLIENT_VALIDATE, USER_DATA_CLIENT_VALIDATING } from '../core/actions';
-import type { AppStore } from '../core/storeTypes';
-import { createAppStore } from '../shell/store';
+import { act, fireEvent, renderScreen, screen } from '../../test/render';
+import {
+  USER_DATA_CLIENT_VALIDATE,
+  USER_DATA_CLIENT_VALIDATING,
+  type Action,
+} from '../core/actions';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 
-const signIn = (store: AppStore, username: string) =>
-  store.dispatch({
-    type: USER_DATA_CLIENT_VALIDATE,
-    response: { success: true, vehicles: [], user: { verification: {} } },
-    username,
-    password: 'zefo2026',
-  });
+const signIn = (username: string): Action => ({
+  type: USER_DATA_CLIENT_VALIDATE,
+  response: { success: true, vehicles: [], user: { verification: {} } },
+  username,
+  password: 'zefo2026',
+});
 
-function showEdit(store: AppStore) {
-  render(
-    <Provider store={store}>
-      <ProfileEditScreen />
-    </Provider>,
-  );
-}
+const showEdit = (seed: Action[] = []) => renderScreen(<ProfileEditScreen />, { seed });
 
 const field = (label: string) => screen.getByLabelText(label);
 
@@ -35,16 +28,16 @@ beforeEach(() => forgetKeyboardFocus());
 
 describe('the profile edit screen', () => {
   test('starts with the signed-in user name, which a later login does not change', () => {
-    const store = createAppStore();
-    signIn(store, 'demo');
-    showEdit(store);
+    const { store } = showEdit([signIn('demo')]);
     expect(field('Usuario')).toHaveDisplayValue('demo');
-    act(() => signIn(store, 'otra'));
+    act(() => {
+      store.dispatch(signIn('otra'));
+    });
     expect(field('Usuario')).toHaveDisplayValue('demo');
   });
 
   test('the return key walks user name, full name and e-mail, then closes the keyboard', () => {
-    showEdit(createAppStore());
+    showEdit();
     fireEvent(field('Usuario'), 'focus');
     fireEvent(field('Usuario'), 'submitEditing');
     expect(focusedField()).toBe('Nombre Completo');
@@ -57,9 +50,7 @@ describe('the profile edit screen', () => {
   });
 
   test('typed text lands in the field that has the focus', () => {
-    const store = createAppStore();
-    signIn(store, 'demo');
-    showEdit(store);
+    showEdit([signIn('demo')]);
     fireEvent(field('Usuario'), 'focus');
     fireEvent.changeText(field('Usuario'), 'demo2');
     expect(field('Usuario')).toHaveDisplayValue('demo2');
@@ -70,8 +61,7 @@ describe('the profile edit screen', () => {
   });
 
   test('"Aceptar" sends and changes nothing; while a login runs an indicator stands in its place', () => {
-    const store = createAppStore();
-    showEdit(store);
+    const { store } = showEdit();
     const before = store.getState();
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     expect(store.getState()).toBe(before);

@@ -1,14 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  demo,
-  startHarness,
-  types,
-  until,
-  untilAsync,
-  useFakeClock,
-  type Harness,
-} from '../../test/harness';
+import { demo, types, until, untilAsync, useFakeClock, useHarness } from '../../test/harness';
 import {
   GET_VEHICLES_SUCCESS,
   LOGOUT,
@@ -29,16 +21,8 @@ import { REFRESH_INTERVAL_MS } from './signIn';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
 async function storedProfile(): Promise<Record<string, unknown> | null> {
   const text = await AsyncStorage.getItem('profile');

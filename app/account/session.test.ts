@@ -2,7 +2,7 @@
 // longer takes the session's tokens, and one login at a time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, startHarness, types, until, type Harness } from '../../test/harness';
+import { demo, types, until, useHarness } from '../../test/harness';
 import { getRemoteAlerts } from '../alerts/alertHistory';
 import {
   BLOCK_FAILED,
@@ -22,15 +22,8 @@ import { logout, refreshToken, register } from './accountService';
 
 const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
 const plates = () => h.store.getState().vehicles.vehicles.map((vehicle) => vehicle.plate);
 

@@ -1,15 +1,18 @@
 import {
   act,
-  cleanup,
   fireEvent,
   getDefaultNormalizer,
+  renderScenes,
   screen,
   within,
-} from '@testing-library/react-native';
-
-import { renderScenes } from '../../test/sceneNavigator';
+} from '../../test/render';
 import { alertLists, anEngineAlert, aSpeedAlert, aVehicle } from '../../test/vehicleFixtures';
-import { CHANGE_VEHICLE, DATA_ALERTS_LOAD_SUCCESS, GET_VEHICLES_SUCCESS } from '../core/actions';
+import {
+  CHANGE_VEHICLE,
+  DATA_ALERTS_LOAD_SUCCESS,
+  GET_VEHICLES_SUCCESS,
+  type Action,
+} from '../core/actions';
 import type { AlertLists, EngineAlert, MaintenanceAlert } from '../core/alertRecord';
 import {
   sceneRouter,
@@ -21,7 +24,6 @@ import type { AppStore } from '../core/storeTypes';
 import { images } from '../core/theme';
 import type { VehicleRecord } from '../core/vehicleRecord';
 import { lastShownMap } from '../platform/maps.memory';
-import { createAppStore } from '../shell/store';
 
 // Jest runs in America/Santiago: -03:00 in summer, so T is 23/12/2026 23:07 there.
 const T = Date.UTC(2026, 11, 24, 2, 7);
@@ -52,11 +54,6 @@ type Content = NotificationContent['content'];
 
 let store: AppStore;
 
-afterEach(() => {
-  store.services.dispose();
-  cleanup();
-});
-
 function dispatched(action: Parameters<AppStore['dispatch']>[0]) {
   act(() => {
     store.dispatch(action);
@@ -73,10 +70,9 @@ interface Shown {
 
 /** The alerts tab over a store of these vehicles and alerts, opened with these parameters. */
 async function showAlerts({ vehicles = [vehicle], alerts, params }: Shown = { alerts: loaded }) {
-  store = createAppStore();
-  dispatched({ type: GET_VEHICLES_SUCCESS, vehicles });
-  if (alerts !== undefined) dispatched({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
-  await renderScenes(store);
+  const seed: Action[] = [{ type: GET_VEHICLES_SUCCESS, vehicles }];
+  if (alerts !== undefined) seed.push({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
+  ({ store } = await renderScenes({ seed }));
   act(() => sceneRouter.open('alert', params));
   // The map of a detail opened at once comes in after its strip.
   await act(async () => undefined);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, startHarness, untilAsync, type Harness } from '../../test/harness';
+import { demo, startTestHarness, untilAsync, type Harness } from '../../test/harness';
 import { appPushCredentials } from '../../test/pushEvents';
 import { register, type Credentials } from '../account/accountService';
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
@@ -10,7 +10,7 @@ import { getSettings } from '../core/settings';
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
 
 /** How the harness starts its simulator. */
-type SimulatorStart = NonNullable<Parameters<typeof startHarness>[0]>;
+type SimulatorStart = NonNullable<Parameters<typeof startTestHarness>[0]>;
 /** A fault the simulator puts on one of its routes. */
 type Fault = Parameters<Harness['sim']['control']['setFault']>[1];
 
@@ -126,18 +126,11 @@ const decoded = {
   m01: { id: 'm01', id_alert: 4, ts: T0, vehicleId: 5102, type: 'manteniance', current_kms: 300 },
 };
 
-let h: Harness | undefined;
-
-afterEach(async () => {
-  await h?.close();
-  h = undefined;
-});
-
 async function signedIn(
   options: SimulatorStart = quiet,
   credentials: Credentials = demo,
 ): Promise<Harness> {
-  h = await startHarness(options);
+  const h = await startTestHarness(options);
   await h.store.dispatch(register(credentials));
   h.sim.control.clearRequests();
   h.actions.length = 0;

@@ -2,7 +2,7 @@
 // device and the simulator playing the push service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import { demo, types, until, useFakeClock, useHarness } from '../../test/harness';
 import { appPushCredentials, pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { getUserInfo, logout } from '../account/accountService';
@@ -18,20 +18,17 @@ import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushC
 
 import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
 
-let h: Harness;
 let push: MemoryPushClient;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness(() => {
+  push = createMemoryPushClient('android', 'device-token-1');
+  return { push };
+});
 
 beforeEach(async () => {
-  push = createMemoryPushClient('android', 'device-token-1');
-  h = await startHarness({ push });
   // The start's restore writes the installation identifier that the registration sends.
   await h.store.dispatch(getUserInfo());
   jest.mocked(console.log).mockClear();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await h.close();
 });
 
 const logLines = () =>
@@ -336,9 +333,8 @@ describe('logout', () => {
     ['android', 0],
     ['web', 1],
   ])('on %s the push service is told to forget the token %i times', async (platform, times) => {
-    await h.close();
     push = createMemoryPushClient(platform, `${platform}-token-1`);
-    h = await startHarness({ push });
+    await h.reopen({ push });
     await h.store.dispatch(getUserInfo());
     await signIn();
     await until(() => h.sim.control.devices().length === 1, 'registration');
@@ -353,9 +349,8 @@ describe('logout', () => {
 
 describe('through the web server, which holds the push credentials', () => {
   beforeEach(async () => {
-    await h.close();
     push = createMemoryPushClient('web', 'web-token-1');
-    h = await startHarness({ push, throughWebServer: true });
+    await h.reopen({ push, throughWebServer: true });
     await h.store.dispatch(getUserInfo());
   });
 
@@ -378,9 +373,8 @@ describe('through the web server, which holds the push credentials', () => {
 
 describe('on iOS', () => {
   beforeEach(async () => {
-    await h.close();
     push = createMemoryPushClient('ios', 'apns-token');
-    h = await startHarness({ push });
+    await h.reopen({ push });
     await h.store.dispatch(getUserInfo());
   });
 

@@ -1,32 +1,28 @@
 // An opened notification leads to the alerts tab, its sub-tab, its vehicle and its place on the
 // detail map: the push middleware in the application's store, the real scene navigator, the
 // simulator's events.
-import { act, cleanup, screen } from '@testing-library/react-native';
-
-import { demo, startHarness, until, type Harness } from '../../test/harness';
+import { demo, until, useHarness } from '../../test/harness';
 import { pendingAlerts, raisedNotification } from '../../test/pushEvents';
-import { renderScenes } from '../../test/sceneNavigator';
+import { act, renderScenes, screen } from '../../test/render';
 import { getUserInfo } from '../account/accountService';
 import { register } from '../account/signIn';
 import { APP_ENTERED_FOREGROUND } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
 
-let h: Harness;
 let push: MemoryPushClient;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness(() => {
+  push = createMemoryPushClient('android', 'device-token-1');
+  return { push };
+});
 
 beforeEach(async () => {
-  push = createMemoryPushClient('android', 'device-token-1');
-  h = await startHarness({ push });
   await h.store.dispatch(getUserInfo());
-  await renderScenes(h.store);
+  await renderScenes({ store: h.store });
 });
 
-afterEach(async () => {
-  cleanup();
-  jest.restoreAllMocks();
-  await h.close();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const pending = () => pendingAlerts(h.actions);
 

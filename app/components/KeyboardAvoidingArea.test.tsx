@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import { PasswordRecoveryScreen } from '../account/PasswordRecoveryScreen';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
 import { resetConnectivity } from '../platform/connectivity.memory';
 import { LoginScene } from '../shell/sceneScreens';
-import { createAppStore } from '../shell/store';
 
 // The events through which each platform tells of the on-screen keyboard.
 const keyboardEvents = {
@@ -49,7 +47,7 @@ test.each(cases)(
   '%s on %s moves up clear of the keyboard, and back down when it goes',
   async (_name, os, testID, screenOf) => {
     jest.replaceProperty(Platform, 'OS', os);
-    render(<Provider store={createAppStore()}>{screenOf()}</Provider>);
+    renderScreen(screenOf());
     await act(async () => undefined);
     const area = screen.getByTestId(testID);
     // How far the form's content is drawn above its place.
@@ -74,11 +72,7 @@ test('a form lower in the window, under the navigation bar, moves up by that muc
   }>('@react-native/jest-preset/jest/MockNativeMethods').default;
   // The platform tells where the area's frame is in the window: 104 down, below the bar.
   jest.spyOn(nativeMethods, 'measureInWindow').mockImplementation((report) => report(0, 104));
-  render(
-    <Provider store={createAppStore()}>
-      <ProfileEditScreen />
-    </Provider>,
-  );
+  renderScreen(<ProfileEditScreen />);
   const area = screen.getByTestId('profile-edit-form');
   // The frame around the area, which measures where in the window it is.
   let frame = area.parent;

@@ -1,20 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-
-import { renderScenes } from '../../test/sceneNavigator';
+import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { sceneRouter } from '../core/scenes';
 import { lastShownMap } from '../platform/maps.memory';
-import { createAppStore } from '../shell/store';
 
 const place = { latitude: -33.4255, longitude: -70.6134 };
 
 async function showAlert(info: { title: string; ts: number }, at = place) {
-  await renderScenes(createAppStore());
+  await renderScenes();
   act(() => sceneRouter.open('alertDetail', { currentVehicle: at, info }));
   await screen.findByRole('header', { name: info.title });
   await act(async () => undefined);
 }
-
-afterEach(() => cleanup());
 
 // Jest runs in America/Santiago: -03:00 in summer.
 test("the strip shows the alert's title, time and date in local time", async () => {

@@ -1,7 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
-import { renderScenes } from '../../test/sceneNavigator';
+import { demo, types, until, useHarness } from '../../test/harness';
+import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { register } from '../account/accountService';
 import { BLOCKING_VEHICLE } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
@@ -11,20 +9,8 @@ import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
 type Element = ReturnType<typeof screen.getByRole>;
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-  useFakeClock();
-});
-
-afterEach(async () => {
-  h.store.services.dispose();
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness({ fakeClock: true });
 
 const VEHICLE = 5101;
 
@@ -34,7 +20,7 @@ async function onTheBlockTab(prepare?: () => Promise<unknown>) {
   await prepare?.();
   h.sim.control.clearRequests();
   h.actions.length = 0;
-  await renderScenes(h.store, { ...sceneScreens, block: BlockScene });
+  await renderScenes({ store: h.store, screens: { ...sceneScreens, block: BlockScene } });
   act(() => sceneRouter.open('block'));
   // The map library loads on a microtask.
   await act(async () => undefined);

@@ -1,7 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-
-import { startHarness, until, useFakeClock, type Harness } from '../../test/harness';
-import { renderScenes } from '../../test/sceneNavigator';
+import { until, useHarness } from '../../test/harness';
+import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
@@ -13,20 +11,8 @@ const noImagery = () => screen.queryByText('La localización no posee StreetView
 const mapCentres = () =>
   (lastShownMap()?.moves ?? []).map(({ latitude, longitude }) => [latitude, longitude]);
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-  useFakeClock();
-});
-
-afterEach(async () => {
-  h.store.services.dispose();
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness({ fakeClock: true });
 
 /** The navigator of an account signed in with `vehicles`, its map tab in front. */
 async function signedInWith(vehicles: readonly VehicleRecord[]) {
@@ -40,7 +26,7 @@ async function signedInWith(vehicles: readonly VehicleRecord[]) {
       uuid: 'installation',
     });
   });
-  await renderScenes(h.store);
+  await renderScenes({ store: h.store });
   // The map library loads on a microtask.
   await act(async () => undefined);
 }

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { demo, startHarness, useFakeClock, type Harness } from '../../test/harness';
+import { demo, useHarness } from '../../test/harness';
+import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
 import { register } from '../account/accountService';
 import { sceneRouter } from '../core/scenes';
 import { images } from '../core/theme';
 import { RootView } from '../shell/RootView';
 
-let h: Harness;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness({ fakeClock: true });
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -18,14 +18,7 @@ const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * it), on a device with `insets`.
  */
 async function signedIn(insets: EdgeInsets = noInsets) {
-  h = await startHarness();
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
-      <Provider store={h.store}>
-        <RootView />
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<RootView />, { store: h.store, insets });
   await act(() => h.store.dispatch(register(demo)));
 }
 
@@ -34,20 +27,6 @@ const question = () => screen.queryByText('¿Está seguro que desea salir?');
 const exitArea = () => screen.getAllByRole('button', { name: 'Salir' }).at(-1)!;
 const exitIcons = () =>
   screen.queryAllByTestId('logout-icon').filter((image) => image.props.source === images.logout);
-
-beforeEach(() => {
-  useFakeClock();
-});
-
-afterEach(async () => {
-  // The store's timers end with it; the tab bar's own are run out.
-  h.store.services.dispose();
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  await h.close();
-});
 
 describe('the way out of the session', () => {
   test('its icon shows on the configuration tab only, and it answers on every scene', async () => {

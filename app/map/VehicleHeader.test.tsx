@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { actionRecorder } from '../../test/actionRecorder';
+import { recordingStore } from '../../test/actionRecorder';
+import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS, type Action } from '../core/actions';
 import { sceneRouter, useScene, type SceneKey } from '../core/scenes';
@@ -11,7 +10,6 @@ import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import { SceneNavigator } from '../platform/router';
 import { sceneTable, type SceneScreens } from '../shell/sceneTable';
-import { createAppStore } from '../shell/store';
 import { TabIcon } from '../shell/TabIcon';
 import { changeCurrentVehicle } from '../vehicles/vehicleService';
 
@@ -22,9 +20,7 @@ let store: AppStore;
 let actions: Action[];
 
 function freshStore() {
-  const recorder = actionRecorder();
-  store = createAppStore(recorder.middleware);
-  actions = recorder.actions;
+  ({ store, actions } = recordingStore());
 }
 
 const chooseVehicle = (vehicleId: VehicleId) => store.dispatch(changeCurrentVehicle(vehicleId));
@@ -37,11 +33,7 @@ const listed = (vehicles: readonly VehicleRecord[]) =>
 /** The header alone over a store that has no vehicle yet. */
 function showHeader() {
   freshStore();
-  render(
-    <Provider store={store}>
-      <VehicleHeader changeCurrentVehicle={chooseVehicle} />
-    </Provider>,
-  );
+  renderScreen(<VehicleHeader changeCurrentVehicle={chooseVehicle} />, { store });
 }
 
 const pickerTitle = () => screen.queryByText('Seleccionar Patente');
@@ -50,11 +42,6 @@ const plateButton = (plate: string) =>
 const picker = () => within(screen.getByLabelText('Seleccionar Patente'));
 const pickerRow = (plate: string) => picker().getByRole('button', { name: plate });
 const changes = () => actions.filter((action) => action.type === CHANGE_VEHICLE);
-
-afterEach(() => {
-  cleanup();
-  store.services.dispose();
-});
 
 describe('the header', () => {
   test('before any vehicle is known it shows "--" for the plate, the time and the speed', () => {
@@ -197,27 +184,15 @@ describe('opening the picker over a scene', () => {
     screen.getAllByRole('button', { name: 'Patente ET 67 · 32, seleccionar vehículo' }).at(-1)!;
 
   beforeEach(() => {
-    // The tab bar lets the screen it leaves go on a timer of its own; tests run it out. React's
-    // check that an act() was awaited runs on a microtask, which stays real.
+    // The tab bar lets the screen it leaves go on a timer of its own; the teardown runs it out.
+    // React's check that an act() was awaited runs on a microtask, which stays real.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  });
-
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    cleanup();
-    act(() => jest.runOnlyPendingTimers());
-    expect(jest.getTimerCount()).toBe(0);
-    jest.useRealTimers();
   });
 
   async function showNavigator() {
     freshStore();
     listed([aVehicle()]);
-    render(
-      <Provider store={store}>
-        <SceneNavigator table={sceneTable(components)} />
-      </Provider>,
-    );
+    renderScreen(<SceneNavigator table={sceneTable(components)} />, { store });
     await screen.findByText('localization: {}');
   }
 

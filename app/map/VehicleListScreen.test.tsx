@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startHarness, types, type Harness } from '../../test/harness';
-import { renderScenes } from '../../test/sceneNavigator';
+import { types, useHarness } from '../../test/harness';
+import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
@@ -11,21 +10,8 @@ import type { VehicleRecord } from '../core/vehicleRecord';
 
 import { rowPlate } from './VehicleListScreen';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-  // React's act finishes its work on microtasks; only the timers are faked.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-});
-
-afterEach(async () => {
-  h.store.services.dispose();
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness({ fakeClock: true });
 
 const first = aVehicle({ vehicleId: 101, dispositiveId: 101, plate: 'et6732' });
 const second = aVehicle({ vehicleId: 102, dispositiveId: 102, plate: 'AB12cd' });
@@ -38,7 +24,7 @@ const listed = (vehicles: readonly VehicleRecord[]) =>
 
 async function vehicleListOf(vehicles: readonly VehicleRecord[]) {
   listed(vehicles);
-  await renderScenes(h.store);
+  await renderScenes({ store: h.store });
   act(() => sceneRouter.open('vehicles'));
   h.actions.length = 0;
 }

@@ -1,7 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
-import { demo, startHarness, until, type Harness } from '../../test/harness';
+import { demo, until, useHarness } from '../../test/harness';
+import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
 import { register } from '../account/accountService';
 import { colors, images } from '../core/theme';
 import { sceneScreens } from '../shell/sceneScreens';
@@ -13,17 +11,10 @@ import {
 
 import { setNotification } from './notificationSettings';
 
-let h: Harness;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
-beforeEach(async () => {
-  h = await startHarness();
-  await h.store.dispatch(register(demo));
-});
-
-afterEach(async () => {
-  cleanup();
-  await h.close();
-});
+beforeEach(() => h.store.dispatch(register(demo)));
 
 const ConfigurationScene = sceneScreens.configuration;
 const puts = () => h.sim.control.requests('vehicles-put');
@@ -42,11 +33,7 @@ async function limitOf(vehicleId: number, limit: number) {
 }
 
 function show() {
-  render(
-    <Provider store={h.store}>
-      <ConfigurationScene />
-    </Provider>,
-  );
+  renderScreen(<ConfigurationScene />, { store: h.store });
   h.sim.control.clearRequests();
 }
 

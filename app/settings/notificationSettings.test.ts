@@ -1,4 +1,4 @@
-import { startHarness, type Harness } from '../../test/harness';
+import { useHarness } from '../../test/harness';
 import { register } from '../account/accountService';
 import {
   SET_MAINTENANCE_KMS,
@@ -10,16 +10,14 @@ import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService'
 
 import { setMaintenanceKms, setNotification } from './notificationSettings';
 
-let h: Harness;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
 beforeEach(async () => {
-  h = await startHarness();
   await h.store.dispatch(register({ username: 'demo', password: 'zefo2026', saveAccount: true }));
   h.sim.control.clearRequests();
   h.actions.length = 0;
 });
-
-afterEach(() => h.close());
 
 const puts = () => h.sim.control.requests('vehicles-put');
 

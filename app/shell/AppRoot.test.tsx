@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { exitRequests, pressBack, resetBackButton } from '../../jest/backButton';
-import { actionRecorder } from '../../test/actionRecorder';
+import { recordingStore } from '../../test/actionRecorder';
+import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import {
   APP_ENTERED_BACKGROUND,
   APP_ENTERED_FOREGROUND,
@@ -20,6 +19,7 @@ import {
   type Action,
 } from '../core/actions';
 import { sceneRouter, type SceneKey, type SceneName } from '../core/scenes';
+import type { AppStore } from '../core/storeTypes';
 import { colors } from '../core/theme';
 import {
   appStateListenerCount,
@@ -29,7 +29,6 @@ import {
 
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';
-import { createAppStore } from './store';
 
 const validated: Action = {
   type: USER_DATA_CLIENT_VALIDATE,
@@ -51,21 +50,18 @@ const detail = {
 };
 
 // A fresh store per test; every plain action that passed it, and how often the root was drawn.
-let store: ReturnType<typeof createAppStore>;
+let store: AppStore;
 let actions: Action[];
 let renders: number;
 
 function start() {
   renders = 0;
-  const recorder = actionRecorder();
-  actions = recorder.actions;
-  store = createAppStore(recorder.middleware);
-  return render(
+  ({ store, actions } = recordingStore());
+  return renderScreen(
     <Profiler id="root" onRender={() => (renders += 1)}>
-      <Provider store={store}>
-        <RootView />
-      </Provider>
+      <RootView />
     </Profiler>,
+    { store },
   );
 }
 
@@ -88,6 +84,12 @@ function content(): keyof typeof shown | undefined {
   return seen.length === 1 ? seen[0] : undefined;
 }
 
+/** The root's own container, inside the safe-area frame drawn around every screen under test. */
+function rootContainer() {
+  const [container] = screen.toJSON()?.children ?? [];
+  return typeof container === 'object' ? container : undefined;
+}
+
 /** Lets the storage stand-in answer; the clock does not move. */
 async function settle() {
   await act(async () => {
@@ -101,17 +103,6 @@ beforeEach(async () => {
   resetAppState('active');
   resetBackButton();
   await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  // The store's polling and refresh end with the test; an answer still on its way lands nowhere.
-  store.services.dispose();
-  // The tab bar lets the screen it leaves go on a timer of its own; it is run out too.
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  act(() => jest.runOnlyPendingTimers());
-  expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
 });
 
 describe('start', () => {
@@ -167,7 +158,7 @@ describe('start', () => {
   ])('the %s fills a black container', (_content, sent) => {
     start();
     send(...sent);
-    expect(StyleSheet.flatten(screen.toJSON()?.props.style)).toEqual({
+    expect(StyleSheet.flatten(rootContainer()?.props.style)).toEqual({
       flex: 1,
       backgroundColor: colors.black,
     });

@@ -1,20 +1,7 @@
-import {
-  act,
-  cleanup,
-  isHiddenFromAccessibility,
-  render,
-  screen,
-  within,
-} from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
+import { act, isHiddenFromAccessibility, renderScenes, screen, within } from '../../test/render';
 import { sceneRouter, type SceneName } from '../core/scenes';
 import { images, type TabTitle } from '../core/theme';
-import { SceneNavigator } from '../platform/router';
 
-import { sceneScreens } from './sceneScreens';
-import { sceneTable } from './sceneTable';
-import { createAppStore } from './store';
 import { isTabPressed } from './TabIcon';
 
 const titles: readonly TabTitle[] = ['localization', 'alert', 'configuration'];
@@ -35,17 +22,9 @@ test.each<[SceneName | undefined, TabTitle | 'no']>([
 
 describe('in the tab bar', () => {
   beforeEach(() => {
-    // React's act finishes its work on microtasks; only the timers are faked.
+    // React's act finishes its work on microtasks; only the timers are faked. The tab bar lets
+    // the screen it leaves go on a timer of its own, which the teardown runs out.
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  });
-
-  afterEach(() => {
-    // The tab bar lets the screen it leaves go on a timer of its own; it is run out.
-    act(() => jest.runOnlyPendingTimers());
-    cleanup();
-    act(() => jest.runOnlyPendingTimers());
-    expect(jest.getTimerCount()).toBe(0);
-    jest.useRealTimers();
   });
 
   const tabs = [
@@ -71,12 +50,7 @@ describe('in the tab bar', () => {
   }
 
   test('while the alert detail shows, the "Alertas" tab shows its pressed icon, which only decorates', async () => {
-    render(
-      <Provider store={createAppStore()}>
-        <SceneNavigator table={sceneTable(sceneScreens)} />
-      </Provider>,
-    );
-    await screen.findByRole('header', { name: 'Localizar' });
+    await renderScenes();
     expect(icons()).toEqual([true, false, false]);
     act(() => sceneRouter.open('alert'));
     expect(icons()).toEqual([false, true, false]);

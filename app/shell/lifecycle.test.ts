@@ -1,4 +1,4 @@
-import { demo, startHarness, types, until, useFakeClock, type Harness } from '../../test/harness';
+import { demo, types, until, useFakeClock, useHarness } from '../../test/harness';
 import { register } from '../account/accountService';
 import { REFRESH_INTERVAL_MS } from '../account/signIn';
 import {
@@ -13,16 +13,8 @@ import { getVehicles } from '../vehicles/vehicleService';
 
 import { appEnteredBackground, appEnteredForeground, appWillUnmount, didMount } from './lifecycle';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
 async function signIn() {
   await h.store.dispatch(register(demo));

@@ -1,27 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
+import { act, fireEvent, renderScenes, screen, within } from '../../test/render';
 import { sceneRouter } from '../core/scenes';
 import { applySettings } from '../core/settings';
 import { images } from '../core/theme';
-import { SceneNavigator } from '../platform/router';
-
-import { sceneScreens } from './sceneScreens';
-import { sceneTable } from './sceneTable';
-import { createAppStore } from './store';
 
 beforeEach(() => {
   // React's act finishes its work on microtasks; only the timers are faked.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  cleanup();
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  applySettings({});
-});
+afterEach(() => applySettings({}));
 
 const tabLabels = () =>
   screen
@@ -30,12 +17,7 @@ const tabLabels = () =>
 
 async function navigatorWith(blockTab: '' | '0' | '1') {
   applySettings({ EXPO_PUBLIC_BLOCK_TAB: blockTab });
-  render(
-    <Provider store={createAppStore()}>
-      <SceneNavigator table={sceneTable(sceneScreens)} />
-    </Provider>,
-  );
-  await screen.findByRole('header', { name: 'Localizar' });
+  await renderScenes();
 }
 
 test.each<['' | '0' | '1', string[]]>([

@@ -1,14 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  demo,
-  startHarness,
-  types,
-  until,
-  untilAsync,
-  useFakeClock,
-  type Harness,
-} from '../../test/harness';
+import { demo, types, until, untilAsync, useFakeClock, useHarness } from '../../test/harness';
 import { logout, register } from '../account/accountService';
 import {
   BLOCK_FAILED,
@@ -30,16 +22,8 @@ import {
   validateStreetView,
 } from './vehicleService';
 
-let h: Harness;
-
-beforeEach(async () => {
-  h = await startHarness();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await h.close();
-});
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness();
 
 const polls = () => h.sim.control.requests('vehicles');
 const lastLine = () => String(jest.mocked(console.log).mock.calls.at(-1)?.[0]);
