@@ -68,6 +68,7 @@ function useMaps(): Maps | undefined {
  * floating buttons and the banner. Its rules live in the screen's controller.
  */
 export function MapPanel(props: MapPanelProps) {
+  const raised = props.reCenterPlacement === 'raised';
   const { controller, position, statusMessage } = props;
   const { mapStyle, streetView, coordinateForStreet } = controller.state;
   const maps = useMaps();
@@ -115,6 +116,7 @@ export function MapPanel(props: MapPanelProps) {
         onReady={onReady}
         onRegionSettled={onRegionSettled}
         accessibilityLabel={mapPanelTexts.map}
+        controlsInset={raised ? SCREEN_CONTROLS_HEIGHT : 0}
       />
     );
   }
@@ -143,9 +145,14 @@ export function MapPanel(props: MapPanelProps) {
         image={images.crosshairs}
         onPress={() => controller.reCenter(position)}
         disabled={streetView}
-        style={props.reCenterPlacement === 'raised' ? styles.reCenterRaised : styles.reCenterLow}
+        style={raised ? styles.reCenterRaised : styles.reCenterLow}
       />
-      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+      {/* Clear of the re-centre button, and over the screen's own controls when it has some. */}
+      <StatusMessage
+        visible={statusMessage.visible}
+        message={statusMessage.message}
+        style={raised ? styles.bannerRaised : styles.bannerLow}
+      />
     </View>
   );
 }
@@ -184,6 +191,11 @@ function MapButton({ label, image, onPress, disabled = false, selected, style }:
 
 const ios = Platform.OS === 'ios';
 
+/** The height of the row of buttons that a screen puts along the map's bottom (the block tab's). */
+const SCREEN_CONTROLS_HEIGHT = 72;
+/** The banner keeps right of it the re-centre button's column: 12 + 48 + 12. */
+const BUTTON_COLUMN = 72;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   ground: { flex: 1, backgroundColor: colors.lightGrey },
@@ -206,4 +218,6 @@ const styles = StyleSheet.create({
   streetView: { top: ios ? 86 : 76 },
   reCenterLow: { bottom: ios ? 24 : 16 },
   reCenterRaised: { bottom: ios ? 84 : 76 },
+  bannerLow: { right: BUTTON_COLUMN },
+  bannerRaised: { right: BUTTON_COLUMN, bottom: SCREEN_CONTROLS_HEIGHT + 8 },
 });

@@ -32,6 +32,9 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
+    // Over every other control of its screen, drawn after them or not.
+    zIndex: 100,
+    elevation: 8,
     // The banner only informs: touches reach the controls underneath.
     pointerEvents: 'none',
   },

@@ -14,6 +14,7 @@ import { ActionButton } from '../components/ActionButton';
 import { InputField } from '../components/InputField';
 import { MapPanel } from '../components/MapPanel';
 import type { PanelInputs } from '../components/mapPanelController';
+import { StatusMessage } from '../components/StatusMessage';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
@@ -83,7 +84,11 @@ export function BlockScreen(commands: BlockScreenProps) {
           labelStyle={styles.commandLabel}
         />
       </View>
-      <CommandDialog dialog={dialog} onConfirm={() => dialog.blockUnblock(vehicleId)} />
+      <CommandDialog
+        dialog={dialog}
+        onConfirm={() => dialog.blockUnblock(vehicleId)}
+        statusMessage={banner.statusMessage}
+      />
     </View>
   );
 }
@@ -93,7 +98,12 @@ interface DialogProps {
   readonly onConfirm: () => void;
 }
 
-function CommandDialog({ dialog, onConfirm }: DialogProps) {
+interface CommandDialogProps extends DialogProps {
+  /** The screen's banner, shown over the dialog too while it is open. */
+  readonly statusMessage: { readonly visible: boolean; readonly message: string };
+}
+
+function CommandDialog({ dialog, onConfirm, statusMessage }: CommandDialogProps) {
   const { modalBlock, stage } = dialog.state;
   return (
     <Modal
@@ -112,6 +122,7 @@ function CommandDialog({ dialog, onConfirm }: DialogProps) {
             <SendingPanel dialog={dialog} />
           )}
         </View>
+        <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
       </View>
     </Modal>
   );

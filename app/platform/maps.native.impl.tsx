@@ -55,7 +55,7 @@ function centerOffset(marker: MapMarker): { x: number; y: number } {
 
 function NativeMapView(props: MapViewProps) {
   const { ref, style, mapType, initialRegion, marker, circle, accessibilityLabel } = props;
-  const { onReady, onRegionSettled } = props;
+  const { onReady, onRegionSettled, controlsInset } = props;
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
@@ -82,6 +82,8 @@ function NativeMapView(props: MapViewProps) {
       showsIndoorLevelPicker={false}
       toolbarEnabled={false}
       showsScale
+      // The map's logo and scale stay above the screen's own controls along the bottom.
+      mapPadding={{ top: 0, right: 0, left: 0, bottom: controlsInset ?? 0 }}
       moveOnMarkerPress={false}
       onMapReady={() => onReady?.()}
       onRegionChangeComplete={(region: Region) => onRegionSettled?.(region)}

@@ -60,6 +60,11 @@ export interface MapViewProps {
   readonly ref?: Ref<MapHandle>;
   /** Named for assistive technology and tests. */
   readonly accessibilityLabel?: string;
+  /**
+   * Points at the map's bottom that the screen covers with controls of its own: the map's scale
+   * and attribution stay above them.
+   */
+  readonly controlsInset?: number;
 }
 
 export interface PanoramaViewProps {

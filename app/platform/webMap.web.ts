@@ -123,6 +123,12 @@ export class WebMap {
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.addControl(new maplibregl.ScaleControl({ unit: 'metric' }), 'bottom-left');
+    // The screen's own controls along the bottom would cover the scale and the attribution.
+    container
+      .querySelectorAll<HTMLElement>('.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right')
+      .forEach((corner) => {
+        corner.style.bottom = `${props.controlsInset ?? 0}px`;
+      });
 
     this.markerImage = document.createElement('img');
     this.markerImage.alt = '';
