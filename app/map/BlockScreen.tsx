@@ -122,7 +122,11 @@ function CommandDialog({ dialog, onConfirm, statusMessage }: CommandDialogProps)
             <SendingPanel dialog={dialog} />
           )}
         </View>
-        <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+        {/* Only while open: the dialog stays drawn for a moment as it slides away. */}
+        <StatusMessage
+          visible={modalBlock && statusMessage.visible}
+          message={statusMessage.message}
+        />
       </View>
     </Modal>
   );
