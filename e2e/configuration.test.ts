@@ -111,3 +111,24 @@ test.describe('the speed wheel', () => {
     expect(sentChanges(sim)).toEqual([]);
   });
 });
+
+test("a switch shows its state in the palette's colours: an accent knob when on, a grey track when off", async ({
+  page,
+}) => {
+  await openConfiguration(page);
+  const engine = page.getByRole('switch', { name: 'Encendido de Motor' });
+  await expect(engine).toBeChecked();
+  // The track and the knob are the two drawn parts beside the switch's own input.
+  const look = () =>
+    engine.evaluate((input) =>
+      Array.from(
+        input.parentElement!.querySelectorAll('div'),
+        (part) => getComputedStyle(part).backgroundColor,
+      ),
+    );
+  // The colours change with a short transition.
+  await expect.poll(look).toEqual(['rgba(182, 19, 26, 0.3)', 'rgb(127, 38, 42)']);
+  await engine.click();
+  await expect(engine).not.toBeChecked();
+  await expect.poll(look).toEqual(['rgb(147, 147, 147)', 'rgb(209, 209, 209)']);
+});

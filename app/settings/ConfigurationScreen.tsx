@@ -16,6 +16,7 @@ import type { TypeAlert } from '../core/actions';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
+import { switchColorProps } from '../platform/switchLook';
 
 import { useConfigurationWheels, type WheelKind } from './useConfigurationWheels';
 import { WheelDialog } from './WheelDialog';
@@ -34,6 +35,11 @@ const MAINTENANCE_SWITCH_VALUE = '30000';
 
 /** The knob of a switch that is off. */
 const KNOB_OFF = '#d1d1d1';
+/** On: the accent knob on its faint track; off: a grey knob on a grey track, both visible on white. */
+const switchLook = {
+  on: { knob: colors.accent, track: colors.switchColor },
+  off: { knob: KNOB_OFF, track: colors.grey },
+} as const;
 
 export interface ConfigurationScreenProps {
   readonly setNotification: (
@@ -138,8 +144,7 @@ function SwitchRow({ title, value, onToggle }: SwitchRowProps) {
       <Switch
         value={value}
         onValueChange={onToggle}
-        thumbColor={value ? colors.accent : KNOB_OFF}
-        trackColor={{ true: colors.switchColor }}
+        {...switchColorProps(value, switchLook)}
         accessibilityLabel={title}
       />
     </View>
