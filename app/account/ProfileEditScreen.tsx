@@ -18,7 +18,10 @@ const texts = {
   email: 'Email',
   accept: 'Aceptar',
   validating: 'Validando',
+  notSaved: 'Los datos de la cuenta no se modifican desde la aplicación.',
 } as const;
+
+const MESSAGE_MS = 5000;
 
 type EditField = 'username' | 'name' | 'email';
 
@@ -36,8 +39,8 @@ export function ProfileEditScreen() {
   const [, setName] = useState('');
   const [, setEmail] = useState('');
   const chain = useFocusChain(successors);
-  // The banner is part of every form screen; this one has no message to show.
-  const { statusMessage } = useStatusBanner();
+  // "Aceptar" says what it did: nothing is sent, the account's data stay as they are.
+  const { statusMessage, showStatusMessage } = useStatusBanner();
 
   // One handler for the three fields: the text belongs to the field that has the focus.
   const changeText = (text: string) => {
@@ -77,7 +80,10 @@ export function ProfileEditScreen() {
             accessibilityLabel={texts.validating}
           />
         ) : (
-          <ActionButton label={texts.accept} />
+          <ActionButton
+            label={texts.accept}
+            onPress={() => showStatusMessage(texts.notSaved, MESSAGE_MS)}
+          />
         )}
       </KeyboardAvoidingArea>
       <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />

@@ -22,12 +22,14 @@ export interface AlertRowProps {
 /** One alert of the list: its icon, title and time, and a mark of what a press does. */
 export function AlertRow({ icon, title, date, isMap, common, kms, onPress }: AlertRowProps) {
   const mark = common ? (isMap ? images.alerts.worldRed : images.alerts.world) : images.alerts.kms;
+  const mileage = kms === undefined ? undefined : alertsTexts.mileage(kms);
+  const when = alertDateTimeText(date);
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // No label of its own: a screen reader reads the row by what it shows, title and time.
       accessibilityHint={isMap ? alertsTexts.opensMap : undefined}
     >
       <Image source={icon} style={styles.icon} />
@@ -35,8 +37,8 @@ export function AlertRow({ icon, title, date, isMap, common, kms, onPress }: Ale
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        {kms === undefined ? null : <Text style={styles.date}>{alertsTexts.mileage(kms)}</Text>}
-        <Text style={styles.date}>{alertDateTimeText(date)}</Text>
+        {mileage === undefined ? null : <Text style={styles.date}>{mileage}</Text>}
+        <Text style={styles.date}>{when}</Text>
       </View>
       {/* Inside the row's own touch area, so a press on the mark is a press on the row. */}
       <Image source={mark} style={styles.mark} testID="alert-row-mark" />

@@ -78,7 +78,7 @@ describe('the space for the status bar', () => {
   ])('a top inset of %s leaves %s above the bar of 104', async (top, space) => {
     await signedIn({ ...noInsets, top });
     let bar = exitArea().parent;
-    while (bar && bar.props.accessibilityRole !== 'toolbar') bar = bar.parent;
+    while (bar && bar.props.role !== 'banner') bar = bar.parent;
     expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
       paddingTop: space,
       height: 104 + space,

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useCurrentSceneName } from '../core/scenes';
+import { sceneRouter, useCurrentSceneName } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
 import { layoutMetrics } from '../platform/layoutMetrics';
@@ -30,15 +30,28 @@ export function NavBar({ onLogout, changeCurrentVehicle }: NavBarProps) {
   const close = useCallback(() => setOpenModalConfirmation(false), []);
   // The way out is drawn on the configuration tab only, yet it answers on every scene.
   const logoutShown = scene === '_configuration';
+  // The scenes over the tab bar have no tab to leave them by: their bar has a way back.
+  const backShown = scene !== undefined && scenesOverTabs.has(scene);
   const statusBarSpace = layoutMetrics.useStatusBarSpace();
 
   return (
     <View
       style={[styles.bar, { height: NAV_BAR_HEIGHT + statusBarSpace, paddingTop: statusBarSpace }]}
-      accessibilityRole="toolbar"
+      role="banner"
     >
       <View style={styles.row}>
-        <View style={styles.space} />
+        {backShown ? (
+          <Pressable
+            style={styles.back}
+            onPress={goBack}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+          >
+            <Image source={images.back} style={styles.backImage} />
+          </Pressable>
+        ) : (
+          <View style={styles.space} />
+        )}
         <Image source={images.navBar.logo} accessibilityLabel="ZefoGPS" />
         <Pressable
           style={styles.logout}
@@ -59,6 +72,13 @@ export function NavBar({ onLogout, changeCurrentVehicle }: NavBarProps) {
   );
 }
 
+const scenesOverTabs: ReadonlySet<string> = new Set(['profile', 'profileEdit', 'vehicles']);
+
+/** Back one scene; where there is none (an address typed in), to the map. */
+function goBack(): void {
+  if (!sceneRouter.back()) sceneRouter.open('localization');
+}
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.primary,
@@ -72,6 +92,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   space: { width: 32 },
+  back: {
+    width: 32,
+    minHeight: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backImage: { width: 24, height: 24, resizeMode: 'contain' },
   logout: {
     minWidth: 32,
     minHeight: 32,

@@ -80,9 +80,9 @@ function VehicleRow({ vehicle, current, onSelect, onOpen }: VehicleRowProps) {
         </Pressable>
         <Pressable
           onPress={() => onSelect(id)}
-          accessibilityRole="radio"
+          role="radio"
+          aria-checked={current}
           accessibilityLabel={vehicleListTexts.select(plate)}
-          accessibilityState={{ checked: current }}
           style={[styles.ring, { borderColor: mark }]}
         >
           <View style={[styles.dot, { backgroundColor: mark }]} />
