@@ -2,8 +2,10 @@
 //
 // Screens name colours from `colors` and pictures from `images`, never a file or a hex code of
 // their own. The pictures are bundled PNGs rendered from app/images/src/ by `npm run images`, each
-// with @2x and @3x files that the platform picks by screen density.
+// with @2x and @3x files that the platform picks by screen density (the web with some help).
 import type { ImageSourcePropType } from 'react-native';
+
+import { atDeviceScale } from '../platform/imageScale';
 
 export const colors = {
   primary: '#b6131A',
@@ -31,74 +33,77 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
+/** A bundled picture, at the scale of the screen where the platform doesn't choose it. */
+const png = (source: ImageSourcePropType): ImageSourcePropType => atDeviceScale(source);
+
 // Metro resolves each require() at bundle time, so every path must be a literal.
 // Some pictures serve several entries; those entries share one require() result.
-const block: ImageSourcePropType = require('../images/block.png');
-const setting: ImageSourcePropType = require('../images/setting.png');
+const block = png(require('../images/block.png'));
+const setting = png(require('../images/setting.png'));
 
 export const images = {
-  splash: require('../images/splash.png') as ImageSourcePropType,
-  splashLogo: require('../images/logo_splash.png') as ImageSourcePropType,
-  splashLogoZefo: require('../images/zefo_splash.png') as ImageSourcePropType,
-  login: require('../images/login.png') as ImageSourcePropType,
-  button: require('../images/button.png') as ImageSourcePropType,
-  loginIcon: require('../images/login_icon.png') as ImageSourcePropType,
-  logo: require('../images/zefo_nav.png') as ImageSourcePropType,
-  carMap: require('../images/car_map.png') as ImageSourcePropType,
+  splash: png(require('../images/splash.png')),
+  splashLogo: png(require('../images/logo_splash.png')),
+  splashLogoZefo: png(require('../images/zefo_splash.png')),
+  login: png(require('../images/login.png')),
+  button: png(require('../images/button.png')),
+  loginIcon: png(require('../images/login_icon.png')),
+  logo: png(require('../images/zefo_nav.png')),
+  carMap: png(require('../images/car_map.png')),
   /** The vehicle at the start of the alert detail's strip. */
-  vehicle: require('../images/car_side.png') as ImageSourcePropType,
-  key: require('../images/key.png') as ImageSourcePropType,
-  satellite: require('../images/satellite.png') as ImageSourcePropType,
-  settingMini: require('../images/pencil.png') as ImageSourcePropType,
-  back: require('../images/_back.png') as ImageSourcePropType,
-  close: require('../images/close.png') as ImageSourcePropType,
-  plate: require('../images/plate.png') as ImageSourcePropType,
-  row: require('../images/row.png') as ImageSourcePropType,
-  crosshairs: require('../images/crosshairs-gps.png') as ImageSourcePropType,
-  logout: require('../images/logout.png') as ImageSourcePropType,
-  satelliteMap: require('../images/satellite_map.png') as ImageSourcePropType,
-  satelliteMapColor: require('../images/satellite_map_color.png') as ImageSourcePropType,
-  streetView: require('../images/street.png') as ImageSourcePropType,
-  streetColor: require('../images/street_color.png') as ImageSourcePropType,
+  vehicle: png(require('../images/car_side.png')),
+  key: png(require('../images/key.png')),
+  satellite: png(require('../images/satellite.png')),
+  settingMini: png(require('../images/pencil.png')),
+  back: png(require('../images/_back.png')),
+  close: png(require('../images/close.png')),
+  plate: png(require('../images/plate.png')),
+  row: png(require('../images/row.png')),
+  crosshairs: png(require('../images/crosshairs-gps.png')),
+  logout: png(require('../images/logout.png')),
+  satelliteMap: png(require('../images/satellite_map.png')),
+  satelliteMapColor: png(require('../images/satellite_map_color.png')),
+  streetView: png(require('../images/street.png')),
+  streetColor: png(require('../images/street_color.png')),
   tabBar: {
-    localization: require('../images/location.png') as ImageSourcePropType,
+    localization: png(require('../images/location.png')),
     configuration: setting,
     block,
-    alert: require('../images/alert.png') as ImageSourcePropType,
+    alert: png(require('../images/alert.png')),
   },
   tabBarPress: {
-    localization: require('../images/location_press_color.png') as ImageSourcePropType,
-    configuration: require('../images/config_press.png') as ImageSourcePropType,
-    block: require('../images/block_press.png') as ImageSourcePropType,
-    alert: require('../images/alert_press.png') as ImageSourcePropType,
+    localization: png(require('../images/location_press_color.png')),
+    configuration: png(require('../images/config_press.png')),
+    block: png(require('../images/block_press.png')),
+    alert: png(require('../images/alert_press.png')),
   },
   tabBarAlerts: {
-    engine: require('../images/engine.png') as ImageSourcePropType,
-    speed: require('../images/speed.png') as ImageSourcePropType,
+    engine: png(require('../images/engine.png')),
+    speed: png(require('../images/speed.png')),
     block,
-    tool: require('../images/tool.png') as ImageSourcePropType,
+    tool: png(require('../images/tool.png')),
   },
   tabBarAlertsPress: {
-    engine: require('../images/engine_press.png') as ImageSourcePropType,
-    speed: require('../images/speed_press.png') as ImageSourcePropType,
-    block: require('../images/block_press_white.png') as ImageSourcePropType,
-    tool: require('../images/tool_press.png') as ImageSourcePropType,
+    engine: png(require('../images/engine_press.png')),
+    speed: png(require('../images/speed_press.png')),
+    block: png(require('../images/block_press_white.png')),
+    tool: png(require('../images/tool_press.png')),
   },
   navBar: {
     setting,
-    logo: require('../images/logo_nav.png') as ImageSourcePropType,
+    logo: png(require('../images/logo_nav.png')),
   },
   alerts: {
-    engineBlock: require('../images/engine_block_key_red.png') as ImageSourcePropType,
-    engineUnBlock: require('../images/engine_key_red.png') as ImageSourcePropType,
-    speed: require('../images/speed_red.png') as ImageSourcePropType,
-    key: require('../images/key_red.png') as ImageSourcePropType,
-    tool: require('../images/tool_red.png') as ImageSourcePropType,
-    worldRed: require('../images/world_red.png') as ImageSourcePropType,
-    world: require('../images/world.png') as ImageSourcePropType,
-    block: require('../images/block_red.png') as ImageSourcePropType,
-    kms: require('../images/kms_red.png') as ImageSourcePropType,
-    kms_white: require('../images/kms.png') as ImageSourcePropType,
+    engineBlock: png(require('../images/engine_block_key_red.png')),
+    engineUnBlock: png(require('../images/engine_key_red.png')),
+    speed: png(require('../images/speed_red.png')),
+    key: png(require('../images/key_red.png')),
+    tool: png(require('../images/tool_red.png')),
+    worldRed: png(require('../images/world_red.png')),
+    world: png(require('../images/world.png')),
+    block: png(require('../images/block_red.png')),
+    kms: png(require('../images/kms_red.png')),
+    kms_white: png(require('../images/kms.png')),
   },
 } as const;
 
