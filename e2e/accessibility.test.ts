@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
+import { withAxe } from './axe';
 import { demo, expect, submitLogin, test } from './fixtures';
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // What a screen must give assistive technology: pictures that are named or hidden, one main
 // landmark, one top-level heading, and the states that its roles require (a box's checked state).
@@ -26,13 +23,7 @@ interface Violation {
 
 /** The violations of `rules` that axe-core finds on the page as it is now. */
 async function violations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    // The page runs only scripts of its own origin: axe comes as one of them.
-    await page.route('**/__axe.min.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: axeSource }),
-    );
-    await page.addScriptTag({ url: '/__axe.min.js' });
-  }
+  await withAxe(page);
   return page.evaluate(async (only) => {
     type Result = { violations: { id: string; nodes: { html: string }[] }[] };
     const { axe } = window as unknown as {

@@ -1,13 +1,10 @@
 // axe-core over every screen, at a phone's size and a desktop's: no violation of serious or
 // critical impact. Colour contrast is left out where the palette itself gives the pair (the
 // README lists them); those findings are printed, with the figures of each screen.
-import { readFileSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
-import { expect, signInToMap, test } from './fixtures';
-
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+import { withAxe } from './axe';
+import { atEachSize, expect, signInToMap, test } from './fixtures';
 
 interface Finding {
   readonly id: string;
@@ -18,12 +15,7 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.route('**/__axe.min.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: axeSource }),
-    );
-    await page.addScriptTag({ url: '/__axe.min.js' });
-  }
+  await withAxe(page);
   return page.evaluate(async () => {
     type Node = { any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
     type Result = { violations: { id: string; impact: string | null; nodes: Node[] }[] };
@@ -74,62 +66,55 @@ async function seriousFindings(page: Page, screen: string): Promise<Finding[]> {
     .map(({ id, impact, nodes }) => ({ id, impact, nodes, pairs: [] }));
 }
 
-for (const [size, viewport] of [
-  ['phone', { width: 412, height: 915 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const) {
-  test.describe(`at a ${size}'s size`, () => {
-    test.use({ viewport });
-
-    test('the screens before sign-in', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-      expect(await seriousFindings(page, `${size}, login`)).toEqual([]);
-      await page.getByRole('link', { name: 'Olvidaste tu contraseña? Recuperar.' }).click();
-      await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
-      expect(await seriousFindings(page, `${size}, recovery`)).toEqual([]);
-    });
-
-    test('the screens of a signed-in account', async ({ page }) => {
-      await signInToMap(page);
-      expect(await seriousFindings(page, `${size}, map`)).toEqual([]);
-
-      await page
-        .getByRole('button', { name: /^Patente/ })
-        .first()
-        .click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      expect(await seriousFindings(page, `${size}, picker open`)).toEqual([]);
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-
-      await page.getByRole('tab', { name: /Alertas/ }).click();
-      const row = page.getByRole('button', { name: /Encendido de Motor|Apagado de Motor/ }).first();
-      await expect(row).toBeVisible();
-      expect(await seriousFindings(page, `${size}, alerts`)).toEqual([]);
-      await row.click();
-      await expect(page.getByRole('region', { name: 'Mapa' }).last()).toBeVisible();
-      expect(await seriousFindings(page, `${size}, alert detail`)).toEqual([]);
-
-      await page.getByRole('tab', { name: /Configuración/ }).click();
-      await expect(page.getByRole('heading', { name: 'Notificaciones', level: 1 })).toBeVisible();
-      expect(await seriousFindings(page, `${size}, configuration`)).toEqual([]);
-
-      await page.getByRole('tab', { name: /Bloquear/ }).click();
-      await page.getByRole('button', { name: 'Bloquear', exact: true }).click();
-      await expect(page.getByText('CONTRASEÑA:')).toBeVisible();
-      // The dialog takes its role once it has slid in.
-      await expect(page.getByRole('dialog', { name: 'Comando al vehículo' })).toBeVisible();
-      expect(await seriousFindings(page, `${size}, block with its dialog`)).toEqual([]);
-      await page.getByRole('button', { name: 'Cerrar' }).click();
-
-      await page.goto('/vehicles');
-      await expect(page.getByRole('radio').first()).toBeVisible();
-      expect(await seriousFindings(page, `${size}, vehicle list`)).toEqual([]);
-
-      await page.goto('/profile');
-      await expect(page.getByRole('heading', { level: 1 })).toBeAttached();
-      expect(await seriousFindings(page, `${size}, profile`)).toEqual([]);
-    });
+atEachSize((size) => {
+  test('the screens before sign-in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    expect(await seriousFindings(page, `${size}, login`)).toEqual([]);
+    await page.getByRole('link', { name: 'Olvidaste tu contraseña? Recuperar.' }).click();
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    expect(await seriousFindings(page, `${size}, recovery`)).toEqual([]);
   });
-}
+
+  test('the screens of a signed-in account', async ({ page }) => {
+    await signInToMap(page);
+    expect(await seriousFindings(page, `${size}, map`)).toEqual([]);
+
+    await page
+      .getByRole('button', { name: /^Patente/ })
+      .first()
+      .click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await seriousFindings(page, `${size}, picker open`)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: /Alertas/ }).click();
+    const row = page.getByRole('button', { name: /Encendido de Motor|Apagado de Motor/ }).first();
+    await expect(row).toBeVisible();
+    expect(await seriousFindings(page, `${size}, alerts`)).toEqual([]);
+    await row.click();
+    await expect(page.getByRole('region', { name: 'Mapa' }).last()).toBeVisible();
+    expect(await seriousFindings(page, `${size}, alert detail`)).toEqual([]);
+
+    await page.getByRole('tab', { name: /Configuración/ }).click();
+    await expect(page.getByRole('heading', { name: 'Notificaciones', level: 1 })).toBeVisible();
+    expect(await seriousFindings(page, `${size}, configuration`)).toEqual([]);
+
+    await page.getByRole('tab', { name: /Bloquear/ }).click();
+    await page.getByRole('button', { name: 'Bloquear', exact: true }).click();
+    await expect(page.getByText('CONTRASEÑA:')).toBeVisible();
+    // The dialog takes its role once it has slid in.
+    await expect(page.getByRole('dialog', { name: 'Comando al vehículo' })).toBeVisible();
+    expect(await seriousFindings(page, `${size}, block with its dialog`)).toEqual([]);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.goto('/vehicles');
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    expect(await seriousFindings(page, `${size}, vehicle list`)).toEqual([]);
+
+    await page.goto('/profile');
+    await expect(page.getByRole('heading', { level: 1 })).toBeAttached();
+    expect(await seriousFindings(page, `${size}, profile`)).toEqual([]);
+  });
+});

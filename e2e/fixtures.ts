@@ -162,3 +162,40 @@ export function localTime(time: Date | string, timeZone: string): string {
     parts.find((candidate) => candidate.type === type)?.value;
   return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
 }
+
+/** A phone's window and a desktop's: the sizes a screen is tried at. */
+export const screenSizes = [
+  ['phone', { width: 412, height: 915 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;
+
+/** Declares the tests of `body` once per screen size, each group named after its size. */
+export function atEachSize(body: (size: (typeof screenSizes)[number][0]) => void): void {
+  for (const [size, viewport] of screenSizes) {
+    test.describe(`at a ${size}'s size`, () => {
+      test.use({ viewport });
+      body(size);
+    });
+  }
+}
+
+/**
+ * The element on top at the centre of `locator` lies within it (or is it). A banner lets touches
+ * through to what lies under it; for the look-up it takes them, so that the point finds what is
+ * painted on top.
+ */
+export async function isOnTop(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('no box');
+  const handle = await locator.elementHandle();
+  return page.evaluate(
+    ({ x, y, element }) => {
+      for (let at = element as HTMLElement | null; at !== null; at = at.parentElement) {
+        if (getComputedStyle(at).pointerEvents === 'none') at.style.pointerEvents = 'auto';
+      }
+      const top = document.elementFromPoint(x, y);
+      return top !== null && element !== null && (element === top || element.contains(top));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, element: handle },
+  );
+}
