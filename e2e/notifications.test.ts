@@ -67,10 +67,11 @@ test('a browser notification of an engine start leads to its alert on the map', 
 
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Motor', selected: true })).toBeVisible();
-  const rows = page.getByRole('button', { name: /^(Encendido|Apagado) de Motor$/ });
+  const rows = page.getByRole('button', { name: /^(Encendido|Apagado) de Motor/ });
   const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   const when = localTime(new Date(entry.payload.data.ts), timeZone);
-  await expect(rows.first()).toHaveAccessibleName('Encendido de Motor');
+  // A row is named by what it shows: its title and its time.
+  await expect(rows.first()).toHaveAccessibleName(`Encendido de Motor ${when}`);
   await expect(rows.first()).toContainText(when);
 
   // A new page load comes back to the alerts tab, signed in, and handles the event no second
