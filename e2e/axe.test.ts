@@ -76,9 +76,17 @@ atEachSize((size) => {
     expect(await seriousFindings(page, `${size}, recovery`)).toEqual([]);
   });
 
-  test('the screens of a signed-in account', async ({ page }) => {
+  test('the screens of a signed-in account', async ({ page, sim }) => {
     await signInToMap(page);
     expect(await seriousFindings(page, `${size}, map`)).toEqual([]);
+
+    // Without notification permission, an event shows as a notice in the page.
+    await expect.poll(() => sim.control.openChannels()).toBe(1);
+    sim.control.advance(1_000);
+    sim.control.raiseEvent({ kind: 'speed', plate: 'ET6732', force: true });
+    await expect(page.getByRole('alert').filter({ hasText: 'ZefoGPS' })).toBeVisible();
+    expect(await seriousFindings(page, `${size}, a notice`)).toEqual([]);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
 
     await page
       .getByRole('button', { name: /^Patente/ })

@@ -190,7 +190,7 @@ const cases: readonly Case[] = [
     open: async (page) => {
       await deliverMarkedNotification(page);
       await signIn(page);
-      await page.getByRole('button', { name: markup, exact: true }).click();
+      await page.getByRole('button', { name: markup }).first().click();
       await expect(page).toHaveURL(/\/alerts\/detail\?/);
       return [detailTitle(page)];
     },

@@ -61,9 +61,9 @@ function ShownNotice({ title, notice, waiting, onOpen, onClose }: ShownNoticePro
   };
   return (
     <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {/* Named by what it shows (title, text, the count waiting), as a screen reader reads it. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={notice.body}
         onPress={onOpen}
         {...holding}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
