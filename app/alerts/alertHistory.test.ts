@@ -477,6 +477,11 @@ describe('one entry', () => {
       { skipped: /numeric lat and lng/ },
     ],
     [
+      'a location beyond the pole, which no map can draw',
+      { service: 'engine', location: '{"lat":123,"lng":-400}' },
+      { skipped: /no place on the earth/ },
+    ],
+    [
       'a time nobody can read',
       { service: 'engine', ts: 'yesterday' },
       { skipped: /ts is neither/ },

@@ -3,7 +3,7 @@
 // decoder takes `unknown` and gives a typed value or a failure that says what was wrong.
 import type { AlertId, AlertKind, AlertRecord } from '../core/alertRecord';
 import { isoTimeMs } from '../core/dateText';
-import { DEFAULT_POSITION } from '../core/defaultPosition';
+import { DEFAULT_POSITION, isOnEarth } from '../core/defaultPosition';
 import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
@@ -88,6 +88,7 @@ export function decodePosition(lat: unknown, lng: unknown): Decoded<Position> {
   if (latitude === undefined || longitude === undefined) {
     return failure('the position has no numeric lat and lng');
   }
+  if (!isOnEarth(latitude, longitude)) return failure('the position is no place on the earth');
   return success({ latitude, longitude });
 }
 

@@ -1,5 +1,6 @@
 // The alert detail's address carries the alert it shows, so that a reload or a shared address
 // shows the same map; anything else in the query is dropped.
+import { isOnEarth } from '../core/defaultPosition';
 import type { AlertDetailParams } from '../core/scenes';
 import type { AddressParams } from '../platform/router.types';
 
@@ -26,6 +27,7 @@ export function isAlertDetailParams(params: unknown): params is AlertDetailParam
     isRecord(currentVehicle) &&
     isFiniteNumber(currentVehicle.latitude) &&
     isFiniteNumber(currentVehicle.longitude) &&
+    isOnEarth(currentVehicle.latitude, currentVehicle.longitude) &&
     isRecord(info) &&
     typeof info.title === 'string' &&
     isFiniteNumber(info.ts)

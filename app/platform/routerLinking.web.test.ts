@@ -77,6 +77,9 @@ test.each([
   '/alerts/detail',
   '/alerts/detail?currentVehicle=%7B%7D&info=x',
   `/alerts/detail?currentVehicle=${encodeURIComponent('{"latitude":"a","longitude":1}')}`,
+  // A place no map can draw.
+  `/alerts/detail?currentVehicle=${encodeURIComponent('{"latitude":123,"longitude":-400}')}` +
+    `&info=${encodeURIComponent(JSON.stringify(detail.info))}`,
 ])('%s carries no usable alert and shows the alert list', (path) => {
   expect(stacks(stateOf(path))).toEqual([['tabBar'], ['alerts'], ['alert']]);
 });

@@ -1,5 +1,5 @@
 import { emptyAlertLists, type AlertLists } from '../core/alertRecord';
-import { DEFAULT_POSITION } from '../core/defaultPosition';
+import { DEFAULT_POSITION, isOnEarth } from '../core/defaultPosition';
 import { displayPlate } from '../core/plate';
 import { RefusedAction } from '../core/refusedAction';
 import type { VehicleRecord } from '../core/vehicleRecord';
@@ -47,7 +47,9 @@ function position(
 ): { latitude: number; longitude: number } {
   const latitude = coordinate(record.latitude);
   const longitude = coordinate(record.longitude);
-  if (latitude !== undefined && longitude !== undefined) return { latitude, longitude };
+  if (latitude !== undefined && longitude !== undefined && isOnEarth(latitude, longitude)) {
+    return { latitude, longitude };
+  }
   const same = previous.vehicleId !== undefined && previous.vehicleId === record.vehicleId;
   return same ? { latitude: previous.latitude, longitude: previous.longitude } : DEFAULT_POSITION;
 }

@@ -187,7 +187,19 @@ describe('vehicle list and current vehicle', () => {
       { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: undefined })] },
       DEFAULT_POSITION,
     ],
-  ])('a position that is no number: %s', (_name, from, action, position) => {
+    [
+      'a latitude beyond the pole leaves the vehicle where it was last seen',
+      listed,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: 123, longitude: -70.6 })] },
+      lastSeen,
+    ],
+    [
+      'a longitude beyond ±180 is no place either',
+      () => initialVehiclesState,
+      { type: GET_VEHICLES_SUCCESS, vehicles: [aVehicle({ latitude: -33.4, longitude: 200 })] },
+      DEFAULT_POSITION,
+    ],
+  ])('a position that is no number, or no place: %s', (_name, from, action, position) => {
     const { latitude, longitude } = vehiclesReducer(from(), action).currentVehicle;
     expect({ latitude, longitude }).toEqual(position);
   });
