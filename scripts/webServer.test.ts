@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Simulator } from '../server/simulator';
-import { demo, sseReader, testSimulator } from '../server/testSupport';
+import { demo, registerWebClient, sseReader, testSimulator } from '../server/testSupport';
 
 import { startWebServer, type WebServer } from './webServer';
 
@@ -95,22 +95,7 @@ function decoded({ headers, body }: Raw): Buffer {
   }
 }
 
-/** A web client's token, registered for the demo account at the push service itself. */
-const registerAtService = (token: string) =>
-  fetch(`${sim.url}/api/${sim.settings.registryAppId}/devices/registry`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: sim.settings.registryAuth,
-    },
-    body: JSON.stringify({
-      token,
-      identifier: `installation-of-${token}`,
-      account: demo.username,
-      platform_os: 'web',
-    }),
-  });
+const registerAtService = (token: string) => registerWebClient(sim, token);
 
 const signIn = (headers: Record<string, string> = {}) =>
   request('/api/access', {

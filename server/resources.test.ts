@@ -1,5 +1,5 @@
 import type { Simulator } from './simulator';
-import { call, field, testSimulator } from './testSupport';
+import { call, field, registerWebClient, testSimulator } from './testSupport';
 
 let sim: Simulator;
 
@@ -95,20 +95,7 @@ describe('CORS for the web build', () => {
     const answer = await fetch(`${sim.url}/api/vehicles`, { headers: origin });
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const push = `${sim.url}/api/5a1f0c2e9b3d4a7e8c6f0b12/devices`;
-    await fetch(`${push}/registry`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: sim.settings.registryAuth,
-      },
-      body: JSON.stringify({
-        token: 't-1',
-        identifier: 'i-1',
-        account: 'demo',
-        platform_os: 'web',
-      }),
-    });
+    await registerWebClient(sim, 't-1');
     const stream = await fetch(`${push}/stream?token=t-1`, { headers: origin });
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');

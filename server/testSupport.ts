@@ -204,3 +204,25 @@ export function sseReader(response: Response): {
   };
   return { next, cancel: () => reader.cancel() };
 }
+
+/** Registers a web client's push token for the account at the simulator's own registry. */
+export function registerWebClient(
+  sim: Simulator,
+  token: string,
+  account: string = demo.username,
+): Promise<Response> {
+  return fetch(`${sim.url}/api/${sim.settings.registryAppId}/devices/registry`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: sim.settings.registryAuth,
+    },
+    body: JSON.stringify({
+      token,
+      identifier: `installation-of-${token}`,
+      account,
+      platform_os: 'web',
+    }),
+  });
+}
