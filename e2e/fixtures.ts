@@ -83,7 +83,7 @@ export const test = base.extend<{
   web: [
     async ({ sim }, provide) => {
       const web = await startWebServer({
-        root: 'dist-e2e',
+        root: process.env.E2E_DIST ?? 'dist-e2e',
         port: E2E_PORT,
         upstream: () => sim.url,
         // The build has the simulator's Street View key, as npm start's does.

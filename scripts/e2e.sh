@@ -17,6 +17,7 @@ fi
 
 # Each test serves the build on a port of its own (e2e/origin.ts), so it names its services by
 # their paths on the page's origin. The block tab is on, for the block screen's own tests.
-EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin dist-e2e
+# E2E_DIST names another folder for the build, so that two runs on one machine never share one.
+EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin "${E2E_DIST:-dist-e2e}"
 
 npx playwright test "$@"
