@@ -2,7 +2,7 @@
 // device and the simulator playing the push service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, types, until, useFakeClock, useHarness } from '../../test/harness';
+import { demo, types, until, untilAsync, useFakeClock, useHarness } from '../../test/harness';
 import { appPushCredentials, pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { getUserInfo, logout } from '../account/accountService';
@@ -255,6 +255,44 @@ describe('received notifications', () => {
     // Shown and remembered all the same.
     expect(push.presented).toHaveLength(2);
     await until(() => historyRequests().length === 3);
+  });
+});
+
+describe('a time far ahead of the device clock', () => {
+  const farAhead = Date.parse('2099-01-01T00:00:00.000Z');
+  const storedLast = async () =>
+    JSON.parse((await AsyncStorage.getItem(NOTIFICATIONS_STATE_KEY)) ?? '{}') as {
+      eventId?: unknown;
+    };
+
+  test('a notification dated decades ahead is shown, and so is every real one after it, across a restart', async () => {
+    await signIn();
+    const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
+    push.deliver({ ...event, ts: farAhead, eventId: 'ahead' });
+    h.sim.control.advance(1000);
+    const later = raisedNotification(h.sim, 'speed', 'ET6732');
+    push.deliver(later);
+    expect(pending().map((action) => action.alert.id)).toEqual(['ahead', later.eventId]);
+    await untilAsync(async () => (await storedLast()).eventId === later.eventId, 'stored');
+
+    h.restart();
+    await h.store.dispatch(getUserInfo());
+    h.sim.control.advance(1000);
+    const next = raisedNotification(h.sim, 'lock', 'ET6732');
+    push.deliver(next);
+    expect(pending().map((action) => action.alert.id)).toEqual([next.eventId]);
+  });
+
+  test('a last handled time stored ahead of the clock is not trusted at the start', async () => {
+    const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
+    await AsyncStorage.setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify({ ...event, ts: farAhead }));
+    h.restart();
+    await signIn();
+    h.sim.control.advance(1000);
+    const next = raisedNotification(h.sim, 'speed', 'ET6732');
+    push.deliver(next);
+    expect(pending().map((action) => action.alert.id)).toEqual([next.eventId]);
+    await untilAsync(async () => (await storedLast()).eventId === next.eventId, 'stored');
   });
 });
 

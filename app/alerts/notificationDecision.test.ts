@@ -1,7 +1,11 @@
 import { aVehicle, deepFreeze } from '../../test/vehicleFixtures';
 import type { ReceivedNotification } from '../platform/pushClient.types';
 
-import { decideNotification, type NotificationSituation } from './notificationDecision';
+import {
+  FUTURE_TOLERANCE_MS,
+  decideNotification,
+  type NotificationSituation,
+} from './notificationDecision';
 
 const NOW = 5_000;
 
@@ -159,6 +163,36 @@ const cases: Case[] = [
     aNotification({ ts: 1 }),
     { lastHandled: aNotification({ ts: 'yesterday' }) },
     { kind: 'present' },
+  ],
+  [
+    'newer than the last, becomes the last handled one',
+    aNotification({ ts: 1_001 }),
+    {},
+    { kind: 'present', remember: true },
+  ],
+  [
+    'a time a few minutes ahead of the clock, as clocks differ, becomes the last handled one',
+    aNotification({ ts: NOW + FUTURE_TOLERANCE_MS }),
+    {},
+    { kind: 'present', remember: true },
+  ],
+  [
+    'a time further ahead of the clock is shown, but never becomes the last handled one',
+    aNotification({ ts: NOW + FUTURE_TOLERANCE_MS + 1 }),
+    {},
+    { kind: 'present', remember: false, pendingAlert: { ok: true } },
+  ],
+  [
+    'an ISO time of a later century is opened, but never becomes the last handled one',
+    aNotification({ ts: '2099-01-01T00:00:00.000Z', opened_from_tray: true }),
+    {},
+    { kind: 'open', remember: false },
+  ],
+  [
+    'a time that does not decode can not be told ahead, and becomes the last handled one',
+    aNotification({ ts: 'yesterday' }),
+    {},
+    { kind: 'present', remember: true },
   ],
   [
     'no time gets the present one',

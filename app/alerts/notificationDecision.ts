@@ -16,6 +16,19 @@ import {
   type ContentRecord,
 } from './notificationRecord';
 
+/**
+ * How far ahead of the device's clock a notification's time may lie and still be taken as the
+ * last handled one: clocks differ by that much, but a time further ahead would hold back every
+ * real notification until it came.
+ */
+export const FUTURE_TOLERANCE_MS = 5 * 60_000;
+
+/** Whether `ts` lies further ahead of `now` than clocks differ; a time that can't be read doesn't. */
+export function liesAhead(ts: unknown, now: number): boolean {
+  const time = decodeTime(ts);
+  return time.ok && time.value > now + FUTURE_TOLERANCE_MS;
+}
+
 /** What the middleware knows when a notification reaches it. */
 export interface NotificationSituation {
   /** The last notification handled on this device, kept across runs. */
@@ -46,8 +59,10 @@ export type DropReason =
 
 /** What every handled notification carries, whatever is then done with it. */
 interface Handled {
-  /** The notification as handled, with its time: it becomes the last handled one. */
+  /** The notification as handled, with its time. */
   readonly record: ReceivedNotification;
+  /** Whether it becomes the last handled one: not when its time lies ahead of the clock. */
+  readonly remember: boolean;
   readonly content: ContentRecord;
   /** The alert it becomes, or why it becomes none; undefined for a service that gives none. */
   readonly pendingAlert: Decoded<PendingAlert> | undefined;
@@ -144,6 +159,7 @@ export function decideNotification(
   }
   const handled: Handled = {
     record,
+    remember: !liesAhead(record.ts, situation.now),
     content: content.value,
     pendingAlert: pendingAlertOf(record, content.value, vehicles),
     finishHandling,

@@ -16,6 +16,7 @@ import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
 import { registerDevice, unregisterDevice } from './deviceRegistration';
 import {
   decideNotification,
+  liesAhead,
   type DropReason,
   type Open,
   type Present,
@@ -96,10 +97,13 @@ export class PushListener {
         if (text === null) return;
         const parsed = parseJson(text);
         if (!parsed.ok) return log(`storage read failed: ${NOTIFICATIONS_STATE_KEY} is not JSON`);
-        // A notification handled while the read was on its way is the newer one.
-        if (isRecord(parsed.value) && this.lastHandled === undefined) {
-          this.lastHandled = parsed.value;
+        if (!isRecord(parsed.value)) return undefined;
+        // Kept by a run that took a time ahead of the clock: it would hold back every real one.
+        if (liesAhead(parsed.value.ts, this.now())) {
+          return log(`stored ${NOTIFICATIONS_STATE_KEY} lies ahead of the clock: not trusted`);
         }
+        // A notification handled while the read was on its way is the newer one.
+        if (this.lastHandled === undefined) this.lastHandled = parsed.value;
       })
       .catch(logged(`storage read failed: ${NOTIFICATIONS_STATE_KEY}`));
   }
@@ -233,6 +237,7 @@ export class PushListener {
     } else if (pendingAlert !== undefined) log(`no pending alert: ${pendingAlert.problem}`, record);
     this.reloadHistory();
 
+    if (!decision.remember) return log('notification time is ahead of the clock: not kept');
     this.lastHandled = record;
     storage
       .setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify(record))
