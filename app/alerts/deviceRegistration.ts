@@ -1,5 +1,5 @@
 // Registration of the device's push token with the push-notification service, for the account
-// signed in. The outcome is only logged: the device stays unregistered until the next token.
+// signed in. The outcome is logged, and told to the caller, who tries a failed one again.
 import { requestJson, type JsonAnswer } from '../core/http';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
@@ -40,17 +40,24 @@ function loggedRegistryAnswer(what: string, url: string, answer: JsonAnswer): bo
 }
 
 /**
+ * How one registration ended: the service took the token; it did not (an error, a refusal, no
+ * answer within the time-out), so it is worth another try; or there was nothing to send, or the
+ * session that sent it has ended.
+ */
+export type RegistrationOutcome = 'registered' | 'failed' | 'not-sent';
+
+/**
  * Sends `token` with the installation identifier and the user name; nothing is sent while either is
  * missing. A token the service took is handed back to the push client, which begins its delivery.
  */
 export const registerDevice =
-  (token: string | undefined, push: PushClient): AppThunk<Promise<void>> =>
+  (token: string | undefined, push: PushClient): AppThunk<Promise<RegistrationOutcome>> =>
   async (_dispatch, getState, services) => {
-    if (token === undefined || token === '') return;
+    if (token === undefined || token === '') return 'not-sent';
     const { profile } = getState();
     const account = profile.profile.username;
     const identifier = profile.uuid;
-    if (account === '' || identifier === undefined || identifier === '') return;
+    if (account === '' || identifier === undefined || identifier === '') return 'not-sent';
     const session = services.session.current();
     const { pushUrl, pushRegistryAppId } = getSettings();
     const url = registryUrl(pushUrl, pushRegistryAppId);
@@ -61,8 +68,10 @@ export const registerDevice =
       platform_os: push.platform,
     });
     // The answer for an account that has since logged out (or a store that is gone) is dropped.
-    if (!services.session.holds(session)) return;
-    if (loggedRegistryAnswer('registration', url, answer)) push.deviceRegistered(token);
+    if (!services.session.holds(session)) return 'not-sent';
+    if (!loggedRegistryAnswer('registration', url, answer)) return 'failed';
+    push.deviceRegistered(token);
+    return 'registered';
   };
 
 /** The push service's delivery channel of a registered token, for clients without a platform push. */

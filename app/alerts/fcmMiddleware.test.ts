@@ -2,6 +2,7 @@
 // device and the simulator playing the push service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Fault } from '../../server/faults';
 import { demo, types, until, untilAsync, useFakeClock, useHarness } from '../../test/harness';
 import { appPushCredentials, pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { aVehicle } from '../../test/vehicleFixtures';
@@ -14,6 +15,7 @@ import {
   GET_VEHICLES_SUCCESS,
 } from '../core/actions';
 import { getSettings } from '../core/settings';
+import { goOffline, goOnline } from '../platform/connectivity.memory';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
 
 import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
@@ -136,6 +138,96 @@ describe('initialization', () => {
     for (const secret of [registry, log, registry.slice(6)]) {
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('a registration that fails', () => {
+  const failures = () =>
+    logLines().filter((line) => line.startsWith('device registration failed')).length;
+  const settle = async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  /** Waits for attempt `count` to reach the registry and fail, timing out one that hangs. */
+  async function failedAttempt(count: number, fault: Fault): Promise<void> {
+    await until(() => registrations().length === count, `attempt ${count}`);
+    if (fault.kind === 'hang') jest.advanceTimersByTime(getSettings().requestTimeoutMs);
+    await until(() => failures() === count, `failure ${count}`);
+  }
+
+  /** After each failure the next attempt waits `pause`, and not a moment less. */
+  async function triedAgainAfter(pauses: readonly number[], fault: Fault): Promise<void> {
+    for (const [index, pause] of pauses.entries()) {
+      await failedAttempt(index + 1, fault);
+      jest.advanceTimersByTime(pause - 1);
+      await settle();
+      expect(registrations()).toHaveLength(index + 1);
+      jest.advanceTimersByTime(1);
+    }
+  }
+
+  test.each<[string, Fault]>([
+    ['an error page', { kind: 'html', status: 502 }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a body that is not JSON', { kind: 'not-json', status: 200 }],
+    ['no answer, given up after the request time-out', { kind: 'hang' }],
+  ])('%s at sign-in: tried again after growing pauses until it is taken', async (_what, fault) => {
+    useFakeClock();
+    h.sim.control.setFault('registry', { ...fault, times: 3 });
+    await signIn();
+    await triedAgainAfter([2000, 4000, 8000], fault);
+    await until(() => push.calls.registered.length === 1, 'registered');
+    expect(h.sim.control.devices()).toMatchObject([{ account: 'demo' }]);
+  });
+
+  test('a refusal that lasts is tried again, never more than a minute apart', async () => {
+    useFakeClock();
+    const fault: Fault = { kind: 'refuse', status: 403 };
+    h.sim.control.setFault('registry', fault);
+    await signIn();
+    await triedAgainAfter([2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000], fault);
+    h.sim.control.clearFault('registry');
+    await until(() => push.calls.registered.length === 1, 'registered');
+    expect(registrations()).toHaveLength(8);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'the app comes back to the foreground',
+      () => h.store.dispatch({ type: APP_ENTERED_FOREGROUND }),
+    ],
+    [
+      'the network comes back',
+      () => {
+        goOffline();
+        goOnline();
+      },
+    ],
+  ])('one waiting to be tried again is tried at once when %s', async (_when, event) => {
+    useFakeClock();
+    const fault: Fault = { kind: 'html', status: 502, times: 1 };
+    h.sim.control.setFault('registry', fault);
+    await signIn();
+    await failedAttempt(1, fault);
+    event();
+    await until(() => push.calls.registered.length === 1, 'registered');
+    expect(registrations()).toHaveLength(2);
+    // Nothing is left waiting: the device is registered once.
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(registrations()).toHaveLength(2);
+  });
+
+  test('one waiting to be tried again is dropped with a logout', async () => {
+    useFakeClock();
+    const fault: Fault = { kind: 'html', status: 502 };
+    h.sim.control.setFault('registry', fault);
+    await signIn();
+    await failedAttempt(1, fault);
+    h.store.dispatch(logout());
+    jest.advanceTimersByTime(120_000);
+    await settle();
+    expect(registrations()).toHaveLength(1);
   });
 });
 

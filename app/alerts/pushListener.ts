@@ -8,7 +8,9 @@ import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import { sceneRouter } from '../core/scenes';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
+import { BackoffSlot } from '../core/timerSlot';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import { connectivity } from '../platform/connectivity';
 import type { PushClient, ReceivedNotification, Unsubscribe } from '../platform/pushClient.types';
 import { storage } from '../platform/storage';
 
@@ -34,6 +36,10 @@ import { decodeStoredAlerts } from './storedAlerts';
 
 /** The device's push identity is deleted this long after a logout. */
 export const LOGOUT_DELETE_DELAY_MS = 200;
+
+/** A failed step that nobody waits for is tried again after this pause, doubling up to the next. */
+export const RETRY_FIRST_PAUSE_MS = 2000;
+export const RETRY_LONGEST_PAUSE_MS = 60_000;
 
 export interface PushListenerDeps {
   readonly push: PushClient;
@@ -82,6 +88,8 @@ export class PushListener {
   private disposed = false;
   // Counts the logouts: a step begun for an account that has since signed out is dropped.
   private logouts = 0;
+  // The registration's next try, while the service has not taken the device's token.
+  private readonly registration = new BackoffSlot(RETRY_FIRST_PAUSE_MS, RETRY_LONGEST_PAUSE_MS);
 
   constructor({ push, changeCurrentVehicle, now = Date.now }: PushListenerDeps) {
     this.push = push;
@@ -140,6 +148,10 @@ export class PushListener {
         }
       }),
       push.onTokenRefresh(this.register),
+      // What waits for another try needs no pause once the network is back.
+      connectivity.subscribe((connected) => {
+        if (connected) this.tryAgainNow();
+      }),
     ];
     this.initialized = true;
     if (this.stashed !== undefined) {
@@ -151,6 +163,7 @@ export class PushListener {
   }
 
   enteredForeground(): void {
+    if (this.initialized) this.tryAgainNow();
     this.push
       .getInitialNotification()
       .then(this.handle)
@@ -175,6 +188,7 @@ export class PushListener {
     if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
     this.identityDeleted = true;
     this.logouts += 1;
+    this.registration.stop();
     this.forgetAccountTrace();
     // The session's token still vouches for the unregistration that the timer sends.
     const accessToken = this.api().getState().profile.tokenApi;
@@ -187,6 +201,7 @@ export class PushListener {
   /** Ends the listening and the logout timer with the store. */
   stop(): void {
     this.disposed = true;
+    this.registration.stop();
     if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
     this.logoutTimer = undefined;
     for (const unsubscribe of this.subscriptions) {
@@ -244,9 +259,40 @@ export class PushListener {
       .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
   }
 
+  /** A token the platform gave: sent at once, and tried again after growing pauses. */
   private readonly register = (token: string | undefined): void => {
-    if (!this.disposed) this.run(registerDevice(token, this.push), 'device registration failed');
+    this.registration.reset();
+    this.sendRegistration(token);
   };
+
+  private sendRegistration(token: string | undefined): void {
+    if (this.disposed) return;
+    // A try begun for an account that has since signed out arms nothing.
+    const mark = this.registration.mark();
+    this.api()
+      .dispatch(registerDevice(token, this.push))
+      .then((outcome) => {
+        if (outcome === 'registered') this.registration.reset();
+        else if (outcome === 'failed') this.registration.armNext(this.registerAgain, mark);
+      })
+      .catch(logged('device registration failed'));
+  }
+
+  // The token is asked for again: the platform may have replaced it meanwhile.
+  private readonly registerAgain = (): void => {
+    this.push
+      .getToken()
+      .then((token) => this.sendRegistration(token))
+      .catch(logged('push token not known'));
+  };
+
+  /** Back in the foreground or on the network: what waits for its next try goes now. */
+  private tryAgainNow(): void {
+    if (this.registration.armed) {
+      this.registration.cancel();
+      this.registerAgain();
+    }
+  }
 
   private open(service: unknown, content: ContentRecord, vehicleId: VehicleId | undefined): void {
     const params = {
