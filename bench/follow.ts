@@ -20,6 +20,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { Simulator } from '../server/simulator';
 
 import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
+import { heapAfterCollection, heapWithoutConsole } from './heapProbe';
 import { markerText, pollProbeScript, timeMove, walkFrom, type Position } from './pollProbe';
 import { median } from './timing';
 
@@ -86,19 +87,12 @@ function sizesByKind(snapshot: string): Record<string, number> {
   return sizes;
 }
 
-// The app writes a diagnostic line per poll with the answer in it. While a debugger is attached,
-// as Playwright is, the browser keeps the objects of the last console messages for it to show, a
-// retention a user's browser without developer tools open does not have: the second figure leaves
-// them out. A heap snapshot then tells what the heap holds by kind.
+// The second figure leaves out the console messages kept for the attached debugger
+// (bench/heapProbe.ts says why). A heap snapshot then tells what the heap holds by kind.
 async function heapUsed(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  const used = await measure();
-  await cdp.send('Runtime.discardConsoleEntries');
-  const withoutConsole = await measure();
+  const used = await heapAfterCollection(cdp);
+  const withoutConsole = await heapWithoutConsole(cdp);
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });

@@ -1,0 +1,184 @@
+// A soak of the signed-in map: many polls at the shortest interval and many notifications, on
+// Playwright's clock, and then the page holds what it held after a warm-up — no more DOM nodes,
+// listeners or timers than a small fixed slack, and a heap within a stated bound. A leak of one
+// listener, node or timer per poll or per notification ends far beyond the slack.
+import { performance } from 'node:perf_hooks';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { markerText, pollProbeScript, walkFrom, type Position } from '../bench/pollProbe';
+import type { Simulator } from '../server/simulator';
+
+import { expect, signInToMap, test } from './fixtures';
+import { censusTable, takeCensus, type Census } from './soak/census';
+import { countLiveWork } from './soak/liveWork';
+import { soakForm } from './soak/soakForm';
+
+const POLL_MS = 1000;
+/** A notice closes by itself after six seconds on the page's clock. */
+const NOTICE_MS = 6000;
+/** Tries of a second each for one poll to reach the page, and real time each waits. */
+const POLL_TRIES = 15;
+const TRY_WAIT_MS = 1000;
+
+/** ET6732, the demo account's first vehicle, and where its walk starts. */
+const vehicle = { id: 5101, plate: 'ET6732' } as const;
+const start: Position = { latitude: -33.4372, longitude: -70.6504 };
+const engineKinds = ['engine-start', 'engine-stop'] as const;
+
+/** What the last census may hold beyond the first; the heap's bound is a share plus bytes. */
+const slack = {
+  elements: 20,
+  nodes: 60,
+  listeners: 6,
+  rendererListeners: 6,
+  timers: 3,
+  frames: 2,
+  heapShare: 0.1,
+  heapBytes: 1_000_000,
+} as const;
+
+const storePolling = `window.localStorage.setItem('polling', '{"time":${POLL_MS}}');`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Soak {
+  readonly page: Page;
+  readonly sim: Simulator;
+  readonly map: Locator;
+  /** Moves of the vehicle so far, each drawn by a poll. */
+  step: number;
+  notifications: number;
+}
+
+const pollsRead = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pollProbe: { reads: number } }).pollProbe.reads);
+
+/** Waits, on the real clock, at most `ms` for the marker to show `expected`. */
+async function markerReaches(soak: Soak, expected: string, ms: number): Promise<boolean> {
+  return within(async () => (await soak.map.getAttribute('data-map-marker')) === expected, ms);
+}
+
+/**
+ * Moves the vehicle a few metres and lets a second pass on the page's clock until the marker is
+ * there: the poll timer fires, unless the answer before it is still on its way, and then the next
+ * second fires it.
+ */
+async function pollOnce(soak: Soak): Promise<void> {
+  soak.step += 1;
+  const position = walkFrom(start, soak.step);
+  soak.sim.control.placeVehicle(vehicle.id, position);
+  for (let tries = 1; tries <= POLL_TRIES; tries += 1) {
+    await soak.page.clock.fastForward(POLL_MS);
+    if (await markerReaches(soak, markerText(position), TRY_WAIT_MS)) return;
+  }
+  throw new Error(`no poll brought the marker to ${markerText(position)}`);
+}
+
+async function pollUntil(soak: Soak, reads: number): Promise<void> {
+  while ((await pollsRead(soak.page)) < reads) await pollOnce(soak);
+}
+
+/** Whether `check` holds within `ms` of real time, asked every few milliseconds. */
+async function within(check: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const deadline = performance.now() + ms;
+  do {
+    if (await check()) return true;
+    await sleep(3);
+  } while (performance.now() < deadline);
+  return false;
+}
+
+/** Waits for `check`, letting a notice's seconds pass between the waits, a dozen times at most. */
+async function noticesPass(
+  soak: Soak,
+  check: () => Promise<boolean>,
+  what: string,
+  waitMs: number,
+) {
+  for (let tries = 0; tries < 12; tries += 1) {
+    if (await within(check, waitMs)) return;
+    await soak.page.clock.fastForward(NOTICE_MS);
+  }
+  throw new Error(`never ${what}`);
+}
+
+/**
+ * Raises an engine event of the vehicle, waits for its notice (behind those of the fleet's own
+ * events, if any) and lets the notices' seconds pass until none shows. The simulator's clock
+ * moves a millisecond first: two events of one millisecond would be one to the app.
+ */
+async function notifyOnce(soak: Soak): Promise<void> {
+  soak.sim.control.advance(1);
+  const kind = engineKinds[soak.notifications % engineKinds.length]!;
+  const raised = soak.sim.control.raiseEvent({ kind, plate: vehicle.plate, force: true });
+  if (!raised.ok || !raised.logged) throw new Error('no event raised');
+  expect(raised.deliveredTo, 'an open delivery channel').toBe(1);
+  soak.notifications += 1;
+  const body = raised.entry.payload.notification.body;
+  const notice = soak.page.getByRole('button', { name: body });
+  const notices = soak.page.getByRole('alert');
+  await noticesPass(soak, () => notice.isVisible(), `a notice of "${body}"`, TRY_WAIT_MS);
+  await noticesPass(soak, async () => (await notices.count()) === 0, 'the notices closed', 0);
+}
+
+/** Polls and notifications mixed evenly, up to `polls` reads and `notifications` more. */
+async function run(soak: Soak, polls: number, notifications: number): Promise<void> {
+  const firstRead = await pollsRead(soak.page);
+  for (let notification = 1; notification <= notifications; notification += 1) {
+    await pollUntil(soak, firstRead + Math.floor((polls * notification) / (notifications + 1)));
+    await notifyOnce(soak);
+  }
+  await pollUntil(soak, firstRead + polls);
+}
+
+test.describe(`a ${soakForm.name} soak`, () => {
+  test.setTimeout(soakForm.timeoutMs);
+
+  test(`${soakForm.polls} polls and ${soakForm.notifications} notifications leave the page holding what it held after the warm-up`, async ({
+    page,
+    sim,
+  }) => {
+    // The clock first, so that the counting wraps the clock's timers.
+    await page.clock.install();
+    await page.addInitScript(countLiveWork);
+    await page.addInitScript(storePolling);
+    await page.addInitScript(pollProbeScript);
+    sim.control.placeVehicle(vehicle.id, start);
+    const map = await signInToMap(page);
+    const soak: Soak = { page, sim, map, step: 0, notifications: 0 };
+    expect(await markerReaches(soak, markerText(start), 15_000), 'the first poll drawn').toBe(true);
+    await expect.poll(() => sim.control.openChannels()).toBe(1);
+    await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, POLL_MS));
+    const cdp = await page.context().newCDPSession(page);
+
+    await run(soak, soakForm.warmUp.polls, soakForm.warmUp.notifications);
+    const first: Census = await takeCensus(page, cdp);
+    const readsBefore = await pollsRead(page);
+    const startedAt = performance.now();
+    await run(soak, soakForm.polls, soakForm.notifications);
+    const elapsedS = (performance.now() - startedAt) / 1000;
+    const polls = (await pollsRead(page)) - readsBefore;
+    const last: Census = await takeCensus(page, cdp);
+    await cdp.detach();
+
+    console.log(
+      `soak (${soakForm.name}): after a warm-up of ${soakForm.warmUp.polls} polls and ` +
+        `${soakForm.warmUp.notifications} notifications, ${polls} polls at ${POLL_MS} ms on the ` +
+        `page's clock and ${soakForm.notifications} notifications in ${elapsedS.toFixed(1)} s\n` +
+        censusTable(first, last),
+    );
+    const heapBound = first.heap * (1 + slack.heapShare) + slack.heapBytes;
+    expect.soft(last.heap, 'JS heap after a collection').toBeLessThanOrEqual(heapBound);
+    for (const key of [
+      'elements',
+      'nodes',
+      'listeners',
+      'rendererListeners',
+      'timers',
+      'frames',
+    ] as const) {
+      expect.soft(last[key], key).toBeLessThanOrEqual(first[key] + slack[key]);
+    }
+  });
+});
