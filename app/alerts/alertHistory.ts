@@ -39,13 +39,20 @@ export function decodeLogAnswer(answer: JsonAnswer): Decoded<readonly unknown[]>
 }
 
 /**
+ * How one load of the history ended: merged into the lists; failed (no answer, or one that is not
+ * the log), so worth another try; or dropped, as its session has ended.
+ */
+export type HistoryLoad = 'loaded' | 'failed' | 'dropped';
+
+/**
  * Brings the account's alert history from `start` (an ISO 8601 date-time) on into the store.
  * DATA_ALERTS_LOAD_SUCCESS with the working record ends every call; after a good answer it is
  * dispatched once before that too, with the record stored under "alerts".
  */
 export const getRemoteAlerts =
-  (start: string): AppThunk<Promise<void>> =>
+  (start: string): AppThunk<Promise<HistoryLoad>> =>
   async (dispatch, getState, services) => {
+    let outcome: HistoryLoad = 'failed';
     const session = services.session.current();
     const user = getState().profile.profile.username;
     const working = workingCopy(getState().vehicles.alerts);
@@ -60,7 +67,7 @@ export const getRemoteAlerts =
         },
       });
       // The history of an account that has since logged out is not the next account's.
-      if (!services.session.holds(session)) return;
+      if (!services.session.holds(session)) return 'dropped';
       const logs = decodeLogAnswer(answer);
       if (!logs.ok) {
         log(`alert history failed: ${logs.problem}`, answer.ok ? answer.body : undefined);
@@ -78,9 +85,11 @@ export const getRemoteAlerts =
           .setItem(ALERTS_STORAGE_KEY, JSON.stringify(working))
           .catch((error: unknown) => log('alert history could not be stored', error));
         dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: working });
+        outcome = 'loaded';
       }
     } catch (error) {
       log('alert history failed', error);
     }
     dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: working });
+    return outcome;
   };

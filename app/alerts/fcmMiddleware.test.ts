@@ -56,7 +56,7 @@ describe('initialization', () => {
     await signIn();
     expect(push.calls).toMatchObject({ permission: 1, token: 1, initial: 1, cleared: 1 });
     expect(push.calls.badges).toEqual([0]);
-    expect(push.listenerCount()).toBe(2);
+    expect(push.listenerCount()).toBe(3);
 
     await until(() => registrations().length === 1 && push.calls.registered.length === 1);
     const [request] = registrations();
@@ -111,7 +111,7 @@ describe('initialization', () => {
     await signIn({ username: 'flota2', password: 'flota2026' });
     expect(push.calls.permission).toBe(1);
     expect(push.calls.initial).toBe(1);
-    expect(push.listenerCount()).toBe(2);
+    expect(push.listenerCount()).toBe(3);
     await until(() => registrations().length === 2, 'second registration');
     expect(JSON.parse(registrations()[1]!.rawBody)).toMatchObject({ account: 'flota2' });
     await until(() => historyRequests().length === 2, 'second history');
@@ -347,6 +347,78 @@ describe('received notifications', () => {
     // Shown and remembered all the same.
     expect(push.presented).toHaveLength(2);
     await until(() => historyRequests().length === 3);
+  });
+});
+
+describe('an alert raised while the history or the channel fails', () => {
+  const alertIds = () =>
+    Object.values(h.store.getState().vehicles.alerts)
+      .flat()
+      .map((a) => a.id);
+  const historyFailures = () =>
+    logLines().filter((line) => line.startsWith('alert history failed')).length;
+
+  test.each<[string, Fault]>([
+    ['a cut', { kind: 'drop' }],
+    ['an error page', { kind: 'html', status: 502 }],
+    ['a body that is not JSON', { kind: 'not-json', status: 200 }],
+    ['a refusal', { kind: 'refuse', status: 200 }],
+    ['a refusal nested deep', { kind: 'deep', depth: 5000 }],
+    ['no answer', { kind: 'hang' }],
+  ])(
+    'a history load that meets %s is tried again until the alert is listed',
+    async (_what, fault) => {
+      useFakeClock();
+      await signIn();
+      await historyLoaded(2);
+      h.sim.control.setFault('log', { ...fault, times: 2 });
+      h.sim.control.advance(1000);
+      const event = raisedNotification(h.sim, 'engine-start', 'ET6732');
+      push.deliver(event);
+      for (const [index, pause] of [2000, 4000].entries()) {
+        await until(() => historyRequests().length === 2 + index, `history request ${index + 1}`);
+        if (fault.kind === 'hang') jest.advanceTimersByTime(getSettings().requestTimeoutMs);
+        await until(() => historyFailures() === index + 1, `history failure ${index + 1}`);
+        expect(alertIds()).not.toContain(event.eventId);
+        jest.advanceTimersByTime(pause);
+      }
+      await until(() => alertIds().includes(event.eventId), 'the alert listed');
+      expect(alertIds().filter((id) => id === event.eventId)).toHaveLength(1);
+      expect(historyRequests()).toHaveLength(4);
+    },
+  );
+
+  test.each<[string, Fault | undefined]>([
+    ['at once', undefined],
+    ['once the log answers again', { kind: 'html', status: 502, times: 2 }],
+  ])('after the channel opens again, what it missed is listed %s, once', async (_when, fault) => {
+    useFakeClock();
+    await signIn();
+    await historyLoaded(2);
+    h.sim.control.advance(1000);
+    const handled = raisedNotification(h.sim, 'engine-start', 'ET6732');
+    push.deliver(handled);
+    await historyLoaded(4);
+    // Raised while the channel was cut: never delivered.
+    h.sim.control.advance(1000);
+    const missed = raisedNotification(h.sim, 'speed', 'ET6732');
+    if (fault) h.sim.control.setFault('log', fault);
+    const before = historyRequests().length;
+    push.resumeDelivery();
+    await until(() => historyRequests().length === before + 1, 'history request');
+    expect(historyRequests().at(-1)!.rawQuery).toContain(
+      `ts${'%3E'}=${encodeURIComponent(new Date(Number(handled.ts)).toISOString())}`,
+    );
+    if (fault) {
+      await until(() => historyFailures() === 1, 'first failure');
+      jest.advanceTimersByTime(2000);
+      await until(() => historyFailures() === 2, 'second failure');
+      jest.advanceTimersByTime(4000);
+    }
+    await until(() => alertIds().includes(missed.eventId), 'the missed alert listed');
+    for (const id of [handled.eventId, missed.eventId]) {
+      expect(alertIds().filter((listed) => listed === id)).toHaveLength(1);
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { storage } from '../platform/storage';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
 import { registerDevice, unregisterDevice } from './deviceRegistration';
+import { decodeTime } from './logEntry';
 import {
   decideNotification,
   liesAhead,
@@ -72,6 +73,11 @@ function logDrop(reason: DropReason): void {
   }
 }
 
+/** The earlier of two ISO 8601 start times; `start` when there is no other. */
+function earlierStart(owed: string | undefined, start: string): string {
+  return owed !== undefined && Date.parse(owed) <= Date.parse(start) ? owed : start;
+}
+
 export class PushListener {
   private readonly push: PushClient;
   private readonly changeCurrentVehicle: (vehicleId: VehicleId) => AppThunk;
@@ -90,6 +96,9 @@ export class PushListener {
   private logouts = 0;
   // The registration's next try, while the service has not taken the device's token.
   private readonly registration = new BackoffSlot(RETRY_FIRST_PAUSE_MS, RETRY_LONGEST_PAUSE_MS);
+  // The history's next try, and the earliest start that no load has brought in since it failed.
+  private readonly historyRetry = new BackoffSlot(RETRY_FIRST_PAUSE_MS, RETRY_LONGEST_PAUSE_MS);
+  private historyOwed: string | undefined;
 
   constructor({ push, changeCurrentVehicle, now = Date.now }: PushListenerDeps) {
     this.push = push;
@@ -148,6 +157,8 @@ export class PushListener {
         }
       }),
       push.onTokenRefresh(this.register),
+      // What was raised while delivery was cut never came: the log has it.
+      push.onDeliveryResumed(() => this.loadHistory(this.lastHandledStart())),
       // What waits for another try needs no pause once the network is back.
       connectivity.subscribe((connected) => {
         if (connected) this.tryAgainNow();
@@ -189,6 +200,8 @@ export class PushListener {
     this.identityDeleted = true;
     this.logouts += 1;
     this.registration.stop();
+    this.historyRetry.stop();
+    this.historyOwed = undefined;
     this.forgetAccountTrace();
     // The session's token still vouches for the unregistration that the timer sends.
     const accessToken = this.api().getState().profile.tokenApi;
@@ -202,6 +215,7 @@ export class PushListener {
   stop(): void {
     this.disposed = true;
     this.registration.stop();
+    this.historyRetry.stop();
     if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
     this.logoutTimer = undefined;
     for (const unsubscribe of this.subscriptions) {
@@ -292,6 +306,11 @@ export class PushListener {
       this.registration.cancel();
       this.registerAgain();
     }
+    if (this.historyRetry.armed) {
+      this.historyRetry.cancel();
+      this.loadOwedHistory();
+    }
+    this.push.reconnect();
   }
 
   private open(service: unknown, content: ContentRecord, vehicleId: VehicleId | undefined): void {
@@ -321,7 +340,7 @@ export class PushListener {
   // screens redraw with them.
   private reloadHistory(): void {
     const account = this.logouts;
-    const remote = () => this.run(getRemoteAlerts(HISTORY_START), 'alert history failed');
+    const remote = () => this.loadHistory(HISTORY_START);
     storage.getItem(ALERTS_STORAGE_KEY).then(
       (text) => {
         if (account !== this.logouts) return;
@@ -338,6 +357,36 @@ export class PushListener {
         if (account === this.logouts) remote();
       },
     );
+  }
+
+  /** Loads the log from `start` on; a failed load is tried again until one brings that start in. */
+  private loadHistory(start: string): void {
+    // A try begun for an account that has since signed out arms nothing.
+    const mark = this.historyRetry.mark();
+    this.api()
+      .dispatch(getRemoteAlerts(start))
+      .then((outcome) => {
+        if (outcome === 'failed') {
+          this.historyOwed = earlierStart(this.historyOwed, start);
+          this.historyRetry.armNext(this.loadOwedHistory, mark);
+        } else if (outcome === 'loaded' && earlierStart(this.historyOwed, start) === start) {
+          this.historyOwed = undefined;
+          this.historyRetry.reset();
+        }
+      })
+      .catch(logged('alert history failed'));
+  }
+
+  private readonly loadOwedHistory = (): void => {
+    if (this.historyOwed !== undefined) this.loadHistory(this.historyOwed);
+  };
+
+  /** The log is read from the last handled notification's time; from the start without one. */
+  private lastHandledStart(): string {
+    const time = this.lastHandled === undefined ? undefined : decodeTime(this.lastHandled.ts);
+    return time?.ok === true && Number.isFinite(new Date(time.value).getTime())
+      ? new Date(time.value).toISOString()
+      : HISTORY_START;
   }
 
   // Where the account's alerts and positions were kept on this device: the next account to

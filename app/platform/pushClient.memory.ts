@@ -17,6 +17,8 @@ export interface MemoryPushClient extends PushClient {
   tap(notification: LocalNotification): void;
   /** A new token, as the platform announces it. */
   refreshToken(token: string): void;
+  /** Delivery comes back after a cut, as the web's channel does when it opens again. */
+  resumeDelivery(): void;
   /** What the next `getInitialNotification` gives. */
   initial: ReceivedNotification | undefined;
   /** The token that `getToken` gives. */
@@ -30,6 +32,7 @@ export interface MemoryPushClient extends PushClient {
     deleted: number;
     finished: ReceivedNotification[];
     registered: string[];
+    reconnects: number;
   };
   readonly presented: LocalNotification[];
   listenerCount(): number;
@@ -45,6 +48,7 @@ export function createMemoryPushClient(
 ): MemoryPushClient {
   const notificationListeners = new Set<(notification: ReceivedNotification) => void>();
   const tokenListeners = new Set<(token: string) => void>();
+  const resumeListeners = new Set<() => void>();
   const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
     set.add(listener);
     return () => {
@@ -66,6 +70,7 @@ export function createMemoryPushClient(
       deleted: 0,
       finished: [],
       registered: [],
+      reconnects: 0,
     },
     presented: [],
     requestPermission: () => {
@@ -105,6 +110,10 @@ export function createMemoryPushClient(
     deviceRegistered: (registered) => {
       client.calls.registered.push(registered);
     },
+    onDeliveryResumed: (listener) => subscribe(resumeListeners, listener),
+    reconnect: () => {
+      client.calls.reconnects += 1;
+    },
     NoticeArea,
     deliver: (notification) => {
       for (const listener of [...notificationListeners]) listener(notification);
@@ -122,7 +131,10 @@ export function createMemoryPushClient(
       client.token = next;
       for (const listener of [...tokenListeners]) listener(next);
     },
-    listenerCount: () => notificationListeners.size + tokenListeners.size,
+    resumeDelivery: () => {
+      for (const listener of [...resumeListeners]) listener();
+    },
+    listenerCount: () => notificationListeners.size + tokenListeners.size + resumeListeners.size,
   };
   return client;
 }

@@ -211,6 +211,9 @@ export function createPushClient(_config: PushClientConfig): PushClient {
     finishHandling: () => undefined,
     // The platform's push service delivers by itself once the token exists.
     deviceRegistered: () => undefined,
+    // What arrives while the device is off line, the platform's push service delivers later.
+    onDeliveryResumed: () => () => undefined,
+    reconnect: () => undefined,
     NoticeArea: NO_NOTICES,
   };
 }

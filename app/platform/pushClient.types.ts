@@ -87,6 +87,14 @@ export interface PushClient {
   finishHandling(notification: ReceivedNotification): void;
   /** The push service took `token`: where delivery depends on it (the web), it begins now. */
   deviceRegistered(token: string): void;
+  /**
+   * Each time delivery comes back after it was cut or refused (the web's channel opens again):
+   * what was sent meanwhile never reached the listeners. Never, where the platform delivers it
+   * later itself.
+   */
+  onDeliveryResumed(listener: () => void): Unsubscribe;
+  /** Delivery waiting to be tried again (the web's channel) is tried at once. */
+  reconnect(): void;
   /** Notices shown inside the application where the platform can't show a notification itself. */
   readonly NoticeArea: ComponentType;
 }

@@ -42,6 +42,8 @@ export function createPushClient(config: PushClientConfig): PushClient {
     },
     finishHandling: () => undefined,
     deviceRegistered: (registered) => delivery.registered(registered),
+    onDeliveryResumed: (listener) => delivery.onResumed(listener),
+    reconnect: () => delivery.reconnect(),
     NoticeArea: display.NoticeArea,
   };
 }
