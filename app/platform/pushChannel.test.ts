@@ -1,4 +1,4 @@
-import { CHANNEL_TRIES, channelRetryPause, decodeChannelMessage } from './pushChannel';
+import { channelRetryPause, decodeChannelMessage } from './pushChannel';
 
 const content = JSON.stringify({
   carPlate: 'et-67 32',
@@ -66,26 +66,24 @@ test('a field named "__proto__" gives the record no other prototype', () => {
 });
 
 test.each([
-  [1, 1000],
-  [2, 2000],
-  [3, 4000],
-  [4, 8000],
-  [5, 16_000],
-  [6, 32_000],
+  [1, 2000],
+  [2, 4000],
+  [3, 8000],
+  [4, 16_000],
+  [5, 32_000],
+  [6, 60_000],
   [7, 60_000],
-])('after %i refusals in a row the channel is tried again %i ms later', (refusals, pause) => {
-  expect(channelRetryPause(refusals)).toBe(pause);
+  [50, 60_000],
+  [10_000, 60_000],
+])('after %i failed tries in a row the channel is tried again %i ms later', (failures, pause) => {
+  expect(channelRetryPause(failures)).toBe(pause);
 });
 
-test.each([0, -1, 1.5, CHANNEL_TRIES + 1, CHANNEL_TRIES + 20])(
-  'after %p refusals there is no next try',
-  (refusals) => {
-    expect(channelRetryPause(refusals)).toBeUndefined();
+test.each([0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+  'after %p failed tries the next one still comes, between 2 s and a minute later',
+  (failures) => {
+    const pause = channelRetryPause(failures);
+    expect(pause).toBeGreaterThanOrEqual(2000);
+    expect(pause).toBeLessThanOrEqual(60_000);
   },
 );
-
-test('the tries end within a few minutes, no pause longer than a minute', () => {
-  const pauses = Array.from({ length: CHANNEL_TRIES }, (_, i) => channelRetryPause(i + 1));
-  expect(pauses.every((pause) => pause !== undefined && pause <= 60_000)).toBe(true);
-  expect(pauses.reduce<number>((sum, pause) => sum + (pause ?? 0), 0)).toBeLessThan(5 * 60_000);
-});

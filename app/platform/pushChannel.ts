@@ -1,5 +1,5 @@
-// The push service's delivery channel to a browser: what one of its messages holds, and how long
-// to wait before opening it again after the service refused it.
+// The push service's delivery channel to a browser: what one of its messages holds, how long to
+// wait before opening it again after it failed, and how long an opening may take.
 import type { ReceivedNotification } from './pushClient.types';
 import { isFieldRecord, receivedFieldsOf } from './receivedNotification';
 
@@ -15,11 +15,8 @@ export function decodeChannelMessage(data: unknown): ReceivedNotification | unde
   return isFieldRecord(value) ? receivedFieldsOf(value) : undefined;
 }
 
-const FIRST_PAUSE_MS = 1000;
+const FIRST_PAUSE_MS = 2000;
 const LONGEST_PAUSE_MS = 60_000;
-
-/** Opening again stops after this many refusals in a row: the service no longer knows the token. */
-export const CHANNEL_TRIES = 7;
 
 /**
  * A channel that was open and is now refused this many times in a row: the service has forgotten
@@ -28,10 +25,17 @@ export const CHANNEL_TRIES = 7;
 export const FORGOTTEN_AFTER = 2;
 
 /**
- * The pause before the next try after `refusals` refusals in a row (1 for the first), doubling
- * from one second up to a minute; undefined once the tries are spent.
+ * A channel that has not opened this long after it was asked for is given up and tried again: a
+ * healthy service answers the stream's headers at once.
  */
-export function channelRetryPause(refusals: number): number | undefined {
-  if (!Number.isInteger(refusals) || refusals < 1 || refusals > CHANNEL_TRIES) return undefined;
-  return Math.min(FIRST_PAUSE_MS * 2 ** (refusals - 1), LONGEST_PAUSE_MS);
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+/**
+ * The pause before the next try after `failures` failed tries in a row (1 for the first),
+ * doubling from two seconds up to a minute, and never ending: delivery is what the page is for.
+ */
+export function channelRetryPause(failures: number): number {
+  const tries = Number.isFinite(failures) ? Math.max(1, Math.floor(failures)) : 1;
+  // Past the longest pause the doubling has nothing more to add.
+  return Math.min(FIRST_PAUSE_MS * 2 ** Math.min(tries - 1, 16), LONGEST_PAUSE_MS);
 }

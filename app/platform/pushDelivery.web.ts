@@ -1,7 +1,12 @@
 // The push service's delivery channel to this page: the page's own token, kept for the next page
-// load, and the Server-Sent Events channel of the token the service took, tried again after a
-// refusal and replaced by a new token when the service has forgotten the old one.
-import { FORGOTTEN_AFTER, channelRetryPause, decodeChannelMessage } from './pushChannel';
+// load, and the Server-Sent Events channel of the token the service took, tried again after every
+// failure and replaced by a new token when the service has forgotten the old one.
+import {
+  CONNECT_TIMEOUT_MS,
+  FORGOTTEN_AFTER,
+  channelRetryPause,
+  decodeChannelMessage,
+} from './pushChannel';
 import type { ReceivedNotification, Unsubscribe } from './pushClient.types';
 
 const TOKEN_KEY = 'push_token';
@@ -26,20 +31,42 @@ const replaceStored = (next: string | undefined) =>
     next === undefined ? storage.removeItem(TOKEN_KEY) : storage.setItem(TOKEN_KEY, next),
   );
 
+/** Why an opening of the channel came to nothing. */
+type ChannelFailure =
+  /** Ended by an HTTP error before it opened: the service may no longer know the token. */
+  | 'refused'
+  /** Open, and then cut. */
+  | 'cut'
+  /** Not open within the connect time-out. */
+  | 'timed-out';
+
+interface OpenChannel {
+  readonly token: string;
+  readonly source: EventSource;
+  connectTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
- * The browser opens the channel again by itself after a cut; a refusal (an HTTP error, such as the
- * service no longer knowing the token) ends it for good, and it is tried again here after growing
- * pauses.
+ * The channel is opened here, never by the browser's own reconnection, which waits for ever on a
+ * service that does not answer: after every failure it is tried again after growing pauses, for
+ * as long as the page has a registered token.
  */
 export class PushDelivery {
   // This page's token, once read or made; the storage keeps it for the next page load.
   private token: string | undefined;
-  private channel: { readonly token: string; readonly source: EventSource } | undefined;
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private channel: OpenChannel | undefined;
+  private retry:
+    { readonly token: string; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Failed openings in a row, for the pause before the next. */
+  private failures = 0;
+  /** Refusals in a row of a channel that had opened, to tell a token the service forgot. */
   private refusals = 0;
   /** Whether the channel was ever accepted since the token was registered. */
   private accepted = false;
+  /** Whether any channel of this page opened since the last `forget`: a later opening resumes. */
+  private delivering = false;
   private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly resumeListeners = new Set<() => void>();
 
   /** `deliver` takes each notification the channel brings. */
   constructor(
@@ -58,78 +85,116 @@ export class PushDelivery {
 
   /** Each token made in place of one that the service forgot. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this.tokenListeners.add(listener);
-    return () => {
-      this.tokenListeners.delete(listener);
-    };
+    return subscribe(this.tokenListeners, listener);
   }
 
-  /** The service took `registered`: its channel opens, unless it is already open. */
+  /** Each opening of the channel after an earlier one of this page: what came meanwhile is lost. */
+  onResumed(listener: () => void): Unsubscribe {
+    return subscribe(this.resumeListeners, listener);
+  }
+
+  /** The service took `registered`: its channel opens, unless it is open or opening. */
   registered(registered: string): void {
     if (registered !== this.token) return;
-    const { channel } = this;
-    if (channel?.token === registered && channel.source.readyState !== EventSource.CLOSED) return;
+    if (this.channel?.token === registered) return;
     this.closeChannel();
+    this.failures = 0;
     this.refusals = 0;
     this.accepted = false;
     this.openChannel(registered);
+  }
+
+  /** A channel waiting for its next try is opened now (the page is back, or the network). */
+  reconnect(): void {
+    const waiting = this.retry;
+    if (waiting === undefined || waiting.token !== this.token) return;
+    this.closeChannel();
+    this.openChannel(waiting.token);
   }
 
   /** Forgets the token, and closes its channel. */
   forget(): void {
     this.closeChannel();
     this.accepted = false;
+    this.delivering = false;
     this.token = undefined;
     replaceStored(undefined);
   }
 
   private closeChannel(): void {
-    if (this.retry !== undefined) clearTimeout(this.retry);
+    if (this.retry !== undefined) clearTimeout(this.retry.timer);
     this.retry = undefined;
-    this.channel?.source.close();
+    const { channel } = this;
     this.channel = undefined;
+    if (channel === undefined) return;
+    if (channel.connectTimer !== undefined) clearTimeout(channel.connectTimer);
+    channel.source.close();
   }
 
   private openChannel(registered: string): void {
     if (typeof EventSource === 'undefined') return;
     const source = new EventSource(this.channelUrl(registered));
-    this.channel = { token: registered, source };
+    const channel: OpenChannel = { token: registered, source, connectTimer: undefined };
+    this.channel = channel;
+    let opened = false;
+    channel.connectTimer = setTimeout(() => {
+      channel.connectTimer = undefined;
+      if (this.channel === channel) this.failed(channel, 'timed-out');
+    }, CONNECT_TIMEOUT_MS);
     source.onopen = () => {
+      if (this.channel !== channel) return;
+      opened = true;
+      if (channel.connectTimer !== undefined) clearTimeout(channel.connectTimer);
+      channel.connectTimer = undefined;
+      this.failures = 0;
       this.refusals = 0;
       this.accepted = true;
+      const resumed = this.delivering;
+      this.delivering = true;
+      if (resumed) for (const listener of [...this.resumeListeners]) listener();
     };
     source.onmessage = (event) => {
       const record = decodeChannelMessage(event.data);
       if (record !== undefined) this.deliver({ ...record, opened_from_tray: false });
     };
     source.onerror = () => {
-      if (source.readyState !== EventSource.CLOSED || this.channel?.source !== source) return;
-      source.close();
-      this.refused(source, registered);
+      if (this.channel !== channel) return;
+      // The browser would reopen a cut channel by itself, but without a time-out: it is closed,
+      // and opened again here.
+      if (opened) this.failed(channel, 'cut');
+      else this.failed(channel, source.readyState === EventSource.CLOSED ? 'refused' : 'cut');
     };
   }
 
-  private refused(source: EventSource, registered: string): void {
-    this.refusals += 1;
-    const pause = channelRetryPause(this.refusals);
-    if (pause === undefined || (this.accepted && this.refusals >= FORGOTTEN_AFTER)) {
-      return this.giveUp(registered);
+  private failed(channel: OpenChannel, failure: ChannelFailure): void {
+    this.closeChannel();
+    const { token } = channel;
+    if (failure === 'refused' && this.accepted) {
+      this.refusals += 1;
+      if (this.refusals >= FORGOTTEN_AFTER) return this.replaceForgotten(token);
     }
-    this.retry = setTimeout(() => {
+    this.failures += 1;
+    const timer = setTimeout(() => {
       this.retry = undefined;
-      if (this.channel?.source === source) this.openChannel(registered);
-    }, pause);
+      if (this.token === token) this.openChannel(token);
+    }, channelRetryPause(this.failures));
+    this.retry = { token, timer };
   }
 
   // A channel that worked and is now refused for good means the service forgot the token: a new
-  // one, registered by the application, brings it back. One never accepted would not come back
-  // so, and is left closed until the next registration.
-  private giveUp(forgotten: string): void {
-    this.channel = undefined;
-    if (!this.accepted || this.token !== forgotten) return;
+  // one, registered by the application (which tries until the service takes it), brings it back.
+  private replaceForgotten(forgotten: string): void {
+    if (this.token !== forgotten) return;
     const token = newToken();
     this.token = token;
     replaceStored(token);
     for (const listener of [...this.tokenListeners]) listener(token);
   }
+}
+
+function subscribe<T>(listeners: Set<T>, listener: T): Unsubscribe {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
