@@ -17,7 +17,7 @@ import { newInstallationId } from './installationId';
 import { readStoredProfile, startProfileWrite } from './profileStorage';
 import { register } from './signIn';
 
-export { clearTimesProfile, refreshToken, register, type Credentials } from './signIn';
+export { clearTimesProfile, refreshToken, register, signInAgain, type Credentials } from './signIn';
 
 function emptyRecord() {
   return { username: '', password: '', saveAccount: false, uuid: newInstallationId() };
@@ -86,6 +86,7 @@ export const logout = (): AppThunk => (dispatch, _getState, services) => {
   services.session.end();
   services.refreshTimer.stop();
   services.refreshRetry.stop();
+  services.loginRetry.stop();
   try {
     startProfileWrite(services.profileWrites, emptyRecord());
   } catch (error) {

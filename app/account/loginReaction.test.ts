@@ -10,42 +10,65 @@ const at = (status: ProfileStatus, statusEmail: EmailStatus = 'unknown'): Fields
 
 describe('what the login screen does about a profile change', () => {
   test.each([
-    ['a refused login', at('validating.client'), at('error.validate.client'), 'refused', false],
-    ['a failed login', at('validating.client'), at('error.validate.api'), 'failed', false],
-    ['a successful login', at('validating.client'), at('ready'), undefined, false],
-    ['a login still running', at('validating.client'), at('validating.client'), undefined, false],
-    ['a restore that found nothing', at('unknown'), at('error.load_data'), undefined, true],
+    ['a refused login', at('validating.client'), at('error.validate.client'), 'refused', undefined],
+    ['a failed login', at('validating.client'), at('error.validate.api'), 'failed', undefined],
+    ['a successful login', at('validating.client'), at('ready'), undefined, undefined],
+    [
+      'a login still running',
+      at('validating.client'),
+      at('validating.client'),
+      undefined,
+      undefined,
+    ],
+    ['a restore that found nothing', at('unknown'), at('error.load_data'), undefined, 'login'],
     [
       'a restore that found nothing again',
       at('error.load_data'),
       at('error.load_data'),
       undefined,
-      false,
+      undefined,
     ],
     [
       'a refusal seen again',
       at('error.validate.client'),
       at('error.validate.client'),
       undefined,
-      false,
+      undefined,
     ],
     [
       'the end of a login, which decides alone',
       at('validating.client', 'reseting'),
       at('error.load_data', 'reseted'),
       undefined,
-      false,
+      undefined,
     ],
-    ['an e-mail sent', at('ready', 'reseting'), at('ready', 'reseted'), 'emailSent', false],
-    ['an e-mail sent before', at('ready', 'reseted'), at('ready', 'reseted'), undefined, false],
+    [
+      'a new login of the remembered account left unanswered',
+      at('validating.client'),
+      at('reconnecting'),
+      undefined,
+      'disconnect',
+    ],
+    ['a try again left unanswered', at('reconnecting'), at('reconnecting'), undefined, undefined],
+    ['a try again that signs in', at('reconnecting'), at('ready'), undefined, undefined],
+    ['a try again refused', at('reconnecting'), at('error.validate.client'), 'refused', 'login'],
+    [
+      'no remembered account to try again',
+      at('reconnecting'),
+      at('error.validate.api'),
+      'failed',
+      'login',
+    ],
+    ['an e-mail sent', at('ready', 'reseting'), at('ready', 'reseted'), 'emailSent', undefined],
+    ['an e-mail sent before', at('ready', 'reseted'), at('ready', 'reseted'), undefined, undefined],
     [
       'a failed e-mail',
       at('ready', 'reseting'),
       at('ready', 'error.email.password'),
       undefined,
-      false,
+      undefined,
     ],
-  ] as const)('%s', (_c, previous, next, message, showForm) => {
-    expect(loginReaction(previous, next)).toEqual({ message, showForm });
+  ] as const)('%s', (_c, previous, next, message, view) => {
+    expect(loginReaction(previous, next)).toEqual({ message, view });
   });
 });

@@ -7,8 +7,11 @@ type ProfileFields = Pick<ProfileState, 'status' | 'statusEmail'>;
 /** What the login screen does about one change of the profile slice. */
 export interface LoginReaction {
   readonly message?: LoginMessage;
-  /** The form is to come back (the session restore found nothing to sign in with). */
-  readonly showForm: boolean;
+  /**
+   * The view to show: the form when the session restore found nothing to sign in with, or when
+   * the remembered account stopped being tried again; the reconnecting notice while it is.
+   */
+  readonly view?: 'login' | 'disconnect';
 }
 
 /** The message of a login that just ended, if it failed. */
@@ -18,17 +21,33 @@ export function failedLoginMessage(status: ProfileState['status']): LoginMessage
   return undefined;
 }
 
+const isFailure = (status: ProfileState['status']) => status.startsWith('error.');
+
+/** The view after a login, or the tries again of the remembered account, ended as `next` says. */
+function viewAfterLogin(
+  previous: ProfileState['status'],
+  next: ProfileState['status'],
+): LoginReaction['view'] {
+  if (next === 'reconnecting') return 'disconnect';
+  return previous === 'reconnecting' && isFailure(next) ? 'login' : undefined;
+}
+
 /**
  * The end of a login decides alone; otherwise the end of a restore brings the form back and a
  * recovery e-mail that has just gone out is announced.
  */
 export function loginReaction(previous: ProfileFields, next: ProfileFields): LoginReaction {
-  if (previous.status === 'validating.client' && next.status !== previous.status) {
-    return { message: failedLoginMessage(next.status), showForm: false };
+  const loginRan = previous.status === 'validating.client' || previous.status === 'reconnecting';
+  if (loginRan && next.status !== previous.status) {
+    return {
+      message: failedLoginMessage(next.status),
+      view: viewAfterLogin(previous.status, next.status),
+    };
   }
   const emailSent = next.statusEmail === 'reseted' && previous.statusEmail !== 'reseted';
+  const restoreEmpty = next.status === 'error.load_data' && previous.status !== 'error.load_data';
   return {
     message: emailSent ? 'emailSent' : undefined,
-    showForm: next.status === 'error.load_data' && previous.status !== 'error.load_data',
+    view: restoreEmpty ? 'login' : undefined,
   };
 }

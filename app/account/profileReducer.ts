@@ -26,6 +26,13 @@ export const initialProfileState: ProfileState = {
   logout: false,
 };
 
+/** The status a failed login leaves; an unknown error value counts as a refusal. */
+function validateErrorStatus(error: string): ProfileState['status'] {
+  if (error === 'validation-api') return 'error.validate.api';
+  if (error === 'validation-retry') return 'reconnecting';
+  return 'error.validate.client';
+}
+
 export function profileReducer(
   state: ProfileState = initialProfileState,
   action: Action,
@@ -59,7 +66,7 @@ export function profileReducer(
     case USER_DATA_CLIENT_VALIDATE_ERROR:
       return {
         ...state,
-        status: action.error === 'validation-api' ? 'error.validate.api' : 'error.validate.client',
+        status: validateErrorStatus(action.error),
         registered: false,
       };
     case USER_DATA_LOADING:

@@ -2,7 +2,8 @@
 // longer takes the session's tokens, and one login at a time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, types, until, useHarness } from '../../test/harness';
+import type { Fault } from '../../server/faults';
+import { demo, types, until, useFakeClock, useHarness } from '../../test/harness';
 import { getRemoteAlerts } from '../alerts/alertHistory';
 import {
   BLOCK_FAILED,
@@ -14,8 +15,9 @@ import {
   USER_DATA_CLIENT_VALIDATE,
   VEHICLE_BLOCKED,
 } from '../core/actions';
+import { LOGIN_RETRY_FIRST_MS } from '../core/storeServices';
 import { setNotification } from '../settings/notificationSettings';
-import { appEnteredBackground } from '../shell/lifecycle';
+import { appEnteredBackground, appEnteredForeground } from '../shell/lifecycle';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
 import { logout, refreshToken, register } from './accountService';
@@ -161,6 +163,72 @@ describe('a refresh token that the service no longer takes', () => {
     expect(types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS)).toHaveLength(
       polls + 1,
     );
+  });
+});
+
+describe('a new login after a refused refresh that gets no usable answer', () => {
+  const unanswered: readonly [string, Fault][] = [
+    ['a dropped connection', { kind: 'drop' }],
+    ['a proxy error page', { kind: 'html', status: 502 }],
+    ['a body that is not JSON', { kind: 'not-json', status: 200 }],
+    ['an error of the service', { kind: 'refuse', status: 503 }],
+  ];
+  const profile = () => h.store.getState().profile;
+  const logins = () => h.sim.control.requests('access').length;
+  beforeEach(() => useFakeClock());
+
+  /** Signs in, then lets the next refresh be refused while the next `times` logins get `fault`. */
+  async function refreshRefusedWhileLoginsFail(fault: Fault, times: number): Promise<void> {
+    await h.store.dispatch(register(demo));
+    await h.store.services.profileWrites.idle();
+    h.sim.control.setFault('refresh', { kind: 'refuse', status: 401, times: 1 });
+    h.sim.control.setFault('access', { ...fault, times });
+    await h.store.dispatch(refreshToken());
+  }
+
+  /** Lets the pending pause pass; resolves once that try has ended. */
+  async function nextTry(pauseMs: number): Promise<void> {
+    const sent = logins();
+    await jest.advanceTimersByTimeAsync(pauseMs);
+    await until(() => logins() === sent + 1, 'the next login');
+    await until(() => !h.store.services.login.busy, 'the end of that login');
+  }
+
+  test.each(unanswered)(
+    '%s: reconnecting, tried again after growing pauses, then signed in',
+    async (_what, fault) => {
+      await refreshRefusedWhileLoginsFail(fault, 2);
+      expect(profile()).toMatchObject({ status: 'reconnecting', registered: false });
+      expect(logins()).toBe(2);
+
+      await nextTry(LOGIN_RETRY_FIRST_MS);
+      expect(profile().status).toBe('reconnecting');
+      // The second pause is longer than the first.
+      await jest.advanceTimersByTimeAsync(LOGIN_RETRY_FIRST_MS);
+      expect(logins()).toBe(3);
+      await nextTry(LOGIN_RETRY_FIRST_MS);
+      expect(profile()).toMatchObject({ status: 'ready', registered: true });
+      expect(h.store.services.refreshTimer.armed).toBe(true);
+      expect(h.store.services.loginRetry.armed).toBe(false);
+    },
+  );
+
+  test('a refusal among the tries ends at the login form, tried no more', async () => {
+    await refreshRefusedWhileLoginsFail({ kind: 'html', status: 502 }, 1);
+    h.sim.control.setFault('access', { kind: 'refuse', status: 401, times: 1 });
+    await nextTry(LOGIN_RETRY_FIRST_MS);
+    expect(profile()).toMatchObject({ status: 'error.validate.client', registered: false });
+    expect(h.store.services.loginRetry.armed).toBe(false);
+  });
+
+  test('the background stops the tries and the foreground tries again at once', async () => {
+    await refreshRefusedWhileLoginsFail({ kind: 'drop' }, 1);
+    h.store.dispatch(appEnteredBackground());
+    await jest.advanceTimersByTimeAsync(10 * LOGIN_RETRY_FIRST_MS);
+    expect(logins()).toBe(2);
+    h.store.dispatch(appEnteredForeground());
+    await until(() => profile().status === 'ready', 'the new login');
+    expect(logins()).toBe(3);
   });
 });
 

@@ -34,6 +34,23 @@ export interface Credentials {
 
 const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/** How one login ended. */
+type LoginOutcome =
+  | { readonly kind: 'signed-in' }
+  /** The service said no: the account or its password is wrong. */
+  | { readonly kind: 'refused' }
+  /** No usable answer: no connection, a time-out, an error page, a body that isn't JSON, a 5xx. */
+  | { readonly kind: 'unanswered'; readonly why: string; readonly detail?: unknown }
+  /** An answer that could not be kept. */
+  | { readonly kind: 'failed'; readonly why: string; readonly detail?: unknown };
+
+/**
+ * What a login without a usable answer leads to: the login form with its message ("once"), or,
+ * for the remembered account signing in again, the reconnecting notice and another try after a
+ * pause that grows with each failure ("until-answered").
+ */
+type LoginMode = 'once' | 'until-answered';
+
 /**
  * Signs in with the credentials; the outcome is a profile status. One login at a time: a call
  * while a login is on its way joins it (a second press of "Ingresar" sends nothing).
@@ -41,43 +58,81 @@ const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value :
 export const register =
   (credentials: Credentials): AppThunk<Promise<void>> =>
   (dispatch, getState, services) =>
-    services.login.run(async () => {
-      try {
-        await signIn(credentials, dispatch, services);
-      } catch (error) {
-        // Whatever went wrong, the login ends: no spinner is left waiting for it.
-        log('login failed: unexpected error', error);
-        dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' });
-      }
-    });
+    services.login.run(() => logIn(credentials, 'once', dispatch, getState, services));
+
+async function logIn(
+  credentials: Credentials,
+  mode: LoginMode,
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  services: StoreServices,
+): Promise<void> {
+  // A try now makes a pending one pointless; the pause reached so far is kept for the next.
+  services.loginRetry.cancel();
+  const retryMark = services.loginRetry.mark();
+  // A login tried again is already announced by the reconnecting notice.
+  const announce = getState().profile.status !== 'reconnecting';
+  let outcome: LoginOutcome;
+  try {
+    outcome = await signIn(credentials, announce, dispatch, services);
+  } catch (error) {
+    // Whatever went wrong, the login ends: no spinner is left waiting for it.
+    outcome = { kind: 'failed', why: 'unexpected error', detail: error };
+  }
+  endLogin(outcome, mode, retryMark, dispatch, services);
+}
+
+function endLogin(
+  outcome: LoginOutcome,
+  mode: LoginMode,
+  retryMark: number,
+  dispatch: AppDispatch,
+  services: StoreServices,
+): void {
+  if (outcome.kind === 'signed-in') {
+    services.loginRetry.reset();
+    return;
+  }
+  if (outcome.kind === 'refused') {
+    services.loginRetry.stop();
+    dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' });
+    return;
+  }
+  log(`login failed: ${outcome.why}`, outcome.detail);
+  if (outcome.kind === 'unanswered' && mode === 'until-answered') {
+    const pause = services.loginRetry.armNext(() => void dispatch(signInAgain()), retryMark);
+    if (pause !== undefined) log(`login: trying again in ${pause} ms`);
+    dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-retry' });
+    return;
+  }
+  services.loginRetry.stop();
+  dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' });
+}
 
 async function signIn(
   credentials: Credentials,
+  announce: boolean,
   dispatch: AppDispatch,
   services: StoreServices,
-): Promise<void> {
-  const fail = (why: string, detail?: unknown) => {
-    log(`login failed: ${why}`, detail);
-    dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' });
-  };
+): Promise<LoginOutcome> {
+  const fail = (why: string, detail?: unknown): LoginOutcome => ({ kind: 'failed', why, detail });
   // A new session: answers to requests of the one before it change nothing from now on.
   services.session.begin();
   services.refreshTimer.stop();
   services.refreshRetry.stop();
   const timerMark = services.refreshTimer.mark();
-  dispatch({ type: USER_DATA_CLIENT_VALIDATING });
+  if (announce) dispatch({ type: USER_DATA_CLIENT_VALIDATING });
   const answer = await restRequest({
     method: 'POST',
     path: '/access',
     body: { username: credentials.username, password: credentials.password },
   });
-  if (!answer.ok) return fail(answer.problem, answer.detail);
+  if (!answer.ok) return { kind: 'unanswered', why: answer.problem, detail: answer.detail };
+  // An error of the service or of a proxy in front of it says nothing of the credentials.
+  if (answer.status >= 500) return { kind: 'unanswered', why: `status ${answer.status}` };
   const body = answer.body;
   log('login answer', body);
-  if (!isRecord(body) || body.success !== true) {
-    dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' });
-    return;
-  }
+  if (!isRecord(body) || body.success !== true) return { kind: 'refused' };
   const vehicles = decodeVehicleList(body.vehicles);
   try {
     dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
@@ -120,6 +175,7 @@ async function signIn(
   }
   // Not when the application went to the background meanwhile: its return refreshes at once.
   armRefreshTimer(dispatch, services, timerMark);
+  return { kind: 'signed-in' };
 }
 
 function armRefreshTimer(dispatch: AppDispatch, services: StoreServices, mark: number): void {
@@ -173,7 +229,7 @@ export const refreshToken = (): AppThunk<Promise<void>> => async (dispatch, getS
     outcome = await services.refresh.run(async () => {
       const result = await exchangeRefreshToken(dispatch, getState, services);
       // Once per exchange, whoever else waits for it.
-      if (result === 'refused') await dispatch(renewSession());
+      if (result === 'refused') await dispatch(signInAgain());
       return result;
     });
   } catch (error) {
@@ -192,10 +248,11 @@ export const refreshToken = (): AppThunk<Promise<void>> => async (dispatch, getS
 
 /**
  * The service no longer takes the session's refresh token (it was spent by an answer that never
- * arrived, or the service started again): sign in again with the remembered account, as at start.
- * Without one, or when that login fails, the login form comes back with its message.
+ * arrived, or the service started again): sign in again with the remembered account, as at start,
+ * for as long as the service gives no usable answer and the account stays remembered. Without
+ * one, or when the service refuses the login, the login form comes back with its message.
  */
-const renewSession = (): AppThunk<Promise<void>> => async (dispatch, _getState, services) => {
+export const signInAgain = (): AppThunk<Promise<void>> => async (dispatch, getState, services) => {
   let remembered;
   try {
     const read = await readStoredProfile(services.profileWrites);
@@ -208,15 +265,18 @@ const renewSession = (): AppThunk<Promise<void>> => async (dispatch, _getState, 
     services.session.end();
     services.refreshTimer.stop();
     services.refreshRetry.stop();
+    services.loginRetry.stop();
     dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' });
     return;
   }
   log('the session ended: signing in again with the remembered account');
-  await dispatch(register(remembered));
+  const account = remembered;
+  await services.login.run(() => logIn(account, 'until-answered', dispatch, getState, services));
 };
 
 /** Stops the refresh timer (the application went to the background). */
 export const clearTimesProfile = (): AppThunk => (_dispatch, _getState, services) => {
   services.refreshTimer.stop();
   services.refreshRetry.stop();
+  services.loginRetry.stop();
 };

@@ -31,13 +31,18 @@ export function useLoginScreen({ getUserInfo, signIn }: LoginActions) {
   const banner = useStatusBanner();
   const { showStatusMessage } = banner;
   const chain = useFocusChain(successors);
-  const [stateView, setStateView] = useState<LoginView>('login');
+  // A new login of the remembered account that the service left unanswered is tried again
+  // meanwhile: the screen opens on the reconnecting notice.
+  const [firstView] = useState<LoginView>(() =>
+    store.getState().profile.status === 'reconnecting' ? 'disconnect' : 'login',
+  );
+  const [stateView, setStateView] = useState<LoginView>(firstView);
   const [isCheckedCodition, setIsCheckedCodition] = useState(false);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   // Read by the handlers only, never drawn; false until the platform's first answer.
   const connection = useRef(false);
-  const view = useRef<LoginView>('login');
+  const view = useRef<LoginView>(firstView);
 
   const showView = useCallback((next: LoginView) => {
     view.current = next;
@@ -80,7 +85,7 @@ export function useLoginScreen({ getUserInfo, signIn }: LoginActions) {
   useProfileChanges((previous, next) => {
     if (!connection.current) return;
     const reaction = loginReaction(previous, next);
-    if (reaction.showForm) showView('login');
+    if (reaction.view !== undefined) showView(reaction.view);
     if (reaction.message !== undefined) showStatusMessage(loginTexts[reaction.message], MESSAGE_MS);
   });
 

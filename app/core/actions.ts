@@ -72,7 +72,11 @@ export type CatalogueAction =
       password: string;
       uuid?: string;
     }
-  | { type: typeof USER_DATA_CLIENT_VALIDATE_ERROR; error: 'validation' | 'validation-api' }
+  | {
+      type: typeof USER_DATA_CLIENT_VALIDATE_ERROR;
+      /** Refused, not completed, or unanswered and tried again later ("validation-retry"). */
+      error: 'validation' | 'validation-api' | 'validation-retry';
+    }
   | { type: typeof GET_VEHICLES }
   | { type: typeof GET_VEHICLES_SUCCESS; vehicles?: readonly VehicleRecord[] }
   | { type: typeof CHANGE_VEHICLE; vehicleId: VehicleId }

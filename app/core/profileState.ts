@@ -8,7 +8,9 @@ export type ProfileStatus =
   | 'ready'
   | 'error.validate.client'
   | 'error.validate.api'
-  | 'error.load_data';
+  | 'error.load_data'
+  // The remembered account's new login got no usable answer; it is tried again shortly.
+  | 'reconnecting';
 
 export type EmailStatus = 'unknown' | 'reseting' | 'reseted' | 'error.email.password';
 

@@ -180,6 +180,42 @@ test('once initialized, later statuses change nothing but what `registered` says
   expect(content()).toBe('login');
 });
 
+describe('the remembered account signing in again after its session ended', () => {
+  const reconnecting = () => screen.queryByText('Reconectando...') !== null;
+  const unanswered: Action[] = [
+    { type: USER_DATA_CLIENT_VALIDATING },
+    { type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-retry' },
+  ];
+
+  /** Signed in, then a new login that the service left unanswered. */
+  async function reconnectingAfterSignIn() {
+    start();
+    send({ type: USER_DATA_CLIENT_VALIDATING }, validated);
+    send(...unanswered);
+    await settle();
+  }
+
+  test('shows the reconnecting notice in place of the form while it is tried again', async () => {
+    await reconnectingAfterSignIn();
+    expect(reconnecting()).toBe(true);
+    expect(content()).toBeUndefined();
+    // Another try left unanswered changes nothing on the screen; an accepted one opens the map.
+    send({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-retry' });
+    expect(reconnecting()).toBe(true);
+    send(validated);
+    expect(content()).toBe('navigator');
+  });
+
+  test('a refused try brings the form back with its message', async () => {
+    await reconnectingAfterSignIn();
+    send({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' });
+    expect(content()).toBe('login');
+    expect(
+      screen.getByText('El usuario y/o contraseña son inválidos. Por favor revise los datos.'),
+    ).toBeTruthy();
+  });
+});
+
 describe('application state', () => {
   test('each change runs its lifecycle step, and none redraws the root', async () => {
     start();

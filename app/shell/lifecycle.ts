@@ -1,4 +1,4 @@
-import { clearTimesProfile, refreshToken } from '../account/accountService';
+import { clearTimesProfile, refreshToken, signInAgain } from '../account/accountService';
 import {
   APP_ENTERED_BACKGROUND,
   APP_ENTERED_FOREGROUND,
@@ -9,12 +9,18 @@ import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
 import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
 
-/** Back in the foreground: a signed-in session refreshes its token and polls again at once. */
+/**
+ * Back in the foreground: a signed-in session refreshes its token and polls again at once; a new
+ * login of the remembered account that the background interrupted is tried again at once.
+ */
 export const appEnteredForeground = (): AppThunk => (dispatch, getState) => {
-  if (getState().profile.registered) {
+  const { registered, status } = getState().profile;
+  if (registered) {
     // Both start now and run side by side; neither is waited for.
     dispatch(refreshToken()).catch((error: unknown) => log('token refresh failed', error));
     dispatch(getVehicles()).catch((error: unknown) => log('vehicle polling failed', error));
+  } else if (status === 'reconnecting') {
+    dispatch(signInAgain()).catch((error: unknown) => log('login failed', error));
   }
   dispatch({ type: APP_ENTERED_FOREGROUND });
 };
