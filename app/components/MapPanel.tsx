@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -27,6 +28,7 @@ export const mapPanelTexts = {
   reCenter: 'Centrar el mapa',
   mapType: 'Cambiar tipo de mapa',
   streetView: 'Vista de calle',
+  failed: 'No se pudo mostrar el mapa',
 } as const;
 
 export interface MapPanelProps {
@@ -61,6 +63,53 @@ function useMaps(): Maps | undefined {
     };
   }, []);
   return maps;
+}
+
+interface MapBoundaryProps {
+  /** What the map shows; a change tries the map again after a failure. */
+  readonly showing: string;
+  readonly children: ReactNode;
+}
+
+interface MapBoundaryState {
+  readonly failed: boolean;
+  /** What the map showed when it failed. */
+  readonly failedShowing?: string;
+}
+
+/**
+ * Keeps a failure of the map library (in its drawing or its effects) to the map's place: the
+ * screen, its bars and its tabs stay, with a short message where the map was, until the map has
+ * something else to show (another place, another vehicle, another map type) and is tried again.
+ */
+class MapBoundary extends Component<MapBoundaryProps, MapBoundaryState> {
+  override state: MapBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): Partial<MapBoundaryState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: MapBoundaryProps,
+    state: MapBoundaryState,
+  ): Partial<MapBoundaryState> | null {
+    const moved = state.failedShowing !== undefined && state.failedShowing !== props.showing;
+    return state.failed && moved ? { failed: false, failedShowing: undefined } : null;
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log('the map could not be shown', error);
+    this.setState({ failedShowing: this.props.showing });
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.ground, styles.failed]}>
+        <Text style={styles.failedText}>{mapPanelTexts.failed}</Text>
+      </View>
+    );
+  }
 }
 
 /**
@@ -122,9 +171,10 @@ export function MapPanel(props: MapPanelProps) {
   }
 
   const satellite = mapStyle === 'satellite';
+  const showing = `${position.latitude},${position.longitude} ${mapStyle} ${String(streetView)}`;
   return (
     <View style={styles.fill}>
-      {content}
+      <MapBoundary showing={showing}>{content}</MapBoundary>
       <MapButton
         label={mapPanelTexts.mapType}
         image={satellite ? images.satelliteMapColor : images.satelliteMap}
@@ -199,6 +249,8 @@ const BUTTON_COLUMN = 72;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   ground: { flex: 1, backgroundColor: colors.lightGrey },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, color: colors.black, textAlign: 'center' },
   button: {
     position: 'absolute',
     right: 12,

@@ -47,8 +47,23 @@ function showPanorama(props: PanoramaViewProps | undefined): void {
   shownPanorama = props;
 }
 
+/** Where a failing map library throws: while its view is drawn, or in an effect after. */
+export type MapFailurePlace = 'drawing' | 'effect';
+
+// Set by a test: each map drawn from now on fails as the map library may.
+let mapFailure: { readonly error: Error; readonly place: MapFailurePlace } | undefined;
+
+/** Each map drawn from now on throws `error` at `place`; undefined mends them. */
+export function failMaps(error: Error | undefined, place: MapFailurePlace = 'drawing'): void {
+  mapFailure = error === undefined ? undefined : { error, place };
+}
+
 function MemoryMapView({ ref, ...props }: MapViewProps) {
+  if (mapFailure?.place === 'drawing') throw mapFailure.error;
   const [shown] = useState(() => newShownMap(props));
+  useEffect(() => {
+    if (mapFailure?.place === 'effect') throw mapFailure.error;
+  });
   useEffect(() => showMap(shown, props));
   useEffect(() => () => hideMap(shown), [shown]);
   useImperativeHandle(
