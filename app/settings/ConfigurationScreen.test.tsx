@@ -1,5 +1,7 @@
+import { recordingStore } from '../../test/actionRecorder';
 import { demo, until, useHarness } from '../../test/harness';
 import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
+import { endWithTest } from '../../test/teardown';
 import { register } from '../account/accountService';
 import { colors, images } from '../core/theme';
 import { sceneScreens } from '../shell/sceneScreens';
@@ -119,42 +121,81 @@ describe('what the screen sends', () => {
   });
 
   test.each([
-    [
-      'Exceso de Velocidad',
-      '90 Km/h',
-      ['70 Km/h', '85 Km/h', '120 Km/h'],
-      'value',
-      ['70', '85', '120'],
-    ],
+    ['Exceso de Velocidad', '90 Km/h', ['70 Km/h', '85 Km/h', '120 Km/h'], 'value'],
     [
       'Kilometraje de Mantención',
       'Cada 10000 Kms',
       ['2000 Km', '15000 Km', '99000 Km'],
       'maintKms',
-      ['2000', '15000', '99000'],
     ],
-  ])(
-    '%s: three rests of the wheel send three requests',
-    async (title, line, labels, field, values) => {
-      show();
-      fireEvent.press(screen.getByRole('button', { name: line }));
-      for (const label of labels) {
-        restOn(title, label);
-        expect(wheel(title)).toHaveProp('aria-valuetext', label);
-      }
-      await act(() => until(() => puts().length === 3, 'three requests'));
-      expect(sent().map((body) => body[field])).toEqual(values);
-      expect(sent().every((body) => body.vehicleId === 5101)).toBe(true);
-    },
-  );
+  ])('%s: each rest of the wheel sends its request', async (title, line, labels, field) => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: line }));
+    for (const [index, label] of labels.entries()) {
+      restOn(title, label);
+      expect(wheel(title)).toHaveProp('aria-valuetext', label);
+      await act(() => answered(index + 1));
+    }
+    expect(sent().map((body) => body[field])).toEqual(labels.map((label) => label.split(' ')[0]));
+    expect(sent().every((body) => body.vehicleId === 5101)).toBe(true);
+  });
 
-  test('the speed switch sends the limit chosen last with the wheel', async () => {
+  test('rests quicker than the answers send the first and the last; the line shows the last', async () => {
     show();
     fireEvent.press(screen.getByRole('button', { name: '90 Km/h' }));
-    restOn('Exceso de Velocidad', '75 Km/h');
-    fireEvent(switchOf('Exceso de Velocidad'), 'valueChange', false);
+    for (const label of ['70 Km/h', '85 Km/h', '120 Km/h']) restOn('Exceso de Velocidad', label);
     await act(() => answered(2));
-    expect(sent()[1]).toMatchObject({ type_alert: 3, is_active: false, value: '75' });
+    expect(sent().map((body) => body.value)).toEqual(['70', '120']);
+    expect(screen.getByRole('button', { name: '120 Km/h' })).toBeOnTheScreen();
+  });
+
+  describe('the speed switch sends the limit the vehicle holds', () => {
+    /** Another tab of the same account sets the limit; this one learns it from its next poll. */
+    async function anotherTabSets(limit: number) {
+      const other = recordingStore().store;
+      endWithTest({ store: other });
+      await other.dispatch(register(demo));
+      await other.dispatch(setNotification(5101, 3, true, limit));
+      await poll();
+    }
+
+    test.each<[string, () => Promise<void>, number | string]>([
+      [
+        'the limit chosen last',
+        async () => {
+          restOn('Exceso de Velocidad', '75 Km/h');
+          await act(() => answered(1));
+        },
+        '75',
+      ],
+      [
+        'not a limit the service refused',
+        async () => {
+          h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+          restOn('Exceso de Velocidad', '94 Km/h');
+          await act(() => answered(1));
+          expect(screen.getByRole('button', { name: '90 Km/h' })).toBeOnTheScreen();
+        },
+        90,
+      ],
+      [
+        'the limit another tab set, over the wheel left here',
+        () => act(() => anotherTabSets(100)),
+        100,
+      ],
+    ])('%s', async (_name, before, limit) => {
+      show();
+      fireEvent.press(screen.getByRole('button', { name: '90 Km/h' }));
+      await before();
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      h.sim.control.clearRequests();
+      fireEvent(switchOf('Exceso de Velocidad'), 'valueChange', false);
+      await act(() => answered(1));
+      expect(sent()[0]).toMatchObject({ type_alert: 3, is_active: false, value: limit });
+      expect(h.sim.control.vehicles().find((v) => v.vehicleId === 5101)?.speedLimit).toBe(
+        Number(limit),
+      );
+    });
   });
 
   test.each<[string, () => void]>([

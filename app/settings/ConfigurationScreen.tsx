@@ -73,10 +73,11 @@ export function ConfigurationScreen({
   const toggleEngine = useCallback(() => {
     if (vehicleId !== undefined) setNotification(vehicleId, 1, !engine.value, 0);
   }, [engine.value, setNotification, vehicleId]);
-  const speedValue = wheels.speed.value ?? '';
+  // The limit the vehicle holds, never the wheel's: the wheel may show a choice that was refused,
+  // or one made before another tab changed the limit.
   const toggleSpeed = useCallback(() => {
-    if (vehicleId !== undefined) setNotification(vehicleId, 3, !speed.value, speedValue);
-  }, [setNotification, speed.value, speedValue, vehicleId]);
+    if (vehicleId !== undefined) setNotification(vehicleId, 3, !speed.value, speed.speed ?? '');
+  }, [setNotification, speed.speed, speed.value, vehicleId]);
   const toggleMaintenance = useCallback(() => {
     if (vehicleId !== undefined) {
       setNotification(vehicleId, 4, !manteniance.value, MAINTENANCE_SWITCH_VALUE);

@@ -1,4 +1,4 @@
-import { useHarness } from '../../test/harness';
+import { until, useHarness } from '../../test/harness';
 import { register } from '../account/accountService';
 import {
   SET_MAINTENANCE_KMS,
@@ -147,5 +147,97 @@ describe('maintenance mileage', () => {
     expect(h.actions).toEqual([]);
     expect(puts()).toHaveLength(0);
     expect(String(jest.mocked(console.log).mock.calls.at(-1)?.[0])).toContain('not in the list');
+  });
+});
+
+describe('quick changes of one vehicle', () => {
+  const limitHeld = (vehicleId: number) =>
+    h.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === vehicleId)?.speedLimit;
+  const limitShown = () => h.store.getState().vehicles.currentVehicle.notifications.speed.speed;
+  const sentLimits = () =>
+    puts().map((put) => (JSON.parse(put.rawBody) as { value: unknown }).value);
+
+  test.each([
+    // The first change is slow, so that, sent side by side, it would land after the second.
+    ['both taken', { kind: 'delay', ms: 300, times: 1 }],
+    // The first is refused: putting its earlier limit back must not undo the second one.
+    ['the first refused', { kind: 'refuse', status: 200, times: 1 }],
+  ] as const)('%s: the service and the screen end on the latest taken limit', async (_n, fault) => {
+    h.sim.control.setFault('vehicles-put', fault);
+    await Promise.all([
+      h.store.dispatch(setNotification(5101, 3, true, '100')),
+      h.store.dispatch(setNotification(5101, 3, true, '120')),
+    ]);
+    expect(sentLimits()).toEqual(['100', '120']);
+    expect(limitHeld(5101)).toBe(120);
+    expect(limitShown()).toBe('120');
+  });
+
+  test('a change overtaken while it waits its turn is never sent; the latest is', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 300, times: 1 });
+    await Promise.all(
+      ['100', '110', '120'].map((limit) => h.store.dispatch(setNotification(5101, 3, true, limit))),
+    );
+    expect(sentLimits()).toEqual(['100', '120']);
+    expect(limitHeld(5101)).toBe(120);
+    expect(limitShown()).toBe('120');
+  });
+
+  test('a switch waiting behind a refused limit sends the limit the vehicle held', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+    await Promise.all([
+      h.store.dispatch(setNotification(5101, 3, true, '94')),
+      h.store.dispatch(setNotification(5101, 3, false, '94')),
+    ]);
+    expect(puts().map((put) => JSON.parse(put.rawBody) as unknown)).toEqual([
+      expect.objectContaining({ value: '94', is_active: true }),
+      expect.objectContaining({ value: 90, is_active: false }),
+    ]);
+    expect(h.store.getState().vehicles.currentVehicle.notifications.speed).toMatchObject({
+      value: false,
+      speed: 90,
+    });
+  });
+
+  test('changes of two settings of one vehicle go in order: the later one stands', async () => {
+    // The maintenance switch carries a mileage of its own, which a later mileage must outlast.
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 300, times: 1 });
+    await Promise.all([
+      h.store.dispatch(setNotification(5101, 4, true, '30000')),
+      h.store.dispatch(setMaintenanceKms('15000', 5101)),
+    ]);
+    expect(puts().map((put) => JSON.parse(put.rawBody) as unknown)).toEqual([
+      expect.objectContaining({ type_alert: 4, value: '30000' }),
+      { vehicleId: 5101, maintKms: '15000' },
+    ]);
+    expect(h.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === 5101)?.maintKms).toBe(
+      15000,
+    );
+  });
+
+  test('a change of another vehicle does not wait for a slow one', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 1000, times: 1 });
+    const slow = h.store.dispatch(setNotification(5101, 1, false, 0));
+    await until(() => puts().length === 1, 'the slow change to arrive');
+    await h.store.dispatch(setNotification(5102, 1, false, 0));
+    expect(
+      h.actions.filter((action) => action.type === UPDATE_NOTIFICATIONS_UPLOADED),
+    ).toHaveLength(1);
+    await slow;
+  });
+});
+
+describe('changes that hang', () => {
+  // A browser has a few connections per origin; changes that hold them all would hold the polls.
+  test('at most two are on their way at once; the next goes when one of them ends', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'hang', times: 2 });
+    const failures = () =>
+      h.actions.filter((action) => action.type === UPDATE_NOTIFICATIONS_UPLOAD_FAILED).length;
+    const changes = [5101, 5102, 5103].map((vehicleId) =>
+      h.store.dispatch(setNotification(vehicleId, 1, false, 0)),
+    );
+    await until(() => puts().length === 3, 'the third change to be sent', 5000);
+    expect(failures()).toBeGreaterThanOrEqual(1);
+    await Promise.all(changes);
   });
 });

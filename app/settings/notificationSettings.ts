@@ -9,6 +9,7 @@ import { restRequest } from '../core/endpoints';
 import type { JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
+import type { SettingValue } from '../core/storeServices';
 import type { AppThunk, RootState } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
 
@@ -52,8 +53,20 @@ function putVehicles(state: RootState, body: Record<string, unknown>): Promise<J
 }
 
 /**
+ * The fields of `asked` that differ from what the setting shows: what the caller changes. The
+ * others are sent as the service last took them, so a switch never carries a refused limit.
+ */
+function changedFields(shown: SettingValue, asked: SettingValue): Partial<SettingValue> {
+  return {
+    ...(asked.isActive === shown.isActive ? {} : { isActive: asked.isActive }),
+    ...(asked.value === shown.value ? {} : { value: asked.value }),
+  };
+}
+
+/**
  * Switches one kind of notification of a vehicle and carries its value. The change shows at
- * once and is undone when the service does not confirm it.
+ * once; it is sent after the vehicle's earlier changes, and is undone when the service does not
+ * confirm it.
  */
 export const setNotification =
   (
@@ -65,11 +78,9 @@ export const setNotification =
   async (dispatch, getState, services) => {
     const session = services.session.current();
     const before = getState();
-    const rollback = {
-      typeAlert,
-      vehicleId,
-      value: previousValue(before, typeAlert),
+    const shown: SettingValue = {
       isActive: previousSwitch(before, typeAlert),
+      value: previousValue(before, typeAlert),
     };
     const active = Boolean(isActive);
     dispatch({
@@ -79,27 +90,52 @@ export const setNotification =
       value,
       vehicleId,
     });
-    const { validation } = before.profile;
-    const answer = await putVehicles(getState(), {
-      id_user: validation.id_user,
-      authenticationToken: validation.authenticationToken,
-      vehicleId,
-      value,
-      is_active: active,
-      type_alert: typeAlert,
+    const outcome = await services.settingChanges.submit({
+      subject: vehicleId,
+      setting: `switch ${typeAlert}`,
+      shown,
+      wanted: changedFields(shown, { isActive: active, value }),
+      send: async (held) => {
+        // Changes waiting behind one of an account that has since logged out are not sent.
+        if (!services.session.holds(session)) return false;
+        const { validation } = getState().profile;
+        const answer = await putVehicles(getState(), {
+          id_user: validation.id_user,
+          authenticationToken: validation.authenticationToken,
+          vehicleId,
+          value: held.value,
+          is_active: Boolean(held.isActive),
+          type_alert: typeAlert,
+        });
+        log('notification setting answer', answer.ok ? { status: answer.status } : answer);
+        if (accepted(answer))
+          log('notification setting accepted', answer.ok ? answer.body : undefined);
+        return accepted(answer);
+      },
     });
-    log('notification setting answer', answer.ok ? { status: answer.status } : answer);
     // An answer for an account that has since logged out puts nothing back into the next one.
     if (!services.session.holds(session)) return;
-    if (accepted(answer)) {
-      log('notification setting accepted', answer.ok ? answer.body : undefined);
-      dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
-      return;
+    switch (outcome.kind) {
+      case 'superseded':
+        return;
+      case 'accepted':
+        dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
+        return;
+      case 'refused':
+        dispatch({
+          type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
+          typeAlert,
+          vehicleId,
+          isActive: Boolean(outcome.shown.isActive),
+          value: outcome.shown.value,
+        });
     }
-    dispatch({ type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED, ...rollback });
   };
 
-/** Sets a vehicle's maintenance mileage; shown at once, undone when not confirmed. */
+/**
+ * Sets a vehicle's maintenance mileage; shown at once, sent after the vehicle's earlier changes,
+ * undone when not confirmed.
+ */
 export const setMaintenanceKms =
   (maintKms: number | string, vehicleId: VehicleId): AppThunk<Promise<void>> =>
   async (dispatch, getState, services) => {
@@ -110,10 +146,19 @@ export const setMaintenanceKms =
       log(`maintenance mileage not sent: vehicle ${String(vehicleId)} is not in the list`);
       return;
     }
-    const previous = vehicle.maintKms;
     dispatch({ type: SET_MAINTENANCE_KMS, value: maintKms, vehicleId });
-    const answer = await putVehicles(getState(), { vehicleId, maintKms });
-    if (!services.session.holds(session) || accepted(answer)) return;
-    if (!answer.ok) log('maintenance mileage request failed', answer);
-    dispatch({ type: SET_MAINTENANCE_KMS, value: previous, vehicleId });
+    const outcome = await services.settingChanges.submit({
+      subject: vehicleId,
+      setting: 'mileage',
+      shown: { isActive: undefined, value: vehicle.maintKms },
+      wanted: { value: maintKms },
+      send: async (held) => {
+        if (!services.session.holds(session)) return false;
+        const answer = await putVehicles(getState(), { vehicleId, maintKms: held.value });
+        if (!answer.ok) log('maintenance mileage request failed', answer);
+        return accepted(answer);
+      },
+    });
+    if (!services.session.holds(session) || outcome.kind !== 'refused') return;
+    dispatch({ type: SET_MAINTENANCE_KMS, value: outcome.shown.value, vehicleId });
   };
