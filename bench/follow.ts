@@ -20,7 +20,13 @@ import type { Browser, Page } from '@playwright/test';
 import type { Simulator } from '../server/simulator';
 
 import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
-import { heapAfterCollection, heapWithoutConsole } from './heapProbe';
+import {
+  heapAfterCollection,
+  heapSnapshotSizes,
+  heapWithoutConsole,
+  kindGroups,
+  sizeOfGroup,
+} from './heapProbe';
 import { markerText, pollProbeScript, timeMove, walkFrom, type Position } from './pollProbe';
 import { median } from './timing';
 
@@ -69,43 +75,16 @@ interface Heap {
   readonly byKind: Readonly<Record<string, number>>;
 }
 
-/** Sums the snapshot's nodes' own sizes by the kind of node. */
-function sizesByKind(snapshot: string): Record<string, number> {
-  const { snapshot: about, nodes } = JSON.parse(snapshot) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-    nodes: number[];
-  };
-  const fields = about.meta.node_fields;
-  const kinds = about.meta.node_types[0];
-  const kindAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const sizes: Record<string, number> = {};
-  for (let node = 0; node < nodes.length; node += fields.length) {
-    const kind = kinds[nodes[node + kindAt] ?? 0] ?? '?';
-    sizes[kind] = (sizes[kind] ?? 0) + (nodes[node + sizeAt] ?? 0);
-  }
-  return sizes;
-}
-
 // The second figure leaves out the console messages kept for the attached debugger
 // (bench/heapProbe.ts says why). A heap snapshot then tells what the heap holds by kind.
 async function heapUsed(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
   const used = await heapAfterCollection(cdp);
   const withoutConsole = await heapWithoutConsole(cdp);
-  const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const byKind = await heapSnapshotSizes(cdp);
   await cdp.detach();
-  return { used, withoutConsole, byKind: sizesByKind(chunks.join('')) };
+  return { used, withoutConsole, byKind };
 }
-
-/** The snapshot's kinds of node, in three groups. */
-const kindGroups: readonly (readonly [string, (kind: string) => boolean])[] = [
-  ['compiled code', (kind) => kind === 'code'],
-  ['browser objects (DOM, network, timing records)', (kind) => kind === 'native'],
-  ['JS objects, arrays, strings and closures', (kind) => kind !== 'code' && kind !== 'native'],
-];
 
 async function memory(browser: Browser, sim: Simulator, url: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -201,9 +180,7 @@ async function main(): Promise<void> {
     );
     const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(0)} kB`;
     const inGroup = (heap: Heap, member: (kind: string) => boolean) =>
-      Object.entries(heap.byKind)
-        .filter(([kind]) => member(kind))
-        .reduce((sum, [, bytes]) => sum + bytes, 0);
+      sizeOfGroup(heap.byKind, member);
     console.log(
       `heap snapshot growth by kind: ` +
         kindGroups

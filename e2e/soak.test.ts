@@ -26,17 +26,34 @@ const vehicle = { id: 5101, plate: 'ET6732' } as const;
 const start: Position = { latitude: -33.4372, longitude: -70.6504 };
 const engineKinds = ['engine-start', 'engine-stop'] as const;
 
-/** What the last census may hold beyond the first; the heap's bound is a share plus bytes. */
+/** What the last census may hold beyond the first, counted in nodes, listeners and timers. */
 const slack = {
-  elements: 20,
-  nodes: 60,
-  listeners: 6,
-  rendererListeners: 6,
-  timers: 3,
+  elements: 10,
+  nodes: 20,
+  listeners: 4,
+  rendererListeners: 4,
+  timers: 2,
   frames: 2,
-  heapShare: 0.1,
-  heapBytes: 1_000_000,
 } as const;
+/**
+ * The JS objects may grow by a few pages of the engine's own records, and by the vehicles slice's
+ * list of the alerts that arrived as notifications in this run, which keeps every one (about a
+ * hundred bytes each) and has no bound. The whole heap may grow by a quarter besides: the code
+ * compiled as the soak's paths get hot, and the inspector's network records.
+ */
+const jsObjectsSlack = (notifications: number) => 64_000 + 128 * notifications;
+const HEAP_SHARE = 0.25;
+
+/** The most the last census may hold, figure by figure, after `notifications` more. */
+function bounds(first: Census, notifications: number): Partial<Record<keyof Census, number>> {
+  return {
+    heap: first.heap * (1 + HEAP_SHARE),
+    jsObjects: first.jsObjects + jsObjectsSlack(notifications),
+    ...Object.fromEntries(
+      Object.entries(slack).map(([key, more]) => [key, first[key as keyof typeof slack] + more]),
+    ),
+  };
+}
 
 const storePolling = `window.localStorage.setItem('polling', '{"time":${POLL_MS}}');`;
 
@@ -139,6 +156,12 @@ test.describe(`a ${soakForm.name} soak`, () => {
     page,
     sim,
   }) => {
+    // Playwright keeps the arguments of the page's last console messages alive in the page, for
+    // the test to read; the app logs a line per poll and per action with records in it. Let go,
+    // what the heap holds is the app's own.
+    page.on('console', (message) => {
+      for (const arg of message.args()) arg.dispose().catch(() => undefined);
+    });
     // The clock first, so that the counting wraps the clock's timers.
     await page.clock.install();
     await page.addInitScript(countLiveWork);
@@ -162,23 +185,15 @@ test.describe(`a ${soakForm.name} soak`, () => {
     const last: Census = await takeCensus(page, cdp);
     await cdp.detach();
 
+    const most = bounds(first, soakForm.notifications);
     console.log(
       `soak (${soakForm.name}): after a warm-up of ${soakForm.warmUp.polls} polls and ` +
         `${soakForm.warmUp.notifications} notifications, ${polls} polls at ${POLL_MS} ms on the ` +
         `page's clock and ${soakForm.notifications} notifications in ${elapsedS.toFixed(1)} s\n` +
-        censusTable(first, last),
+        censusTable(first, last, most),
     );
-    const heapBound = first.heap * (1 + slack.heapShare) + slack.heapBytes;
-    expect.soft(last.heap, 'JS heap after a collection').toBeLessThanOrEqual(heapBound);
-    for (const key of [
-      'elements',
-      'nodes',
-      'listeners',
-      'rendererListeners',
-      'timers',
-      'frames',
-    ] as const) {
-      expect.soft(last[key], key).toBeLessThanOrEqual(first[key] + slack[key]);
+    for (const [key, bound] of Object.entries(most)) {
+      expect.soft(last[key as keyof Census], key).toBeLessThanOrEqual(bound);
     }
   });
 });
