@@ -73,7 +73,7 @@ export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
         }
       >
         <View style={styles.plateBox}>
-          <Text style={styles.plate} allowFontScaling={false}>
+          <Text style={styles.plate} allowFontScaling={false} numberOfLines={1}>
             {plateShown}
           </Text>
           <View style={styles.marks}>
@@ -85,10 +85,11 @@ export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
           </View>
         </View>
       </Pressable>
-      <Text style={styles.figure} allowFontScaling={false}>
+      {/* The service's texts may be of any length: each keeps to its share of one line. */}
+      <Text style={[styles.figure, styles.time]} allowFontScaling={false} numberOfLines={1}>
         {reportTimeText(date)}
       </Text>
-      <Text style={[styles.figure, styles.speed]} allowFontScaling={false}>
+      <Text style={[styles.figure, styles.speed]} allowFontScaling={false} numberOfLines={1}>
         {speedText(velocity)}
       </Text>
       <VehiclePicker
@@ -104,6 +105,7 @@ export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
 const styles = StyleSheet.create({
   band: {
     height: 50,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -113,6 +115,7 @@ const styles = StyleSheet.create({
   },
   // The black box shows as a frame around the white one.
   badge: {
+    flexShrink: 0,
     width: 86,
     height: 34,
     borderRadius: 4,
@@ -132,6 +135,8 @@ const styles = StyleSheet.create({
   plate: { fontSize: 14, lineHeight: 17, color: colors.black },
   marks: { width: 80, flexDirection: 'row', justifyContent: 'space-evenly' },
   mark: { fontSize: 8, lineHeight: 10, color: colors.black },
-  figure: { fontSize: 16, color: colors.white },
-  speed: { minWidth: 60, textAlign: 'center' },
+  figure: { flexShrink: 1, fontSize: 16, color: colors.white },
+  // Shares that leave the plate's badge and the gaps between the three their room.
+  time: { maxWidth: '40%' },
+  speed: { minWidth: 60, maxWidth: '35%', textAlign: 'center' },
 });
