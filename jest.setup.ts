@@ -38,6 +38,13 @@ jest.mock('./app/platform/connectivity', () => ({
   connectivity: jest.requireActual('./app/platform/connectivity.memory').memoryConnectivity,
 }));
 
+// The other tabs of a browser are outside the process; the stand-in records the logouts announced
+// to them, and tests play another tab's logout.
+jest.mock('./app/platform/sessionBroadcast', () => ({
+  sessionBroadcast: jest.requireActual('./app/platform/sessionBroadcast.memory')
+    .memorySessionBroadcast,
+}));
+
 // The system's document viewer is outside the app; the stand-in records what was opened.
 jest.mock('./app/platform/documentViewer', () => ({
   documentViewer: jest.requireActual('./app/platform/documentViewer.memory').memoryDocumentViewer,

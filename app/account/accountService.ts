@@ -11,7 +11,9 @@ import {
 import { endpoints, soapRequest } from '../core/endpoints';
 import { log } from '../core/log';
 import { buildEnvelope, firstPath, readXml } from '../core/soapEnvelope';
+import type { StoreServices } from '../core/storeServices';
 import type { AppThunk } from '../core/storeTypes';
+import { sessionBroadcast } from '../platform/sessionBroadcast';
 
 import { newInstallationId } from './installationId';
 import { readStoredProfile, startProfileWrite } from './profileStorage';
@@ -78,19 +80,44 @@ export const resetPassword =
     dispatch({ type: PASSWORD_RESET_FAILED });
   };
 
-/**
- * Forgets the remembered account under a new installation identifier and signs out. The session
- * ends first, so no answer still on its way lands after it.
- */
-export const logout = (): AppThunk => (dispatch, _getState, services) => {
+/** Ends the session here: no answer still on its way lands after it, and no timer is left. */
+function endSession(services: StoreServices): void {
   services.session.end();
   services.refreshTimer.stop();
   services.refreshRetry.stop();
   services.loginRetry.stop();
+}
+
+/**
+ * Forgets the remembered account under a new installation identifier and signs out, here and in
+ * the application's other tabs. The session ends first, so no answer still on its way lands
+ * after it.
+ */
+export const logout = (): AppThunk => (dispatch, _getState, services) => {
+  endSession(services);
   try {
     startProfileWrite(services.profileWrites, emptyRecord());
   } catch (error) {
     log('storage failure for key "profile"', error);
   }
   dispatch({ type: LOGOUT });
+  sessionBroadcast.announceLogout();
+};
+
+/**
+ * Another tab of this browser logged out: this one signs out too. That tab has already
+ * forgotten the remembered account, so nothing is written here, and nothing is announced back.
+ */
+export const loggedOutElsewhere = (): AppThunk => (dispatch, getState, services) => {
+  const { registered, status } = getState().profile;
+  if (registered) {
+    log('the session ended in another tab');
+    endSession(services);
+    dispatch({ type: LOGOUT });
+  } else if (status === 'reconnecting') {
+    // The account tried again here is no longer remembered: the form comes back, no message.
+    log('the session ended in another tab: no account is tried again');
+    endSession(services);
+    dispatch({ type: USER_DATA_LOAD_ERROR });
+  }
 };

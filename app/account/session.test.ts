@@ -8,6 +8,7 @@ import { getRemoteAlerts } from '../alerts/alertHistory';
 import {
   BLOCK_FAILED,
   DATA_ALERTS_LOAD_SUCCESS,
+  LOGOUT,
   GET_VEHICLES_SUCCESS,
   REFRESH_TOKEN,
   UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
@@ -16,11 +17,18 @@ import {
   VEHICLE_BLOCKED,
 } from '../core/actions';
 import { LOGIN_RETRY_FIRST_MS } from '../core/storeServices';
+import type { AppThunk } from '../core/storeTypes';
+import {
+  announcedLogouts,
+  logoutInAnotherTab,
+  forgetAnnouncedLogouts,
+} from '../platform/sessionBroadcast.memory';
 import { setNotification } from '../settings/notificationSettings';
 import { appEnteredBackground, appEnteredForeground } from '../shell/lifecycle';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
 import { logout, refreshToken, register } from './accountService';
+import { readStoredProfile } from './profileStorage';
 
 const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
 
@@ -79,7 +87,9 @@ describe('an answer that arrives after its session ended changes nothing', () =>
     [
       'the alert history',
       'log',
-      () => getRemoteAlerts('2026-01-01T00:00:00.000Z'),
+      (): AppThunk<Promise<void>> => async (dispatch) => {
+        await dispatch(getRemoteAlerts('2026-01-01T00:00:00.000Z'));
+      },
       [DATA_ALERTS_LOAD_SUCCESS],
     ],
     ['an engine block', 'soap', () => blockVehicles(5101, '1234'), [VEHICLE_BLOCKED, BLOCK_FAILED]],
@@ -229,6 +239,51 @@ describe('a new login after a refused refresh that gets no usable answer', () =>
     h.store.dispatch(appEnteredForeground());
     await until(() => profile().status === 'ready', 'the new login');
     expect(logins()).toBe(3);
+  });
+});
+
+describe('a logout in another tab of the browser', () => {
+  beforeEach(() => forgetAnnouncedLogouts());
+  const profile = () => h.store.getState().profile;
+
+  test('signs this tab out, with nothing written and nothing announced back', async () => {
+    await h.store.dispatch(register(demo));
+    await h.store.services.profileWrites.idle();
+    logoutInAnotherTab();
+    expect(profile()).toMatchObject({ registered: false, logout: true });
+    expect(h.store.services.refreshTimer.armed).toBe(false);
+    // The other tab forgot the account already; this one leaves the record to it.
+    await h.store.services.profileWrites.idle();
+    const stored = await readStoredProfile(h.store.services.profileWrites);
+    expect(stored).toMatchObject({ found: true, profile: { username: 'demo', saveAccount: true } });
+    expect(announcedLogouts()).toBe(0);
+    // The first answer of this tab's session changes nothing now.
+    await h.store.dispatch(getVehicles());
+    expect(h.store.services.pollTimer.armed).toBe(false);
+  });
+
+  test('a logout here is announced to the other tabs once', async () => {
+    await h.store.dispatch(register(demo));
+    h.store.dispatch(logout());
+    expect(announcedLogouts()).toBe(1);
+  });
+
+  test('a tab already signed out does nothing', async () => {
+    logoutInAnotherTab();
+    expect(types(h.actions)).not.toContain(LOGOUT);
+  });
+
+  test('a tab trying the remembered account again stops and shows the form', async () => {
+    useFakeClock();
+    await h.store.dispatch(register(demo));
+    await h.store.services.profileWrites.idle();
+    h.sim.control.setFault('refresh', { kind: 'refuse', status: 401, times: 1 });
+    h.sim.control.setFault('access', { kind: 'drop' });
+    await h.store.dispatch(refreshToken());
+    expect(profile().status).toBe('reconnecting');
+    logoutInAnotherTab();
+    expect(profile()).toMatchObject({ status: 'error.load_data', registered: false });
+    expect(h.store.services.loginRetry.armed).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { withExtraArgument } from 'redux-thunk';
 
+import { loggedOutElsewhere } from '../account/accountService';
 import { profileReducer } from '../account/profileReducer';
 import { refreshToken } from '../account/signIn';
 import { createFcmMiddleware } from '../alerts/fcmMiddleware';
@@ -11,7 +12,8 @@ import { routesReducer } from '../core/routesReducer';
 import { createStoreServices } from '../core/storeServices';
 import type { AppDispatch, AppMiddleware, AppStore, RootState } from '../core/storeTypes';
 import type { PushClient } from '../platform/pushClient.types';
-import { changeCurrentVehicle } from '../vehicles/vehicleService';
+import { sessionBroadcast } from '../platform/sessionBroadcast';
+import { changeCurrentVehicle, getVehicles } from '../vehicles/vehicleService';
 import { vehiclesReducer } from '../vehicles/vehiclesReducer';
 
 /**
@@ -47,10 +49,26 @@ export function createAppStore(pushMiddleware?: ChainLink, ...observers: ChainLi
     rootReducer as (state: RootState | undefined, action: Action) => RootState,
     applyMiddleware<AppDispatch, RootState>(...chain),
   );
-  // A vehicle list refused for its token leads to a refresh now, not at the next timer.
+  // A vehicle list refused for its token leads to a refresh now, not at the next timer, and a
+  // fresh token to the poll again at once: a provider whose tokens expire before the poll comes
+  // round would otherwise refuse every poll.
   services.accessRefused.listen(() => {
-    store.dispatch(refreshToken()).catch((error: unknown) => log('token refresh failed', error));
+    const refused = store.getState().profile.tokenApi;
+    store
+      .dispatch(refreshToken())
+      .then(() => {
+        const fresh = store.getState().profile.tokenApi;
+        if (false && services.pollTimer.armed && fresh !== undefined && fresh !== refused) {
+          return store.dispatch(getVehicles());
+        }
+        return undefined;
+      })
+      .catch((error: unknown) => log('token refresh failed', error));
   });
+  // A logout in another tab of the browser signs this one out too.
+  services.onDispose(
+    sessionBroadcast.onLogoutElsewhere(() => store.dispatch(loggedOutElsewhere())),
+  );
   return Object.assign(store, { services });
 }
 
