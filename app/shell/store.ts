@@ -58,7 +58,7 @@ export function createAppStore(pushMiddleware?: ChainLink, ...observers: ChainLi
       .dispatch(refreshToken())
       .then(() => {
         const fresh = store.getState().profile.tokenApi;
-        if (false && services.pollTimer.armed && fresh !== undefined && fresh !== refused) {
+        if (services.pollTimer.armed && fresh !== undefined && fresh !== refused) {
           return store.dispatch(getVehicles());
         }
         return undefined;
