@@ -156,9 +156,9 @@ test.describe(`a ${soakForm.name} soak`, () => {
     page,
     sim,
   }) => {
-    // Playwright keeps the arguments of the page's last console messages alive in the page, for
-    // the test to read; the app logs a line per poll and per action with records in it. Let go,
-    // what the heap holds is the app's own.
+    // Playwright keeps the page's last 200 console messages with their arguments alive in the
+    // page, for the test to read, and the app logs records with each poll and action: let go,
+    // the two censuses do not differ by which records those messages happened to hold.
     page.on('console', (message) => {
       for (const arg of message.args()) arg.dispose().catch(() => undefined);
     });
