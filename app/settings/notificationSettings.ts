@@ -108,9 +108,9 @@ export const setNotification =
           type_alert: typeAlert,
         });
         log('notification setting answer', answer.ok ? { status: answer.status } : answer);
-        if (accepted(answer))
-          log('notification setting accepted', answer.ok ? answer.body : undefined);
-        return accepted(answer);
+        const taken = accepted(answer);
+        if (taken && answer.ok) log('notification setting accepted', answer.body);
+        return taken;
       },
     });
     // An answer for an account that has since logged out puts nothing back into the next one.
