@@ -17,7 +17,7 @@ import { sessionBroadcast } from '../platform/sessionBroadcast';
 
 import { newInstallationId } from './installationId';
 import { readStoredProfile, startProfileWrite } from './profileStorage';
-import { register } from './signIn';
+import { register, signInAgain } from './signIn';
 
 export { clearTimesProfile, refreshToken, register, signInAgain, type Credentials } from './signIn';
 
@@ -25,8 +25,12 @@ function emptyRecord() {
   return { username: '', password: '', saveAccount: false, uuid: newInstallationId() };
 }
 
-/** Restores the remembered session at start, or ends in "error.load_data". */
-export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch, _getState, services) => {
+/**
+ * Restores the remembered session at start, or ends in "error.load_data". While the remembered
+ * account is being tried again (the connectivity came back meanwhile), it is tried now instead.
+ */
+export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch, getState, services) => {
+  if (getState().profile.status === 'reconnecting') return dispatch(signInAgain());
   dispatch({ type: USER_DATA_LOADING });
   let read;
   try {

@@ -27,7 +27,7 @@ import { setNotification } from '../settings/notificationSettings';
 import { appEnteredBackground, appEnteredForeground } from '../shell/lifecycle';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 
-import { logout, refreshToken, register } from './accountService';
+import { getUserInfo, logout, refreshToken, register } from './accountService';
 import { readStoredProfile } from './profileStorage';
 
 const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
@@ -157,6 +157,7 @@ describe('a refresh token that the service no longer takes', () => {
   });
 
   test('a service that started again: the refused poll leads to a new login and the map goes on', async () => {
+    const landed = () => types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
     await h.store.dispatch(register(demo));
     h.sim.control.reset();
     h.sim.control.clearRequests();
@@ -168,7 +169,9 @@ describe('a refresh token that the service no longer takes', () => {
       'the new login',
     );
     await until(() => h.store.getState().profile.status === 'ready', 'the session');
-    const polls = types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
+    // The first login's list, the new login's, then the refused poll made again.
+    await until(() => landed() === 3, 'the refused poll made again');
+    const polls = landed();
     await h.store.dispatch(getVehicles());
     expect(types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS)).toHaveLength(
       polls + 1,
@@ -229,6 +232,14 @@ describe('a new login after a refused refresh that gets no usable answer', () =>
     await nextTry(LOGIN_RETRY_FIRST_MS);
     expect(profile()).toMatchObject({ status: 'error.validate.client', registered: false });
     expect(h.store.services.loginRetry.armed).toBe(false);
+  });
+
+  test('connectivity coming back tries again at once, and again later if unanswered', async () => {
+    await refreshRefusedWhileLoginsFail({ kind: 'drop' }, 2);
+    await h.store.dispatch(getUserInfo());
+    expect(logins()).toBe(3);
+    expect(profile().status).toBe('reconnecting');
+    expect(h.store.services.loginRetry.armed).toBe(true);
   });
 
   test('the background stops the tries and the foreground tries again at once', async () => {
