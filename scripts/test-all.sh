@@ -5,6 +5,11 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-deps.sh
 
+# The fault suites (Jest's and the browser's) write their rows here; one table is printed at the end.
+FAULT_TABLE_DIR=$(mktemp -d)
+export FAULT_TABLE_DIR
+trap 'rm -rf "$FAULT_TABLE_DIR"' EXIT
+
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.web.json
@@ -18,3 +23,4 @@ echo "== native projects"
 bash scripts/prebuildCheck.sh
 echo "== browser tests"
 bash scripts/e2e.sh
+npx tsx scripts/faultTable.ts "$FAULT_TABLE_DIR"

@@ -39,6 +39,12 @@ const circleLine = 'zefo-circle-line';
 /** Milliseconds of a move to a region when the caller names none, as on the phones. */
 const defaultMoveMs = 500;
 
+/** A style that has not arrived after this long is given up, as one that failed is. */
+export const STYLE_WAIT_MS = 15_000;
+/** While the ground stands in, the map's own style is asked for again: pauses doubling to a minute. */
+export const STYLE_RETRY_FIRST_MS = 2_000;
+export const STYLE_RETRY_MAX_MS = 60_000;
+
 const sixDecimals = ({ lat, lng }: { lat: number; lng: number }): string =>
   `${lat.toFixed(6)},${lng.toFixed(6)}`;
 
@@ -93,6 +99,9 @@ export class WebMap {
   /** The style last asked for has loaded (or the ground that replaced it). */
   private styleLoaded = false;
   private showsGround = false;
+  private styleWait: ReturnType<typeof setTimeout> | undefined;
+  private styleRetry: ReturnType<typeof setTimeout> | undefined;
+  private styleRetryMs = STYLE_RETRY_FIRST_MS;
 
   constructor(
     private readonly container: HTMLElement,
@@ -104,9 +113,10 @@ export class WebMap {
     this.styleUrls = props.styleUrls;
     this.circle = props.circle;
     this.markerShown = props.marker;
+    const style = this.styleFor(props.mapType);
     this.map = new maplibregl.Map({
       container,
-      style: this.styleFor(props.mapType),
+      style,
       center: lngLat(initialRegion),
       zoom: this.zoomFor(initialRegion),
       attributionControl: { compact: true },
@@ -146,6 +156,7 @@ export class WebMap {
     this.setMarker(props.marker);
     this.marker.addTo(this.map);
 
+    this.waitForStyle(style);
     this.map.on('style.load', () => this.styleArrived());
     this.map.on('error', (event) => this.failed(event));
     this.map.on('load', () => {
@@ -202,6 +213,8 @@ export class WebMap {
   }
 
   remove(): void {
+    clearTimeout(this.styleWait);
+    clearTimeout(this.styleRetry);
     this.marker.remove();
     this.map.remove();
   }
@@ -211,9 +224,29 @@ export class WebMap {
   }
 
   private loadStyle(style: string | maplibregl.StyleSpecification): void {
+    clearTimeout(this.styleRetry);
     this.styleLoaded = false;
     this.showsGround = typeof style !== 'string';
     this.map.setStyle(style, { diff: false });
+    this.waitForStyle(style);
+  }
+
+  /** A style fetched from an address that never answers would leave the map without one. */
+  private waitForStyle(style: string | maplibregl.StyleSpecification): void {
+    clearTimeout(this.styleWait);
+    this.styleWait =
+      typeof style === 'string' ? setTimeout(() => this.groundInstead(), STYLE_WAIT_MS) : undefined;
+  }
+
+  /** The ground stands in for the map's own style, which is asked for again after a pause. */
+  private groundInstead(): void {
+    this.loadStyle(groundStyle(this.mapType));
+    if (typeof this.styleFor(this.mapType) !== 'string') return;
+    this.styleRetry = setTimeout(
+      () => this.loadStyle(this.styleFor(this.mapType)),
+      this.styleRetryMs,
+    );
+    this.styleRetryMs = Math.min(this.styleRetryMs * 2, STYLE_RETRY_MAX_MS);
   }
 
   private zoomFor(region: Region): number {
@@ -223,6 +256,8 @@ export class WebMap {
   }
 
   private styleArrived(): void {
+    clearTimeout(this.styleWait);
+    if (!this.showsGround) this.styleRetryMs = STYLE_RETRY_FIRST_MS;
     this.styleLoaded = true;
     this.addCircle();
     this.container.dataset.mapType = this.mapType;
@@ -236,12 +271,13 @@ export class WebMap {
 
   /**
    * A style that can't be fetched or read leaves the map without a style, and it would never
-   * load: the ground takes its place. Sources and tiles that fail leave the rest of the style.
+   * load: the ground takes its place until the style can be had. Sources and tiles that fail
+   * leave the rest of the style.
    */
   private failed(event: maplibregl.ErrorEvent): void {
     const ofSource = 'sourceId' in event || 'tile' in event;
     if (this.styleLoaded || this.showsGround || ofSource) return;
-    this.loadStyle(groundStyle(this.mapType));
+    this.groundInstead();
   }
 
   private addCircle(): void {

@@ -1,0 +1,342 @@
+// Every service route the app uses, under every way a service or the network fails: the app
+// keeps its screen, shows what it should, loses nothing, and works again once the fault clears.
+// Each case adds a row to the fault table (test/faultRows.ts).
+import type { Fault, FaultRoute } from '../../server/faults';
+import { recordFaultRow, secondsSince } from '../../test/faultRows';
+import { demo, useHarness, type Harness } from '../../test/harness';
+import { raisedNotification } from '../../test/pushEvents';
+import { act, fireEvent, renderScenes, renderScreen, screen } from '../../test/render';
+import { getUserInfo, logout, refreshToken, register } from '../account/accountService';
+import { sceneRouter } from '../core/scenes';
+import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
+import { setNotification } from '../settings/notificationSettings';
+import { blockVehicles, getVehicles, validateStreetView } from '../vehicles/vehicleService';
+
+import { BlockScene, LoginScene, sceneScreens } from './sceneScreens';
+
+// The harness gives every request 2 s before it is given up.
+const PAST_TIME_OUT_MS = 2500;
+
+const faultKinds: readonly [string, Fault][] = [
+  ['drop', { kind: 'drop' }],
+  ['delay past the time-out', { kind: 'delay', ms: PAST_TIME_OUT_MS }],
+  ['hang', { kind: 'hang' }],
+  ['html error page', { kind: 'html', status: 502 }],
+  ['not JSON', { kind: 'not-json', status: 200 }],
+  ['refusal', { kind: 'refuse', status: 500 }],
+  ['deep JSON', { kind: 'deep', depth: 100_000 }],
+];
+
+let push: MemoryPushClient;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const h = useHarness(() => {
+  push = createMemoryPushClient('web', 'fault-token');
+  return { push };
+});
+
+/** The texts of the messages on the screen now, or "nothing". */
+function messages(): string {
+  const texts = screen
+    .queryAllByRole('alert')
+    .map((element) => textOf(element))
+    .filter((text) => text !== '');
+  return texts.length === 0 ? 'nothing' : texts.map((text) => `"${text}"`).join(', ');
+}
+
+function textOf(element: ReturnType<typeof screen.getByRole>): string {
+  const children = element.props.children as unknown;
+  if (typeof children === 'string') return children;
+  return screen
+    .queryAllByText(/.+/)
+    .filter((text) => {
+      for (let node: typeof text | null = text; node; node = node.parent) {
+        if (node === element) return true;
+      }
+      return false;
+    })
+    .map((text) => String(text.props.children))
+    .join(' ')
+    .replace(/\s+/g, ' ');
+}
+
+/** The tab bar and the header are still drawn: the fault did not take the screen away. */
+function appStillDrawn(): void {
+  for (const tab of ['Localizar', 'Alertas', 'Configuración']) {
+    expect(screen.getByRole('button', { name: tab })).toBeOnTheScreen();
+  }
+}
+
+const settle = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function signedInOn(scene?: 'configuration' | 'block' | 'alert') {
+  await act(async () => {
+    await h.store.dispatch(getUserInfo());
+    await h.store.dispatch(register(demo));
+  });
+  await renderScenes({ store: h.store, screens: { ...sceneScreens, block: BlockScene } });
+  if (scene !== undefined) act(() => sceneRouter.open(scene, {}));
+  await settle();
+}
+
+const vehicleOf = (harness: Harness, vehicleId: number) =>
+  harness.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === vehicleId);
+
+/** A feature that one route serves, tried under a fault and again once it has cleared. */
+interface RouteCase {
+  readonly route: FaultRoute;
+  /** Brings the app to where the feature is used. */
+  prepare(): Promise<void>;
+  /** Uses the feature with the fault on, until the app has given up. */
+  attempt(): Promise<void>;
+  /** What the user must see while it lasts (besides the screen itself staying). */
+  check(seen: string): void;
+  /** What else the screen shows while it lasts, in words for the table. */
+  observe?(): string;
+  /** How the feature comes back. */
+  readonly how: string;
+  /** Uses the feature again, or lets the app do so; settles when it worked. */
+  recover(): Promise<void>;
+  /** What is gone after the recovery: "none" or what. */
+  lost(): string;
+}
+
+/** Waits up to 20 s, looking every 50 ms, for what a retry of the app's brings about. */
+async function waitLong(check: () => boolean, what: string): Promise<void> {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > 20_000) throw new Error(`timed out waiting for ${what}`);
+    await settle();
+  }
+}
+
+const cases: Record<string, RouteCase> = {
+  'sign-in': {
+    route: 'access',
+    prepare: async () => {
+      renderScreen(<LoginScene />, { store: h.store });
+      fireEvent.changeText(screen.getByLabelText('Usuario'), demo.username);
+      fireEvent.changeText(screen.getByLabelText('Contraseña'), demo.password);
+      fireEvent.press(
+        screen.getByRole('checkbox', { name: 'He leído y acepto los términos y condiciones' }),
+      );
+    },
+    attempt: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+      await waitLong(() => screen.queryByRole('alert') !== null, 'a message at the login form');
+    },
+    check: (seen) => expect(seen).not.toBe('nothing'),
+    how: 'at the next press',
+    recover: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
+      await waitLong(() => h.store.getState().profile.registered, 'a sign-in');
+    },
+    lost: () =>
+      screen.queryByDisplayValue(demo.username) === null && !h.store.getState().profile.registered
+        ? 'the typed user name'
+        : 'none',
+  },
+  'token refresh': {
+    route: 'refresh',
+    prepare: () => signedInOn(),
+    attempt: async () => {
+      await act(async () => {
+        await h.store.dispatch(refreshToken());
+      });
+    },
+    check: (seen) => {
+      expect(seen).toBe('nothing');
+      appStillDrawn();
+    },
+    how: 'at the next refresh',
+    recover: async () => {
+      const before = h.store.getState().profile.tokenApi;
+      await act(async () => {
+        await h.store.dispatch(refreshToken());
+      });
+      await waitLong(() => h.store.getState().profile.tokenApi !== before, 'a fresh access token');
+    },
+    lost: () => (!h.store.getState().profile.registered ? 'the session' : 'none'),
+  },
+  'vehicle list poll': {
+    route: 'vehicles',
+    prepare: () => signedInOn(),
+    attempt: async () => {
+      h.sim.control.advance(60_000);
+      await act(async () => {
+        await h.store.dispatch(getVehicles());
+      });
+    },
+    check: (seen) => {
+      expect(seen).toBe('nothing');
+      appStillDrawn();
+    },
+    how: 'at the next poll',
+    recover: async () => {
+      const before = h.store.getState().vehicles.vehicles[0]?.timestamp;
+      h.sim.control.advance(60_000);
+      await act(async () => {
+        await h.store.dispatch(getVehicles());
+      });
+      expect(h.store.getState().vehicles.vehicles[0]?.timestamp).not.toBe(before);
+    },
+    lost: () => (h.store.getState().vehicles.vehicles.length === 3 ? 'none' : 'the vehicle list'),
+  },
+  'notification setting': {
+    route: 'vehicles-put',
+    prepare: () => signedInOn('configuration'),
+    attempt: async () => {
+      await act(async () => {
+        await h.store.dispatch(setNotification(5101, 1, false, 0));
+      });
+      await settle();
+    },
+    // The switch goes back to what the service holds.
+    check: (seen) => {
+      expect(seen).toBe('nothing');
+      expect(screen.getByRole('switch', { name: 'Encendido de Motor' })).toHaveProp('value', true);
+    },
+    observe: () => 'the switch back on',
+    how: 'at the next press',
+    recover: async () => {
+      await act(async () => {
+        await h.store.dispatch(setNotification(5101, 1, false, 0));
+      });
+      expect(vehicleOf(h, 5101)?.alerts.engine).toBe(false);
+    },
+    lost: () =>
+      screen.getByRole('switch', { name: 'Encendido de Motor' }).props.value === false
+        ? 'none'
+        : 'the accepted change',
+  },
+  'engine block': {
+    route: 'soap',
+    prepare: () => signedInOn('block'),
+    attempt: async () => {
+      await act(async () => {
+        await h.store.dispatch(blockVehicles(5101, '1234'));
+      });
+      await settle();
+    },
+    check: (seen) => {
+      expect(seen).not.toBe('nothing');
+      expect(vehicleOf(h, 5101)?.locked).toBe(false);
+    },
+    how: 'at the next press',
+    recover: async () => {
+      await act(async () => {
+        await h.store.dispatch(blockVehicles(5101, '1234'));
+      });
+      expect(vehicleOf(h, 5101)?.locked).toBe(true);
+    },
+    lost: () => 'none',
+  },
+  'device registration': {
+    route: 'registry',
+    prepare: async () => {
+      await h.store.dispatch(getUserInfo());
+      await renderScenes({ store: h.store });
+    },
+    attempt: async () => {
+      await act(async () => {
+        await h.store.dispatch(register(demo));
+      });
+      await settle(PAST_TIME_OUT_MS + 200);
+    },
+    check: (seen) => expect(seen).toBe('nothing'),
+    how: 'by itself',
+    recover: () =>
+      waitLong(
+        () => h.sim.control.devices().some((device) => device.token === 'fault-token'),
+        'the device registered',
+      ),
+    lost: () => 'none',
+  },
+  'alert history': {
+    route: 'log',
+    prepare: async () => {
+      await signedInOn('alert');
+      h.sim.control.advance(1000);
+    },
+    attempt: async () => {
+      act(() => push.deliver(raisedNotification(h.sim, 'engine-start', 'ET6732')));
+      await settle(PAST_TIME_OUT_MS + 200);
+    },
+    check: () => appStillDrawn(),
+    how: 'by itself',
+    recover: () => waitLong(holdsNewestAlert, 'the alert raised during the fault'),
+    lost: () => (holdsNewestAlert() ? 'none' : 'the alert raised during the fault'),
+  },
+  'street view probe': {
+    route: 'streetview',
+    prepare: () => signedInOn(),
+    attempt: async () => {
+      await act(async () => {
+        await h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 }));
+      });
+    },
+    check: (seen) => expect(seen).toBe('nothing'),
+    how: 'at the next press',
+    recover: async () => {
+      const before = h.sim.control.requests('streetview').length;
+      await act(async () => {
+        await h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 }));
+      });
+      expect(h.sim.control.requests('streetview').length).toBe(before + 1);
+    },
+    lost: () => 'none',
+  },
+};
+
+/** The newest event of the account's log is among the engine alerts the app holds. */
+function holdsNewestAlert(): boolean {
+  const newest = h.sim.control.notifications('demo')[0]?.payload.data.eventId;
+  return h.store.getState().vehicles.alerts.engine.some((alert) => String(alert.id) === newest);
+}
+
+const table = Object.entries(cases).flatMap(([feature, routeCase]) => {
+  const kinds =
+    routeCase.route === 'soap'
+      ? [...faultKinds, ['SOAP fault', { kind: 'soap-fault' }] as [string, Fault]]
+      : faultKinds;
+  return kinds.map(([kindName, fault]) => [feature, kindName, routeCase, fault] as const);
+});
+
+describe.each(table)('%s under %s', (feature, kindName, routeCase, fault) => {
+  test('keeps the screen, recovers and loses nothing', async () => {
+    await routeCase.prepare();
+    h.sim.control.setFault(routeCase.route, fault);
+    await routeCase.attempt();
+    const shown = messages();
+    routeCase.check(shown);
+    const seen = [shown, routeCase.observe?.()].filter(Boolean).join('; ');
+    h.sim.control.clearFault(routeCase.route);
+    const cleared = performance.now();
+    let recoveredAfterS: number | null = null;
+    try {
+      await routeCase.recover();
+      recoveredAfterS = secondsSince(cleared);
+    } finally {
+      recordFaultRow({
+        fault: `${routeCase.route} (${feature}) · ${kindName}`,
+        seen,
+        recoveredAfterS,
+        how: routeCase.how,
+        lost: routeCase.lost(),
+      });
+    }
+    expect(routeCase.lost()).toBe('none');
+  }, 40_000);
+});
+
+test('a logout whose unregistration fails still signs out, and the next sign-in works', async () => {
+  await signedInOn();
+  h.sim.control.setFault('unregister', { kind: 'hang' });
+  act(() => h.store.dispatch(logout()));
+  await settle(PAST_TIME_OUT_MS + 400);
+  expect(h.store.getState().profile.registered).toBe(false);
+  h.sim.control.clearFault('unregister');
+  await act(async () => {
+    await h.store.dispatch(register(demo));
+  });
+  expect(h.store.getState().profile.registered).toBe(true);
+});
