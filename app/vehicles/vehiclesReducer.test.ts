@@ -31,7 +31,7 @@ import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { RefusedAction } from '../core/refusedAction';
 import type { VehiclesState } from '../core/vehiclesState';
 
-import { initialVehiclesState, vehiclesReducer } from './vehiclesReducer';
+import { initialVehiclesState, PENDING_ALERTS_KEPT, vehiclesReducer } from './vehiclesReducer';
 
 const fleet = deepFreeze([
   aVehicle(),
@@ -252,6 +252,15 @@ describe('alert lists', () => {
       { type: DATA_ALERTS_NEW_PENDING, alert },
     ]);
     expect(state.pendingAlerts).toEqual([alert, alert]);
+  });
+
+  test('the pending list keeps the newest alerts only, however long the app runs', () => {
+    const pushed = Array.from({ length: PENDING_ALERTS_KEPT + 5 }, (_, i) => ({
+      ...anEngineAlert(`p${i}`, 101, i),
+      vehicleId: null,
+    }));
+    const state = replay(pushed.map((alert) => ({ type: DATA_ALERTS_NEW_PENDING, alert })));
+    expect(state.pendingAlerts).toEqual(pushed.slice(5));
   });
 });
 

@@ -41,6 +41,9 @@ export const initialVehiclesState: VehiclesState = {
   pendingAlerts: [],
 };
 
+/** Alerts pushed while the app runs are kept, newest last, up to this many: a long run stays small. */
+export const PENDING_ALERTS_KEPT = 100;
+
 interface SwitchUpdate {
   readonly typeAlert: TypeAlert;
   readonly isActive: boolean;
@@ -147,7 +150,10 @@ export function vehiclesReducer(
       };
     }
     case DATA_ALERTS_NEW_PENDING:
-      return { ...state, pendingAlerts: [...state.pendingAlerts, action.alert] };
+      return {
+        ...state,
+        pendingAlerts: [...state.pendingAlerts, action.alert].slice(-PENDING_ALERTS_KEPT),
+      };
     case SET_MAINTENANCE_KMS: {
       const vehicles = state.vehicles.map((record) =>
         record.vehicleId === action.vehicleId ? { ...record, maintKms: action.value } : record,
