@@ -118,7 +118,7 @@ describe('initialization', () => {
     expect(historyRequests()[1]!.rawQuery).toContain('destination=flota2');
   });
 
-  test('a refreshed token is registered; a refused registration is only logged', async () => {
+  test('a refreshed token is registered; a refused one is not handed to the push client', async () => {
     await signIn();
     await until(() => registrations().length === 1);
     h.sim.control.setFault('registry', { kind: 'refuse', status: 403 });
@@ -212,6 +212,8 @@ describe('a registration that fails', () => {
     event();
     await until(() => push.calls.registered.length === 1, 'registered');
     expect(registrations()).toHaveLength(2);
+    // A delivery channel waiting for its next try is opened at once too.
+    expect(push.calls.reconnects).toBe(1);
     // Nothing is left waiting: the device is registered once.
     jest.advanceTimersByTime(60_000);
     await settle();

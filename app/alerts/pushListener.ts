@@ -14,8 +14,8 @@ import { connectivity } from '../platform/connectivity';
 import type { PushClient, ReceivedNotification, Unsubscribe } from '../platform/pushClient.types';
 import { storage } from '../platform/storage';
 
-import { ALERTS_STORAGE_KEY, getRemoteAlerts } from './alertHistory';
-import { registerDevice, unregisterDevice } from './deviceRegistration';
+import { ALERTS_STORAGE_KEY, getRemoteAlerts, type HistoryLoad } from './alertHistory';
+import { registerDevice, unregisterDevice, type RegistrationOutcome } from './deviceRegistration';
 import { decodeTime } from './logEntry';
 import {
   decideNotification,
@@ -285,6 +285,10 @@ export class PushListener {
     const mark = this.registration.mark();
     this.api()
       .dispatch(registerDevice(token, this.push))
+      .catch((error: unknown): RegistrationOutcome => {
+        log('device registration failed', error);
+        return 'failed';
+      })
       .then((outcome) => {
         if (outcome === 'registered') this.registration.reset();
         else if (outcome === 'failed') this.registration.armNext(this.registerAgain, mark);
@@ -365,7 +369,12 @@ export class PushListener {
     const mark = this.historyRetry.mark();
     this.api()
       .dispatch(getRemoteAlerts(start))
+      .catch((error: unknown): HistoryLoad => {
+        log('alert history failed', error);
+        return 'failed';
+      })
       .then((outcome) => {
+        if (mark !== this.historyRetry.mark()) return;
         if (outcome === 'failed') {
           this.historyOwed = earlierStart(this.historyOwed, start);
           this.historyRetry.armNext(this.loadOwedHistory, mark);
