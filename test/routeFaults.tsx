@@ -1,18 +1,19 @@
-// Every service route the app uses, under every way a service or the network fails: the app
-// keeps its screen, shows what it should, loses nothing, and works again once the fault clears.
-// Each case adds a row to the fault table (test/faultRows.ts).
-import type { Fault, FaultRoute } from '../../server/faults';
-import { recordFaultRow, secondsSince } from '../../test/faultRows';
-import { demo, useHarness, type Harness } from '../../test/harness';
-import { raisedNotification } from '../../test/pushEvents';
-import { act, fireEvent, renderScenes, renderScreen, screen } from '../../test/render';
-import { getUserInfo, logout, refreshToken, register } from '../account/accountService';
-import { sceneRouter } from '../core/scenes';
-import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
-import { setNotification } from '../settings/notificationSettings';
-import { blockVehicles, getVehicles, validateStreetView } from '../vehicles/vehicleService';
+// The route fault suite: a service route the app uses, under every way a service or the network
+// fails. The app keeps its screen, shows what it should, loses nothing, and works again once the
+// fault clears. Each case adds a row to the fault table (faultRows.ts). The suites in
+// app/shell/routeFaults.*.test.tsx each take some of the features, so that they run side by side.
+import { getUserInfo, logout, refreshToken, register } from '../app/account/accountService';
+import { sceneRouter } from '../app/core/scenes';
+import { createMemoryPushClient, type MemoryPushClient } from '../app/platform/pushClient.memory';
+import { setNotification } from '../app/settings/notificationSettings';
+import { BlockScene, LoginScene, sceneScreens } from '../app/shell/sceneScreens';
+import { blockVehicles, getVehicles, validateStreetView } from '../app/vehicles/vehicleService';
+import type { Fault, FaultRoute } from '../server/faults';
 
-import { BlockScene, LoginScene, sceneScreens } from './sceneScreens';
+import { recordFaultRow, secondsSince } from './faultRows';
+import { demo, useHarness, type Harness } from './harness';
+import { raisedNotification } from './pushEvents';
+import { act, fireEvent, renderScenes, renderScreen, screen } from './render';
 
 // The harness gives every request 2 s before it is given up.
 const PAST_TIME_OUT_MS = 2500;
@@ -28,11 +29,8 @@ const faultKinds: readonly [string, Fault][] = [
 ];
 
 let push: MemoryPushClient;
-// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
-const h = useHarness(() => {
-  push = createMemoryPushClient('web', 'fault-token');
-  return { push };
-});
+let h: Harness;
+let raisedDuringFault: string | undefined;
 
 /** The texts of the messages on the screen now, or "nothing". */
 function messages(): string {
@@ -109,7 +107,7 @@ async function waitLong(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const cases: Record<string, RouteCase> = {
+const cases = {
   'sign-in': {
     route: 'access',
     prepare: async () => {
@@ -258,13 +256,15 @@ const cases: Record<string, RouteCase> = {
       h.sim.control.advance(1000);
     },
     attempt: async () => {
-      act(() => push.deliver(raisedNotification(h.sim, 'engine-start', 'ET6732')));
+      const raised = raisedNotification(h.sim, 'engine-start', 'ET6732');
+      raisedDuringFault = String(raised.eventId);
+      act(() => push.deliver(raised));
       await settle(PAST_TIME_OUT_MS + 200);
     },
     check: () => appStillDrawn(),
     how: 'by itself',
-    recover: () => waitLong(holdsNewestAlert, 'the alert raised during the fault'),
-    lost: () => (holdsNewestAlert() ? 'none' : 'the alert raised during the fault'),
+    recover: () => waitLong(holdsRaisedAlert, 'the alert raised during the fault'),
+    lost: () => (holdsRaisedAlert() ? 'none' : 'the alert raised during the fault'),
   },
   'street view probe': {
     route: 'streetview',
@@ -285,58 +285,72 @@ const cases: Record<string, RouteCase> = {
     },
     lost: () => 'none',
   },
-};
+} satisfies Record<string, RouteCase>;
 
-/** The newest event of the account's log is among the engine alerts the app holds. */
-function holdsNewestAlert(): boolean {
-  const newest = h.sim.control.notifications('demo')[0]?.payload.data.eventId;
-  return h.store.getState().vehicles.alerts.engine.some((alert) => String(alert.id) === newest);
+/** The event raised while the log failed is among the engine alerts the app holds. */
+function holdsRaisedAlert(): boolean {
+  return h.store
+    .getState()
+    .vehicles.alerts.engine.some((alert) => String(alert.id) === raisedDuringFault);
 }
 
-const table = Object.entries(cases).flatMap(([feature, routeCase]) => {
-  const kinds =
-    routeCase.route === 'soap'
-      ? [...faultKinds, ['SOAP fault', { kind: 'soap-fault' }] as [string, Fault]]
-      : faultKinds;
-  return kinds.map(([kindName, fault]) => [feature, kindName, routeCase, fault] as const);
-});
+export type RouteFeature = keyof typeof cases;
 
-describe.each(table)('%s under %s', (feature, kindName, routeCase, fault) => {
-  test('keeps the screen, recovers and loses nothing', async () => {
-    await routeCase.prepare();
-    h.sim.control.setFault(routeCase.route, fault);
-    await routeCase.attempt();
-    const shown = messages();
-    routeCase.check(shown);
-    const seen = [shown, routeCase.observe?.()].filter(Boolean).join('; ');
-    h.sim.control.clearFault(routeCase.route);
-    const cleared = performance.now();
-    let recoveredAfterS: number | null = null;
-    try {
-      await routeCase.recover();
-      recoveredAfterS = secondsSince(cleared);
-    } finally {
-      recordFaultRow({
-        fault: `${routeCase.route} (${feature}) · ${kindName}`,
-        seen,
-        recoveredAfterS,
-        how: routeCase.how,
-        lost: routeCase.lost(),
-      });
-    }
-    expect(routeCase.lost()).toBe('none');
-  }, 40_000);
-});
-
-test('a logout whose unregistration fails still signs out, and the next sign-in works', async () => {
-  await signedInOn();
-  h.sim.control.setFault('unregister', { kind: 'hang' });
-  act(() => h.store.dispatch(logout()));
-  await settle(PAST_TIME_OUT_MS + 400);
-  expect(h.store.getState().profile.registered).toBe(false);
-  h.sim.control.clearFault('unregister');
-  await act(async () => {
-    await h.store.dispatch(register(demo));
+/** Declares the cases of `features`, each under every fault kind, with a harness of their own. */
+export function describeRouteFaults(features: readonly RouteFeature[]): void {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+  h = useHarness(() => {
+    push = createMemoryPushClient('web', 'fault-token');
+    return { push };
   });
-  expect(h.store.getState().profile.registered).toBe(true);
-});
+  const table = features.flatMap((feature) => {
+    const routeCase: RouteCase = cases[feature];
+    const kinds =
+      routeCase.route === 'soap'
+        ? [...faultKinds, ['SOAP fault', { kind: 'soap-fault' }] as [string, Fault]]
+        : faultKinds;
+    return kinds.map(([kindName, fault]) => [feature, kindName, routeCase, fault] as const);
+  });
+  describe.each(table)('%s under %s', (feature, kindName, routeCase, fault) => {
+    test('keeps the screen, recovers and loses nothing', async () => {
+      await routeCase.prepare();
+      h.sim.control.setFault(routeCase.route, fault);
+      await routeCase.attempt();
+      const shown = messages();
+      routeCase.check(shown);
+      const seen = [shown, routeCase.observe?.()].filter(Boolean).join('; ');
+      h.sim.control.clearFault(routeCase.route);
+      const cleared = performance.now();
+      let recoveredAfterS: number | null = null;
+      try {
+        await routeCase.recover();
+        recoveredAfterS = secondsSince(cleared);
+      } finally {
+        recordFaultRow({
+          fault: `${routeCase.route} (${feature}) · ${kindName}`,
+          seen,
+          recoveredAfterS,
+          how: routeCase.how,
+          lost: routeCase.lost(),
+        });
+      }
+      expect(routeCase.lost()).toBe('none');
+    }, 40_000);
+  });
+}
+
+/** The unregistration at logout: the logout happens whatever its answer. */
+export function describeLogoutFault(): void {
+  test('a logout whose unregistration fails still signs out, and the next sign-in works', async () => {
+    await signedInOn();
+    h.sim.control.setFault('unregister', { kind: 'hang' });
+    act(() => h.store.dispatch(logout()));
+    await settle(PAST_TIME_OUT_MS + 400);
+    expect(h.store.getState().profile.registered).toBe(false);
+    h.sim.control.clearFault('unregister');
+    await act(async () => {
+      await h.store.dispatch(register(demo));
+    });
+    expect(h.store.getState().profile.registered).toBe(true);
+  });
+}
