@@ -2,6 +2,7 @@
 // after an opening of the channel that hung, and with what was raised while the channel was cut.
 import type { Page } from '@playwright/test';
 
+import { startWebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator } from '../server/simulator';
 
 import { atEachSize, expect, localTime, signInToMap, test } from './fixtures';
@@ -78,4 +79,36 @@ test('an alert raised while the channel was cut is in the alerts list once it op
   const row = page.getByRole('button', { name: `Encendido de Motor ${when}` });
   await expect(row).toHaveCount(1, { timeout: 45_000 });
   await expect(row).toBeVisible();
+});
+
+test('when the network comes back, a channel waiting for its next try opens at once', async ({
+  page,
+  context,
+  sim,
+  web,
+}) => {
+  test.setTimeout(120_000);
+  await signInToMap(page);
+  await expect.poll(() => sim.control.openChannels()).toBe(1);
+  // The page's own origin goes away, and with it the channel; the push service keeps the token.
+  await web.close();
+  await expect.poll(() => sim.control.openChannels()).toBe(0);
+  // Long enough for the pause before the channel's next try to pass a quarter of a minute.
+  await page.waitForTimeout(35_000);
+  const back = await startWebServer({
+    root: process.env.E2E_DIST ?? 'dist-e2e',
+    port: Number(new URL(web.url).port),
+    upstream: () => sim.url,
+  });
+  try {
+    const before = sim.control.requests('stream').length;
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    await context.setOffline(false);
+    await expect.poll(() => sim.control.openChannels(), { timeout: 8000 }).toBe(1);
+    expect(sim.control.requests('stream')).toHaveLength(before + 1);
+    await raisedAndShown(page, sim, 1000);
+  } finally {
+    await back.close();
+  }
 });
