@@ -4,6 +4,7 @@ import type { AlertLists, AlertRecord } from '../app/core/alertRecord';
 import { initialVehiclesState, vehiclesReducer } from '../app/vehicles/vehiclesReducer';
 import { aVehicle } from '../test/vehicleFixtures';
 
+import { row, runAlone, type BenchRow } from './rows';
 import { median, timeRuns } from './timing';
 
 const VEHICLES = 50;
@@ -83,17 +84,44 @@ function measure(alerts: number): { fold: number; parse: number } {
   return { fold: median(foldTimes), parse: median(parseTimes) };
 }
 
-const sizes = [100_000, 200_000];
-const results = sizes.map((alerts) => ({ alerts, ...measure(alerts) }));
-for (const { alerts, fold, parse } of results) {
-  console.log(
-    `${alerts} alerts, ${VEHICLES} vehicles: fold ${fold.toFixed(2)} ms, JSON.parse ${parse.toFixed(2)} ms, ` +
-      `ratio ${(fold / parse).toFixed(3)} (target <= 0.3)`,
+const sizes = [100_000, 200_000] as const;
+const RATIO_TARGET = 0.3;
+const DOUBLING_TARGET = 2;
+
+export function alertFoldRows(): BenchRow[] {
+  const results = sizes.map((alerts) => ({ alerts, ...measure(alerts) }));
+  for (const { alerts, fold, parse } of results) {
+    console.log(
+      `${alerts} alerts, ${VEHICLES} vehicles: fold ${fold.toFixed(2)} ms, JSON.parse ${parse.toFixed(2)} ms, ` +
+        `ratio ${(fold / parse).toFixed(3)} (target <= ${RATIO_TARGET})`,
+    );
+  }
+  const rows = results.map(({ alerts, fold, parse }) =>
+    row({
+      figure: `alert fold: ${alerts} alerts, ${VEHICLES} vehicles`,
+      value: fold,
+      unit: 'ms',
+      peer: { name: 'JSON.parse of them', value: parse },
+      target: { kind: 'ratio', most: RATIO_TARGET },
+    }),
   );
+  const [small, large] = results;
+  if (small && large) {
+    console.log(
+      `doubling the alerts multiplies the fold time by ${(large.fold / small.fold).toFixed(2)} ` +
+        `(target <= ${DOUBLING_TARGET})`,
+    );
+    rows.push(
+      row({
+        figure: `alert fold: ${large.alerts} alerts`,
+        value: large.fold,
+        unit: 'ms',
+        peer: { name: `the fold of ${small.alerts}`, value: small.fold },
+        target: { kind: 'ratio', most: DOUBLING_TARGET },
+      }),
+    );
+  }
+  return rows;
 }
-const [small, large] = results;
-if (small && large) {
-  console.log(
-    `doubling the alerts multiplies the fold time by ${(large.fold / small.fold).toFixed(2)} (target <= 2)`,
-  );
-}
+
+if (require.main === module) runAlone(async () => alertFoldRows());

@@ -10,6 +10,7 @@ import { isRecord } from '../app/core/json';
 import { decodeVehicleList, type VehicleRecord } from '../app/core/vehicleRecord';
 import { startSimulator, type Simulator } from '../server/simulator';
 
+import { row, runAlone, type BenchRow } from './rows';
 import { median, timeRuns } from './timing';
 
 const RUNS = 15;
@@ -83,23 +84,45 @@ async function measure(entries: number): Promise<Figures> {
   }
 }
 
-async function main(): Promise<void> {
+const RATIO_TARGET = 2;
+const FOURFOLD_TARGET = 4;
+
+export async function alertHistoryRows(): Promise<BenchRow[]> {
   const results: Figures[] = [];
   for (const entries of [10_000, 40_000]) results.push(await measure(entries));
   for (const { entries, bytes, vehicles, appended, walk, parse } of results) {
     console.log(
       `${entries} log entries (${(bytes / 1e6).toFixed(1)} MB of JSON, ${vehicles} vehicles, ` +
         `${appended} alerts appended): walk ${walk.toFixed(2)} ms, JSON.parse ${parse.toFixed(2)} ms, ` +
-        `ratio ${(walk / parse).toFixed(3)} (target <= 2)`,
+        `ratio ${(walk / parse).toFixed(3)} (target <= ${RATIO_TARGET})`,
     );
   }
+  const rows = results.map(({ entries, walk, parse }) =>
+    row({
+      figure: `alert history walk: ${entries} log entries`,
+      value: walk,
+      unit: 'ms',
+      peer: { name: 'JSON.parse of the answer', value: parse },
+      target: { kind: 'ratio', most: RATIO_TARGET },
+    }),
+  );
   const [small, large] = results;
   if (small && large) {
     console.log(
       `four times the entries multiply the walk time by ${(large.walk / small.walk).toFixed(2)} ` +
-        `(target <= about 4; JSON.parse by ${(large.parse / small.parse).toFixed(2)})`,
+        `(target <= about ${FOURFOLD_TARGET}; JSON.parse by ${(large.parse / small.parse).toFixed(2)})`,
+    );
+    rows.push(
+      row({
+        figure: `alert history walk: ${large.entries} log entries`,
+        value: large.walk,
+        unit: 'ms',
+        peer: { name: `the walk of ${small.entries}`, value: small.walk },
+        target: { kind: 'ratio', most: FOURFOLD_TARGET },
+      }),
     );
   }
+  return rows;
 }
 
-void main();
+if (require.main === module) runAlone(alertHistoryRows);

@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the web build on the page's own origin, a bare Expo web page
-// to compare with, headless chromium, the simulator behind the build's web server, the sign-in,
-// and the gzip size of files.
+// and a bare static page to compare with, headless chromium, the simulator behind the build's web
+// server, the sign-in, and the gzip size of files. The builds are made once a process, so that
+// `npm run bench` builds once for all of its benchmarks.
 import { execFileSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -22,32 +23,60 @@ import { startSimulator, type Simulator, type SimulatorOptions } from '../server
 export const root = path.resolve(__dirname, '..');
 const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** The folder the benchmarks build the web app into. */
-export const appDist = path.join(root, 'dist');
+/**
+ * The folder the benchmarks build the web app into: BENCH_DIST (a folder name under the project),
+ * by default dist, so that benchmarks may run beside other builds of the same tree.
+ */
+const distName = process.env.BENCH_DIST ?? 'dist';
+export const appDist = path.join(root, distName);
+
+let appBuilt = false;
 
 /**
- * Builds the web app into dist/ on the page's own origin, so the simulator behind its web server
- * may take any free port. Gives the folder.
+ * Builds the web app into the benchmarks' folder on the page's own origin, so the simulator
+ * behind its web server may take any free port; once a process. Gives the folder.
  */
 export function buildSameOriginApp(): string {
-  execFileSync('bash', ['scripts/buildWeb.sh', '--same-origin', 'dist'], {
+  if (appBuilt) return appDist;
+  execFileSync('bash', ['scripts/buildWeb.sh', '--same-origin', distName], {
     cwd: root,
     env: expoEnv,
     stdio: 'ignore',
   });
+  appBuilt = true;
   return appDist;
 }
 
 export interface BarePage {
   /** The exported page. */
   readonly dist: string;
-  /** Removes the temporary project. */
-  remove(): void;
 }
 
-/** Exports a bare Expo web page of one text ("Hola") from a temporary project. */
+/** Temporary folders of this process, removed when it ends. */
+const temporary: string[] = [];
+process.on('exit', () => {
+  for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+});
+
+function temporaryFolder(prefix: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  temporary.push(dir);
+  return dir;
+}
+
+let barePage: BarePage | undefined;
+
+/**
+ * Exports a bare Expo web page of one text ("Hola") from a temporary project, once a process;
+ * the project goes when the process ends.
+ */
 export function buildBarePage(): BarePage {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zefogps-bare-'));
+  barePage ??= exportBarePage();
+  return barePage;
+}
+
+function exportBarePage(): BarePage {
+  const dir = temporaryFolder('zefogps-bare-');
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   writeFileSync(
     path.join(dir, 'package.json'),
@@ -73,10 +102,36 @@ export function buildBarePage(): BarePage {
     env: expoEnv,
     stdio: 'ignore',
   });
-  return {
-    dist: path.join(dir, 'dist'),
-    remove: () => rmSync(dir, { recursive: true, force: true }),
-  };
+  return { dist: path.join(dir, 'dist') };
+}
+
+let staticPage: BarePage | undefined;
+
+/**
+ * A bare static page: the head of the app's page (its viewport and the root's reset) and one
+ * text ("Hola") in the HTML itself, no script. The floor of a first paint.
+ */
+export function writeStaticPage(): BarePage {
+  if (staticPage !== undefined) return staticPage;
+  const dir = temporaryFolder('zefogps-static-');
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    [
+      '<!doctype html>',
+      '<html lang="es">',
+      '<head>',
+      '<meta charset="utf-8" />',
+      '<meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />',
+      '<title>Hola</title>',
+      '<style>html, body { height: 100%; } body { overflow: hidden; } ' +
+        '#root { display: flex; height: 100%; flex: 1; }</style>',
+      '</head>',
+      '<body><div id="root"><div>Hola</div></div></body>',
+      '</html>',
+    ].join('\n'),
+  );
+  staticPage = { dist: dir };
+  return staticPage;
 }
 
 /** Chromium from CHROMIUM_PATH, or the one found on PATH. */
@@ -157,3 +212,9 @@ export function gzipSize(content: Buffer | string): number {
 export function gzipSizeOf(files: readonly string[]): number {
   return files.reduce((sum, file) => sum + gzipSize(readFileSync(file)), 0);
 }
+
+/** A phone's viewport in CSS pixels (a large Android phone). */
+export const phoneViewport = { width: 412, height: 915 } as const;
+
+/** How much slower than this machine the phone benchmarks run the page's main thread. */
+export const PHONE_CPU_SLOWDOWN = 4;

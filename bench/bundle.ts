@@ -2,7 +2,9 @@
 // - before sign-in: the login page is loaded in headless chromium, and the scripts it fetched
 //   until the login form shows and the network is idle are listed and summed (each response's
 //   body compressed here), beside the same for a bare Expo web page of one text built in this run;
-//   target at most 400 kB;
+//   target at most 200 kB;
+//   and of those scripts, the share that has not run by then (the engine's block coverage, bytes
+//   as served); target at most 20 %;
 // - the map: the scripts fetched after the sign-in until the map is ready, and the MapLibre worker;
 // - everything: every .js and .mjs file of the export; target at most 1 MB.
 // Bounded: two builds (~20 s and ~10 s), then two page loads and a sign-in of a few seconds each.
@@ -25,8 +27,11 @@ import {
   signIn,
   startApp,
 } from './browser';
+import { unusedScript } from './coverage';
+import { row, runAlone, type BenchRow } from './rows';
 
-const BEFORE_SIGN_IN_TARGET = 400_000;
+const BEFORE_SIGN_IN_TARGET = 200_000;
+const UNUSED_TARGET = 0.2;
 const ALL_TARGET = 1_000_000;
 const workerFile = 'maplibre-gl-worker.mjs';
 
@@ -85,13 +90,17 @@ function list(scripts: readonly Script[]): void {
 async function scriptsToShow(browser: Browser, url: string, shown: (page: Page) => Promise<void>) {
   const page = await browser.newPage();
   const fetched = scriptsFetched(page);
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto(url);
   await shown(page);
   await page.waitForLoadState('networkidle');
-  return { page, scripts: await fetched.stop() };
+  const coverage = await page.coverage.stopJSCoverage();
+  const origin = new URL(url).origin;
+  const unused = unusedScript(coverage, (address) => address.startsWith(origin));
+  return { page, scripts: await fetched.stop(), unused };
 }
 
-async function main(): Promise<void> {
+export async function bundleRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const bare = buildBarePage();
   const app = await startApp();
@@ -120,6 +129,10 @@ async function main(): Promise<void> {
         `${kB(appTotal)} (target <= ${kB(BEFORE_SIGN_IN_TARGET)})`,
     );
     list(login.scripts);
+    console.log(
+      `  of which not run by then: ${(login.unused.unusedShare * 100).toFixed(1)} % of ` +
+        `${kB(login.unused.bytes)} as served (target <= ${(UNUSED_TARGET * 100).toFixed(0)} %)`,
+    );
     const bareTotal = total(bareLoad.scripts);
     console.log(
       `bare Expo web page (text shown, network idle): ${scriptCount(bareLoad.scripts.length)}, ` +
@@ -150,14 +163,37 @@ async function main(): Promise<void> {
     for (const file of files) {
       console.log(`  ${path.relative(appDist, file)}: ${kB(gzipSizeOf([file]))}`);
     }
+    return [
+      row({
+        figure: 'JavaScript before sign-in, gzip',
+        value: appTotal / 1000,
+        unit: 'kB',
+        peer: { name: 'bare Expo page', value: bareTotal / 1000 },
+        target: { kind: 'value', most: BEFORE_SIGN_IN_TARGET / 1000 },
+      }),
+      row({
+        figure: 'script not run at the login form',
+        value: login.unused.unusedShare * 100,
+        unit: '%',
+        target: { kind: 'value', most: UNUSED_TARGET * 100 },
+      }),
+      row({
+        figure: 'JavaScript fetched after sign-in until the map, gzip',
+        value: total(mapScripts) / 1000,
+        unit: 'kB',
+        target: { kind: 'none' },
+      }),
+      row({
+        figure: "all of the export's JavaScript, gzip",
+        value: allTotal / 1000,
+        unit: 'kB',
+        target: { kind: 'value', most: ALL_TARGET / 1000 },
+      }),
+    ];
   } finally {
     await browser.close();
     await Promise.all([app.close(), barePage.close()]);
-    bare.remove();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) runAlone(bundleRows);

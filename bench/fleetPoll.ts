@@ -8,13 +8,13 @@
 // Run: npm run bench:fleet-poll
 import { buildSameOriginApp, largeFleet, launchChromium, signIn, startApp } from './browser';
 import { pollProbeScript, timeMove, walkFrom } from './pollProbe';
+import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
 const POLLS = 10;
-const FRAME_MS = 1000 / 60;
 const TARGET_FRAMES = 2;
 
-async function main(): Promise<void> {
+export async function fleetPollRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const app = await startApp();
   const { sim } = app;
@@ -56,13 +56,19 @@ async function main(): Promise<void> {
       `of which to the marker's position written (list decoded, folded into the store, ` +
         `rendered): median ${median(times.map((time) => time.toMarkerMs)).toFixed(1)} ms`,
     );
+    return [
+      row({
+        figure: `poll of ${fleet.length} vehicles: answer read to marker painted`,
+        value: pollMs,
+        unit: 'ms',
+        peer: { name: 'one animation frame', value: FRAME_MS },
+        target: { kind: 'ratio', most: TARGET_FRAMES },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) runAlone(fleetPollRows);

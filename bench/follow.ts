@@ -3,39 +3,35 @@
 // 1. Follow: before each of 20 polls the simulator moves ET6732 a few metres; the page measures
 //    from the vehicle list answer read to the marker painted at the new place (bench/pollProbe.ts);
 //    median beside one animation frame, target within two.
-// 2. Memory: the page's JS heap after a garbage collection, after 10 and after 500 polls, each poll
-//    moving the vehicle; target growth within 10 %. The polls run on Playwright's fake clock in a
-//    page of their own: each step lets one second pass on it (runFor, which also runs the map's
-//    animation frames of that second) and waits for the marker to reach the new place, so the 500
-//    polls take a minute or two instead of eight. The vehicle requests the simulator received are
-//    counted, so the figure is of polls that really happened. The heap is also given without the
-//    console messages the browser keeps for the attached debugger, and a heap snapshot at both
-//    points splits the growth into compiled code, browser objects and JS objects.
-// Bounded: the build (~20 s), 20 real polls (~25 s, each waiting at most 15 s), and 500 polls on
+// 2. Memory: what the page holds after a warm-up of 250 polls and again after poll 2000, each
+//    poll moving the vehicle: its JS heap after a collection (without the console messages the
+//    browser keeps for the attached debugger, bench/heapProbe.ts says why), and the timers,
+//    animation frames and listeners still alive and the DOM nodes (e2e/soak/census.ts); target
+//    heap growth within 3 % and no more timers, listeners or nodes than after the warm-up. The
+//    polls run on Playwright's clock in a page of their own: each step jumps a second ahead on it
+//    (fastForward, which fires the poll timer once) and waits for the marker to reach the new
+//    place, so that 2000 polls take a minute or two instead of half an hour. The vehicle requests
+//    the simulator received are counted, so the figures are of polls that really happened.
+// Bounded: the build (~20 s), 20 real polls (~25 s, each waiting at most 15 s), and 2000 polls on
 // the fake clock, each step giving up after 15 tries of a second. Run: npm run bench:follow
 import { performance } from 'node:perf_hooks';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { censusTable, takeCensus, type Census } from '../e2e/soak/census';
+import { countLiveWork } from '../e2e/soak/liveWork';
 import type { Simulator } from '../server/simulator';
 
 import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
-import {
-  heapAfterCollection,
-  heapSnapshotSizes,
-  heapWithoutConsole,
-  kindGroups,
-  sizeOfGroup,
-} from './heapProbe';
 import { markerText, pollProbeScript, timeMove, walkFrom, type Position } from './pollProbe';
+import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
 const FOLLOW_POLLS = 20;
-const FRAME_MS = 1000 / 60;
 const TARGET_FRAMES = 2;
-const EARLY_POLLS = 10;
-const LATE_POLLS = 500;
-const TARGET_GROWTH = 0.1;
+const WARM_UP_POLLS = 250;
+const LATE_POLLS = 2000;
+const TARGET_GROWTH = 0.03;
 const POLL_MS = 1000;
 
 /** ET6732, the demo account's first vehicle, and where its walk starts. */
@@ -66,31 +62,22 @@ async function follow(browser: Browser, sim: Simulator, url: string) {
   return times;
 }
 
-interface Heap {
-  /** Bytes of JS heap in use after a garbage collection. */
-  readonly used: number;
-  /** The same once the console's kept messages have been let go. */
-  readonly withoutConsole: number;
-  /** Bytes of a heap snapshot's nodes by kind: compiled code, browser objects, JS objects. */
-  readonly byKind: Readonly<Record<string, number>>;
-}
-
-// The second figure leaves out the console messages kept for the attached debugger
-// (bench/heapProbe.ts says why). A heap snapshot then tells what the heap holds by kind.
-async function heapUsed(page: Page): Promise<Heap> {
-  const cdp = await page.context().newCDPSession(page);
-  const used = await heapAfterCollection(cdp);
-  const withoutConsole = await heapWithoutConsole(cdp);
-  const byKind = await heapSnapshotSizes(cdp);
-  await cdp.detach();
-  return { used, withoutConsole, byKind };
-}
+// The counting of live work runs as the source of a function in the page, where the helper that
+// this file's compiler wraps named functions in does not exist: a stand-in that leaves them be.
+const liveWorkScript = `var __name = (target) => target;\n(${countLiveWork.toString()})();`;
 
 async function memory(browser: Browser, sim: Simulator, url: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  // Playwright keeps the page's last console messages with their arguments alive in the page;
+  // let go, the two censuses do not differ by which poll records those happened to hold.
+  page.on('console', (message) => {
+    for (const arg of message.args()) arg.dispose().catch(() => undefined);
+  });
   // The fake clock runs at the real pace until paused: the sign-in and the first poll as usual.
+  // It is installed first, so that the counting wraps the clock's timers.
   await page.clock.install();
+  await page.addInitScript({ content: liveWorkScript });
   await page.addInitScript(storePolling);
   sim.control.placeVehicle(vehicleId, start);
   const before = sim.control.requests('vehicles').length;
@@ -103,12 +90,13 @@ async function memory(browser: Browser, sim: Simulator, url: string) {
     const deadline = performance.now() + ms;
     while ((await marker()) !== expected) {
       if (performance.now() > deadline) return false;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 3));
     }
     return true;
   };
   if (!(await markerReaches(markerText(start), 15_000))) throw new Error('no first poll drawn');
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const cdp = await context.newCDPSession(page);
 
   const startedAt = performance.now();
   let step = 0;
@@ -123,20 +111,28 @@ async function memory(browser: Browser, sim: Simulator, url: string) {
       do {
         tries += 1;
         if (tries > 15) throw new Error(`the marker never reached ${markerText(position)}`);
-        await page.clock.runFor(POLL_MS);
+        await page.clock.fastForward(POLL_MS);
       } while (!(await markerReaches(markerText(position), 1000)));
     }
   };
-  await pollUntil(EARLY_POLLS);
-  const early = { polls: polls(), heap: await heapUsed(page) };
+  await pollUntil(WARM_UP_POLLS);
+  const early = { polls: polls(), census: await takeCensus(page, cdp) };
   await pollUntil(LATE_POLLS);
-  const late = { polls: polls(), heap: await heapUsed(page) };
+  const late = { polls: polls(), census: await takeCensus(page, cdp) };
   const elapsedMs = performance.now() - startedAt;
+  await cdp.detach();
   await context.close();
   return { early, late, elapsedMs };
 }
 
-async function main(): Promise<void> {
+/** The counts that must not grow over the long run, by the census's names. */
+const counts: readonly (readonly [keyof Census, string])[] = [
+  ['timers', 'timers armed'],
+  ['listeners', 'event listeners added, not removed'],
+  ['nodes', 'DOM nodes the renderer holds'],
+];
+
+export async function followRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const app = await startApp({ requestLogLimit: 10_000 });
   const browser = await launchChromium();
@@ -161,42 +157,50 @@ async function main(): Promise<void> {
     );
 
     const { early, late, elapsedMs } = await memory(browser, app.sim, url);
-    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-    const growth = (from: number, to: number) =>
-      `${(((to - from) / from) * 100).toFixed(1)} % (target <= ${(TARGET_GROWTH * 100).toFixed(0)} %)`;
+    const growth = late.census.heap / early.census.heap - 1;
     console.log(
       `memory: ${late.polls} polls made (vehicle requests the simulator received), each moving ` +
-        `the vehicle, on the page's fake clock in ${(elapsedMs / 1000).toFixed(1)} s`,
+        `the vehicle, on the page's fake clock in ${(elapsedMs / 1000).toFixed(1)} s; after ` +
+        `${early.polls} polls and after ${late.polls}:\n` +
+        censusTable(early.census, late.census, {
+          heap: early.census.heap * (1 + TARGET_GROWTH),
+          ...Object.fromEntries(counts.map(([key]) => [key, early.census[key]])),
+        }),
     );
     console.log(
-      `JS heap used after a collection: after ${early.polls} polls ${mb(early.heap.used)}, ` +
-        `after ${late.polls} polls ${mb(late.heap.used)}; ` +
-        `growth ${growth(early.heap.used, late.heap.used)}`,
+      `JS heap growth ${(growth * 100).toFixed(1)} % (target <= ${(TARGET_GROWTH * 100).toFixed(0)} %); ` +
+        `timers, listeners and DOM nodes: no more than after the warm-up`,
     );
-    console.log(
-      `the same without the console messages kept for the attached debugger: ` +
-        `${mb(early.heap.withoutConsole)}, ${mb(late.heap.withoutConsole)}; ` +
-        `growth ${growth(early.heap.withoutConsole, late.heap.withoutConsole)}`,
-    );
-    const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(0)} kB`;
-    const inGroup = (heap: Heap, member: (kind: string) => boolean) =>
-      sizeOfGroup(heap.byKind, member);
-    console.log(
-      `heap snapshot growth by kind: ` +
-        kindGroups
-          .map(
-            ([name, member]) =>
-              `${name} ${kb(inGroup(late.heap, member) - inGroup(early.heap, member))}`,
-          )
-          .join('; '),
-    );
+    const afterWarmUp = (value: number) => ({ name: `after ${early.polls} polls`, value });
+    return [
+      row({
+        figure: 'follow: answer read to marker painted',
+        value: followMs,
+        unit: 'ms',
+        peer: { name: 'one animation frame', value: FRAME_MS },
+        target: { kind: 'ratio', most: TARGET_FRAMES },
+      }),
+      row({
+        figure: `follow: JS heap after ${late.polls} polls`,
+        value: late.census.heap / 1e6,
+        unit: 'MB',
+        peer: afterWarmUp(early.census.heap / 1e6),
+        target: { kind: 'ratio', most: 1 + TARGET_GROWTH },
+      }),
+      ...counts.map(([key, name]) =>
+        row({
+          figure: `follow: ${name} after ${late.polls} polls`,
+          value: late.census[key],
+          unit: '',
+          peer: afterWarmUp(early.census[key]),
+          target: { kind: 'no-more' },
+        }),
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) runAlone(followRows);

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { buildSameOriginApp, launchChromium, largeFleet, signIn, startApp } from './browser';
+import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
 const OPENS = 10;
@@ -103,7 +104,7 @@ async function openPicker(page: Page): Promise<Open> {
   };
 }
 
-async function main(): Promise<void> {
+export async function largeFleetRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const app = await startApp();
   const { sim } = app;
@@ -133,13 +134,19 @@ async function main(): Promise<void> {
       `with the slide of the dialog, at rest after: ` +
         `${median(opens.map((open) => open.restingMs)).toFixed(0)} ms (median)`,
     );
+    return [
+      row({
+        figure: `vehicle picker of ${fleetSize} vehicles: press to last row painted`,
+        value: median(times),
+        unit: 'ms',
+        peer: { name: 'one animation frame', value: FRAME_MS },
+        target: { kind: 'value', most: TARGET_MS },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) runAlone(largeFleetRows);

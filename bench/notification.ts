@@ -6,8 +6,8 @@
 // - The floor: a channel on the push service's delivery stream of the same account (a token of
 //   its own, through the same web server) in a second page, timing the message's arrival.
 // - One history request: the page's own GET of the notification log, as the app asks for it.
-// Target: the median to the row within 1.5 × the channel's median plus one history request's
-// median. Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
+// Target: the median to the row within the channel's median plus two animation frames (the
+// history request's median is printed beside it). Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
 // Bounded: the build (~20 s), 20 events each waiting at most 10 s, 20 log requests.
 // Run: npm run bench:notification
 // Named apart from the page's own `performance`, which the functions run in the page use.
@@ -18,9 +18,11 @@ import type { Page } from '@playwright/test';
 import type { Simulator } from '../server/simulator';
 
 import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
+import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
 const EVENTS = 20;
+const TARGET_FRAMES = 2;
 const WAIT_MS = 10_000;
 const PROBE_TOKEN = 'bench-probe-channel';
 const TITLES = { 'engine-start': 'Encendido de Motor', 'engine-stop': 'Apagado de Motor' } as const;
@@ -41,13 +43,15 @@ const channelProbeScript = `
   });
 `;
 
-// In the app's page: a watch of the alert list's top row.
+// In the app's page: a watch of the alert list's top row, a button named by what it shows, its
+// title first.
 const watchScript = `
   const titles = ['Encendido de Motor', 'Apagado de Motor'];
+  const titleOf = (element) => titles.find((title) => (element.textContent || '').startsWith(title));
   window.__topTitle = () => {
-    const row = [...document.querySelectorAll('[role="button"][aria-label]')].find((element) =>
-      titles.includes(element.getAttribute('aria-label')));
-    return row ? row.getAttribute('aria-label') : null;
+    const row = [...document.querySelectorAll('[role="button"]')].find((element) =>
+      titleOf(element) !== undefined);
+    return row ? titleOf(row) : null;
   };
   window.__watchTop = (title, limitMs) => new Promise((resolve) => {
     const check = () => {
@@ -105,7 +109,7 @@ async function historyRequestTimes(page: Page, sim: Simulator): Promise<number[]
   );
 }
 
-async function main() {
+export async function notificationRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const app = await startApp();
   const browser = await launchChromium();
@@ -169,7 +173,7 @@ async function main() {
     const rowMs = median(toRow);
     const floorMs = median(channel);
     const historyMs = median(history);
-    const targetMs = 1.5 * floorMs + historyMs;
+    const targetMs = floorMs + TARGET_FRAMES * FRAME_MS;
     const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
     console.log(`input: ${EVENTS} engine events of ET6732; the account's log ${logSize} entries`);
     console.log(`event raised → alert row painted, median: ${fixed(rowMs)}`);
@@ -177,16 +181,32 @@ async function main() {
     console.log(`floor: event raised → message on the delivery channel, median: ${fixed(floorMs)}`);
     console.log(`one history request (GET of the whole log), median: ${fixed(historyMs)}`);
     console.log(
-      `target: within 1.5 × floor + one history request = ${fixed(targetMs)}: ` +
+      `target: within the floor + ${TARGET_FRAMES} frames = ${fixed(targetMs)}: ` +
         (rowMs <= targetMs ? 'met' : 'NOT met'),
     );
+    return [
+      row({
+        figure: 'notification: event raised to alert row painted',
+        value: rowMs,
+        unit: 'ms',
+        peer: { name: 'the channel alone', value: floorMs },
+        target: {
+          kind: 'peer-plus',
+          more: TARGET_FRAMES * FRAME_MS,
+          what: `${TARGET_FRAMES} frames`,
+        },
+      }),
+      row({
+        figure: 'notification: one history request',
+        value: historyMs,
+        unit: 'ms',
+        target: { kind: 'none' },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) runAlone(notificationRows);
