@@ -415,10 +415,6 @@ export class PushListener {
     if (token !== undefined && !this.disposed) await unregisterDevice(token, accessToken);
   }
 
-  private run(thunk: AppThunk<Promise<void>>, what: string): void {
-    this.api().dispatch(thunk).catch(logged(what));
-  }
-
   private vehicles(): readonly VehicleRecord[] {
     return this.api().getState().vehicles.vehicles;
   }
