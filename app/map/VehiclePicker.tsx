@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -10,18 +10,28 @@ import {
 } from 'react-native';
 
 import { DialogFrame } from '../components/DialogFrame';
+import { InputField } from '../components/InputField';
 import { displayPlate } from '../core/plate';
 import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
+import { itemsMatching, searchEntries } from './plateSearch';
+
 export const vehiclePickerTexts = {
   title: 'Seleccionar Patente',
+  search: 'Buscar patente',
+  noMatch: 'No hay patentes que coincidan',
 } as const;
+
+/** A list of more vehicles than this gets a search field above it; a shorter one is read at a glance. */
+const LISTED_WITHOUT_SEARCH = 8;
 
 /** Every row is this high, its dashed line included, so the list can place rows unmeasured. */
 const ROW_HEIGHT = 60;
 /** Four rows show at once in the list's 240; a few more are ready when the list first scrolls. */
 const INITIAL_ROWS = 8;
+/** The title, the field and four rows with the list's margins. */
+const SEARCH_CARD_HEIGHT = 52 + 44 + 4 * ROW_HEIGHT + 28;
 /** Rows kept built, in screens of the list's height: the one in sight and two either side. */
 const WINDOW_SCREENS = 5;
 
@@ -38,6 +48,23 @@ export interface VehiclePickerProps {
 /** The dialog in which the user picks the vehicle that every screen shows. */
 export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehiclePickerProps) {
   const lineWidth = useWindowDimensions().width - 40;
+  const searchable = vehicles.length > LISTED_WITHOUT_SEARCH;
+  const search = usePlateSearch(vehicles, searchable, visible);
+  const list = useRef<FlatList<VehicleRecord>>(null);
+
+  const changeSearch = useCallback(
+    (text: string) => {
+      search.change(text);
+      // A shorter list starts at its first match, not wherever the longer one was scrolled to.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    },
+    [search],
+  );
+  const chooseSingleMatch = useCallback(() => {
+    const [only, ...others] = search.shown;
+    if (others.length === 0 && only?.vehicleId !== undefined) onChoose(only.vehicleId);
+  }, [search.shown, onChoose]);
+
   const renderItem = useCallback<ListRenderItem<VehicleRecord>>(
     ({ item }) => (
       <VehicleRow
@@ -54,24 +81,79 @@ export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehicleP
     <DialogFrame
       visible={visible}
       onClose={onClose}
-      cardStyle={styles.card}
+      cardStyle={searchable ? styles.searchCard : styles.card}
       label={vehiclePickerTexts.title}
       testID="vehicle-picker"
       backdropTestID="vehicle-picker-backdrop"
     >
       <Text style={styles.title}>{vehiclePickerTexts.title}</Text>
+      {searchable && (
+        <>
+          <InputField
+            value={search.typed}
+            placeholder={vehiclePickerTexts.search}
+            onChangeText={changeSearch}
+            onSubmitEditing={chooseSingleMatch}
+            returnKeyType="go"
+            autoCapitalize="characters"
+            autoComplete="off"
+            maxLength={20}
+            style={styles.search}
+          />
+          {/* Always there, so that a screen reader hears the message when it appears. */}
+          <View aria-live="polite">
+            {search.shown.length === 0 && (
+              <Text style={styles.noMatch}>{vehiclePickerTexts.noMatch}</Text>
+            )}
+          </View>
+        </>
+      )}
       <FlatList
-        style={styles.list}
-        data={vehicles}
+        ref={list}
+        style={searchable ? styles.searchList : styles.list}
+        data={search.shown}
         keyExtractor={vehicleKey}
         renderItem={renderItem}
         getItemLayout={rowLayout}
         initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={INITIAL_ROWS}
         windowSize={WINDOW_SCREENS}
+        keyboardShouldPersistTaps="handled"
       />
     </DialogFrame>
   );
+}
+
+interface PlateSearch {
+  /** The text in the search field. */
+  readonly typed: string;
+  /** The vehicles the list shows: those that match, or all of them without a search. */
+  readonly shown: readonly VehicleRecord[];
+  readonly change: (text: string) => void;
+}
+
+/** The search over the vehicles' plates; every opening of the picker starts with an empty one. */
+function usePlateSearch(
+  vehicles: readonly VehicleRecord[],
+  searchable: boolean,
+  visible: boolean,
+): PlateSearch {
+  const [typed, setTyped] = useState('');
+  const [wasVisible, setWasVisible] = useState(visible);
+  // Cleared while drawing the opening itself, so that its first frame already lists them all.
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setTyped('');
+  }
+  const entries = useMemo(
+    () => (searchable ? searchEntries(vehicles) : []),
+    [vehicles, searchable],
+  );
+  const shown = useMemo(
+    () => (searchable ? itemsMatching(entries, typed) : vehicles),
+    [searchable, entries, typed, vehicles],
+  );
+  return useMemo(() => ({ typed, shown, change: setTyped }), [typed, shown]);
 }
 
 // A record without an id (which no row can choose) still needs a key of its own.
@@ -122,9 +204,21 @@ const VehicleRow = memo(function VehicleRow({
 
 const styles = StyleSheet.create({
   card: { minHeight: 60, maxHeight: 300 },
+  // As high whatever the search finds, so that the field stays where it is while one types.
+  searchCard: { height: SEARCH_CARD_HEIGHT, maxHeight: '90%' },
   title: { margin: 14, fontSize: 20, fontWeight: 'bold', color: colors.accent },
   // Shrinks below its 240 rather than let the card pass its 300.
   list: { flexGrow: 0, flexShrink: 1, maxHeight: 240, marginVertical: 14 },
+  // Takes what the card leaves under the field, four rows in the card's full height.
+  searchList: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginVertical: 14 },
+  search: {
+    alignSelf: 'stretch',
+    width: 'auto',
+    marginHorizontal: 14,
+    borderWidth: 1,
+    borderColor: colors.grey,
+  },
+  noMatch: { marginHorizontal: 14, marginTop: 14, fontSize: 16, color: colors.grey },
   row: { height: ROW_HEIGHT },
   rowButton: { flex: 1, justifyContent: 'center', paddingHorizontal: 14 },
   plate: { fontSize: 22, color: colors.grey },
