@@ -113,7 +113,7 @@ export function alertFoldRows(): BenchRow[] {
     );
     rows.push(
       row({
-        figure: `alert fold: ${large.alerts} alerts`,
+        figure: `alert fold: ${large.alerts} alerts, growth`,
         value: large.fold,
         unit: 'ms',
         peer: { name: `the fold of ${small.alerts}`, value: small.fold },

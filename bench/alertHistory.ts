@@ -114,7 +114,7 @@ export async function alertHistoryRows(): Promise<BenchRow[]> {
     );
     rows.push(
       row({
-        figure: `alert history walk: ${large.entries} log entries`,
+        figure: `alert history walk: ${large.entries} log entries, growth`,
         value: large.walk,
         unit: 'ms',
         peer: { name: `the walk of ${small.entries}`, value: small.walk },

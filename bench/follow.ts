@@ -187,6 +187,21 @@ export async function followRows(): Promise<BenchRow[]> {
         peer: afterWarmUp(early.census.heap / 1e6),
         target: { kind: 'ratio', most: 1 + TARGET_GROWTH },
       }),
+      // The heap split, so that the table tells who grew: the app's objects or the engine's code.
+      row({
+        figure: `follow: of it JS objects after ${late.polls} polls`,
+        value: late.census.jsObjects / 1e6,
+        unit: 'MB',
+        peer: afterWarmUp(early.census.jsObjects / 1e6),
+        target: { kind: 'ratio', most: 1 + TARGET_GROWTH },
+      }),
+      row({
+        figure: `follow: of it compiled code after ${late.polls} polls`,
+        value: late.census.code / 1e6,
+        unit: 'MB',
+        peer: afterWarmUp(early.census.code / 1e6),
+        target: { kind: 'none' },
+      }),
       ...counts.map(([key, name]) =>
         row({
           figure: `follow: ${name} after ${late.polls} polls`,
