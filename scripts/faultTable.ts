@@ -18,8 +18,8 @@ const cell = (text: string, width: number) =>
 
 export function faultTable(rows: readonly FaultRow[]): string {
   const columns: [string, number, (row: FaultRow) => string][] = [
-    ['fault', 34, (row) => row.fault],
-    ['what the user saw', 64, (row) => row.seen],
+    ['fault', 46, (row) => row.fault],
+    ['what the user saw', 56, (row) => row.seen],
     [
       'recovered',
       16,

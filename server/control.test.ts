@@ -47,6 +47,7 @@ describe('faults', () => {
     [{ kind: 'not-json', status: 200 }, '200 application/json'],
     [{ kind: 'refuse', status: 200 }, '200 json success=false'],
     [{ kind: 'deep', depth: 2000 }, '200 json success=false'],
+    [{ kind: 'deep', depth: 2000, status: 403 }, '403 json success=false'],
     [{ kind: 'soap-fault' }, '500 text/xml'],
   ])('%o on a route until it is cleared', async (fault, seen) => {
     const { accessToken } = await login(sim);

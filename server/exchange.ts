@@ -145,7 +145,10 @@ async function faultAnswer(
     case 'deep':
       return new Response(
         `{"success":false,"x":${'['.repeat(fault.depth)}${']'.repeat(fault.depth)}}`,
-        { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+        {
+          status: fault.status ?? 200,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        },
       );
     case 'soap-fault':
       return xml(soapFault('soap:Server', 'Server was unable to process request.'), 500);

@@ -31,7 +31,13 @@ export type Fault =
   /** A well-formed JSON refusal, `success: false`. */
   | { readonly kind: 'refuse'; readonly status: number; readonly times?: number }
   /** A JSON refusal whose one extra field is a list nested `depth` levels deep. */
-  | { readonly kind: 'deep'; readonly depth: number; readonly times?: number }
+  | {
+      readonly kind: 'deep';
+      readonly depth: number;
+      /** 200 when not given. */
+      readonly status?: number;
+      readonly times?: number;
+    }
   /** A SOAP Fault with status 500. */
   | { readonly kind: 'soap-fault'; readonly times?: number }
   /** Never answer; the connection stays open until the simulator closes. */
@@ -85,10 +91,15 @@ export function decodeFault(
       return wholeIn(input.ms, 0, 600_000)
         ? { ok: true, fault: { kind, ms: input.ms, ...limit } }
         : { ok: false, error: '"ms" must be a whole number of milliseconds up to 600000' };
-    case 'deep':
-      return wholeIn(input.depth, 1, 100_000)
-        ? { ok: true, fault: { kind, depth: input.depth, ...limit } }
-        : { ok: false, error: '"depth" must be a whole number from 1 to 100000' };
+    case 'deep': {
+      if (!wholeIn(input.depth, 1, 100_000)) {
+        return { ok: false, error: '"depth" must be a whole number from 1 to 100000' };
+      }
+      const s = status(200);
+      return s === undefined
+        ? { ok: false, error: '"status" must be a whole number from 200 to 599' }
+        : { ok: true, fault: { kind, depth: input.depth, status: s, ...limit } };
+    }
     case 'drop':
     case 'soap-fault':
     case 'hang':

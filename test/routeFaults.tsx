@@ -28,6 +28,30 @@ const faultKinds: readonly [string, Fault][] = [
   ['deep JSON', { kind: 'deep', depth: 100_000 }],
 ];
 
+/**
+ * The kinds as each route meets them: the command service answers XML, so its body that is not
+ * JSON is one that is not XML, and it has its own fault; the device registration is judged by its
+ * status, so its refusals carry the registry's 403.
+ */
+function faultKindsOf(route: FaultRoute): readonly [string, Fault][] {
+  if (route === 'soap') {
+    return [
+      ...faultKinds.map(([name, fault]): [string, Fault] => [
+        name === 'not JSON' ? 'not XML' : name,
+        fault,
+      ]),
+      ['SOAP fault', { kind: 'soap-fault' }],
+    ];
+  }
+  if (route === 'registry') {
+    return faultKinds.map(([name, fault]): [string, Fault] => [
+      name,
+      fault.kind === 'deep' || fault.kind === 'refuse' ? { ...fault, status: 403 } : fault,
+    ]);
+  }
+  return faultKinds;
+}
+
 let push: MemoryPushClient;
 let h: Harness;
 let raisedDuringFault: string | undefined;
@@ -305,10 +329,7 @@ export function describeRouteFaults(features: readonly RouteFeature[]): void {
   });
   const table = features.flatMap((feature) => {
     const routeCase: RouteCase = cases[feature];
-    const kinds =
-      routeCase.route === 'soap'
-        ? [...faultKinds, ['SOAP fault', { kind: 'soap-fault' }] as [string, Fault]]
-        : faultKinds;
+    const kinds = faultKindsOf(routeCase.route);
     return kinds.map(([kindName, fault]) => [feature, kindName, routeCase, fault] as const);
   });
   describe.each(table)('%s under %s', (feature, kindName, routeCase, fault) => {

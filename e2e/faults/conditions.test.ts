@@ -27,24 +27,30 @@ test.describe('an access token that expires long before the app refreshes it', (
 
   shortLived('polling goes on with a fresh token each time one is refused', async ({ page }) => {
     test.setTimeout(90_000);
-    let refusals = 0;
+    // Each answer of the vehicle list the page receives, with the time it came.
+    const answers: { status: number; at: number }[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/vehicles' && response.status() === 401) {
-        refusals += 1;
+      if (new URL(response.url()).pathname === '/api/vehicles') {
+        answers.push({ status: response.status(), at: performance.now() });
       }
     });
     await signInToMap(page);
     await untilRemembered(page);
-    await expect.poll(() => refusals, { timeout: 30_000 }).toBeGreaterThan(0);
+    const refusal = () => answers.find((answer) => answer.status === 401);
+    await expect.poll(refusal, { timeout: 30_000 }).toBeDefined();
     const seen = `${await pageMessages(page)}; tabs ${(await tabsShown(page)) ? 'kept' : 'gone'}`;
     const before = await storedAlertIds(page);
+    const refusedAt = refusal()!.at;
+    const answeredAfter = () =>
+      answers.find((answer) => answer.status === 200 && answer.at > refusedAt);
     await recordRecovery(
       { fault: 'access token expired during polling', seen, how: 'by itself' },
       async () => {
-        await vehicleListAnswered(page, 30_000);
+        await expect.poll(answeredAfter, { timeout: 30_000 }).toBeDefined();
         await expect(page.getByRole('tab', { name: /Localizar/, selected: true })).toBeVisible();
       },
       () => alertsKept(page, before),
+      () => (answeredAfter()!.at - refusedAt) / 1000,
     );
   });
 });

@@ -52,12 +52,14 @@ export async function recordRecovery(
   row: Omit<FaultRow, 'recoveredAfterS' | 'lost'>,
   recovery: () => Promise<void>,
   lost: () => Promise<string>,
+  /** The seconds it took, when the page's own times tell them better than the wait does. */
+  tookS?: () => number,
 ): Promise<void> {
   const ended = performance.now();
   let recoveredAfterS: number | null = null;
   try {
     await recovery();
-    recoveredAfterS = secondsSince(ended);
+    recoveredAfterS = tookS === undefined ? secondsSince(ended) : Math.round(tookS() * 10) / 10;
   } finally {
     recordFaultRow({ ...row, recoveredAfterS, lost: await lost().catch(() => 'unknown') });
   }
