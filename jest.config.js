@@ -17,6 +17,8 @@ const compiled = [
   '@quidone/.*',
   'hono',
   '@hono/.*',
+  'supercluster',
+  'kdbush',
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${compiled.join('|')})/)`];
 

@@ -1,4 +1,4 @@
-import { Component, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -7,20 +7,28 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import { colors, images } from '../core/theme';
+import type { Place } from '../core/vehiclesState';
 import { loadMaps } from '../platform/maps';
-import type { LatLng, MapHandle, Maps } from '../platform/maps.types';
+import type { LatLng, MapHandle, MapPolyline, Maps, Region } from '../platform/maps.types';
 
+import { withOpacity } from './colorOpacity';
 import type { MapPanelController } from './mapPanelController';
 import { StatusMessage } from './StatusMessage';
+import { fleetViewTexts, useFleetView, type FleetViewProps } from './useFleetView';
 import type { StatusMessageState } from './useStatusBanner';
 
 /** The circle drawn around the followed position. */
 export const CIRCLE_RADIUS_M = 250;
+/** The trail: the palette's accent at half opacity, under the marker. */
+export const TRAIL_COLOR = withOpacity(colors.accent, 0.5);
+const TRAIL_WIDTH = 4;
+const fleetLook = { color: colors.accent, textColor: colors.white } as const;
 
 export const mapPanelTexts = {
   map: 'Mapa',
@@ -29,6 +37,7 @@ export const mapPanelTexts = {
   mapType: 'Cambiar tipo de mapa',
   streetView: 'Vista de calle',
   failed: 'No se pudo mostrar el mapa',
+  fleetView: fleetViewTexts.button,
 } as const;
 
 export interface MapPanelProps {
@@ -40,6 +49,10 @@ export interface MapPanelProps {
   /** The re-centre button sits higher on the block screen, above its command buttons. */
   readonly reCenterPlacement: 'low' | 'raised';
   readonly statusMessage: StatusMessageState;
+  /** The map tab's view of the whole fleet, with its button; other screens have none. */
+  readonly fleetView?: FleetViewProps;
+  /** Where the followed vehicle has been, oldest first, drawn as a line under its marker. */
+  readonly trail?: readonly Place[];
 }
 
 function styleUrls() {
@@ -129,11 +142,24 @@ export function MapPanel(props: MapPanelProps) {
     [controller],
   );
   const onReady = useCallback(() => controller.mapReady(), [controller]);
+  const fleet = useFleetView(props.fleetView, controller, initialRegion, fleetLook);
+  const withFleet = props.fleetView !== undefined;
+  const { regionSettled: fleetRegionSettled, laidOut } = fleet;
   const onRegionSettled = useCallback(
-    (region: LatLng) => controller.regionSettled(region),
-    [controller],
+    (region: Region) => {
+      controller.regionSettled(region);
+      if (withFleet) fleetRegionSettled(region);
+    },
+    [controller, withFleet, fleetRegionSettled],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (withFleet) laidOut(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
+    },
+    [withFleet, laidOut],
   );
   const onNoImagery = useCallback(() => controller.validateStreetView(), [controller]);
+  const polyline = useTrailLine(props.trail);
 
   let content = <View style={styles.ground} />;
   if (maps !== undefined && streetView) {
@@ -162,6 +188,8 @@ export function MapPanel(props: MapPanelProps) {
           strokeColor: colors.lineCircle,
           fillColor: colors.circle,
         }}
+        polyline={polyline}
+        fleet={fleet.markers}
         onReady={onReady}
         onRegionSettled={onRegionSettled}
         accessibilityLabel={mapPanelTexts.map}
@@ -172,8 +200,15 @@ export function MapPanel(props: MapPanelProps) {
 
   const satellite = mapStyle === 'satellite';
   const showing = `${position.latitude},${position.longitude} ${mapStyle} ${String(streetView)}`;
+  const fleetView = props.fleetView;
+  const toggleFleet = () => {
+    if (fleetView === undefined) return;
+    fleetView.setOn(!fleetView.on);
+    // Off again, the map goes back to following the vehicle.
+    if (fleetView.on) controller.reCenter(position);
+  };
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={onLayout}>
       <MapBoundary showing={showing}>{content}</MapBoundary>
       <MapButton
         label={mapPanelTexts.mapType}
@@ -190,6 +225,16 @@ export function MapPanel(props: MapPanelProps) {
         selected={streetView}
         style={styles.streetView}
       />
+      {fleetView === undefined ? null : (
+        <MapButton
+          label={mapPanelTexts.fleetView}
+          image={fleetView.on ? images.fleetColor : images.fleet}
+          onPress={toggleFleet}
+          disabled={streetView}
+          selected={fleetView.on}
+          style={styles.fleetView}
+        />
+      )}
       <MapButton
         label={mapPanelTexts.reCenter}
         image={images.crosshairs}
@@ -207,12 +252,23 @@ export function MapPanel(props: MapPanelProps) {
   );
 }
 
+/** The trail as the map draws it; the same line while the trail stays the same. */
+function useTrailLine(trail: readonly Place[] | undefined): MapPolyline | undefined {
+  return useMemo(
+    () =>
+      trail === undefined || trail.length === 0
+        ? undefined
+        : { coordinates: trail, strokeColor: TRAIL_COLOR, strokeWidth: TRAIL_WIDTH },
+    [trail],
+  );
+}
+
 interface MapButtonProps {
   readonly label: string;
   readonly image: ImageSourcePropType;
   readonly onPress: () => void;
   readonly disabled?: boolean;
-  /** Drawn white: the satellite map or the open panorama. */
+  /** Drawn white: the satellite map, the open panorama or the fleet view. */
   readonly selected?: boolean;
   readonly style: object;
 }
@@ -268,6 +324,7 @@ const styles = StyleSheet.create({
   buttonImage: { width: 24, height: 24, resizeMode: 'contain' },
   mapType: { top: ios ? 24 : 16 },
   streetView: { top: ios ? 86 : 76 },
+  fleetView: { top: ios ? 148 : 136 },
   reCenterLow: { bottom: ios ? 24 : 16 },
   reCenterRaised: { bottom: ios ? 84 : 76 },
   bannerLow: { right: BUTTON_COLUMN },

@@ -1,4 +1,4 @@
-import type { MapHandle, Region } from '../platform/maps.types';
+import type { LatLng, MapHandle, Region } from '../platform/maps.types';
 
 import {
   MapPanelController,
@@ -16,9 +16,13 @@ const other: PanelInputs = { vehicleId: 5102, latitude: -33.45, longitude: -70.6
 /** A map that only records where it was asked to go. */
 function aMap() {
   const moves: Region[] = [];
-  const handle: MapHandle = { animateToRegion: (region) => moves.push(region) };
+  const fits: (readonly LatLng[])[] = [];
+  const handle: MapHandle = {
+    animateToRegion: (region) => moves.push(region),
+    fitToCoordinates: (coordinates) => fits.push(coordinates),
+  };
   const centres = () => moves.map(({ latitude, longitude }) => [latitude, longitude]);
-  return { handle, moves, centres };
+  return { handle, moves, fits, centres };
 }
 
 function aPanel(kind: PanelKind = 'localization', initial: PanelInputs = first) {

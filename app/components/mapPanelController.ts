@@ -12,6 +12,8 @@ export type PanelKind = 'localization' | 'block' | 'alertDetail';
 export const RECENTER_RETRY_MS = 300;
 /** A re-centre after the panorama closes waits this long for the map to be built again. */
 export const RECENTER_DELAY_MS = 300;
+/** Points kept clear along each edge of the map when it is fitted to places. */
+export const FIT_PADDING_PX = 48;
 /** The north-south span of the region a re-centre shows. */
 export const LATITUDE_DELTA = 0.018;
 export const NO_STREET_VIEW_MS = 4000;
@@ -123,6 +125,25 @@ export class MapPanelController {
 
   mapReady(): void {
     this.isReadyMap = true;
+  }
+
+  /**
+   * Shows every place on the map (the fleet, a cluster's vehicles), or tries again until the map
+   * can move. The map stops following the position until it is centred on it again.
+   */
+  fitTo(places: readonly LatLng[]): void {
+    if (this.disposed || places.length === 0) return;
+    if (this.reCenterTimer !== undefined) clearTimeout(this.reCenterTimer);
+    this.reCenterTimer = undefined;
+    this.stopFollowing = true;
+    if (this.map === null || this.view.streetView || !this.isReadyMap) {
+      this.reCenterTimer = setTimeout(() => {
+        this.reCenterTimer = undefined;
+        this.fitTo(places);
+      }, RECENTER_RETRY_MS);
+      return;
+    }
+    this.map.fitToCoordinates(places, FIT_PADDING_PX);
   }
 
   /** Moves the map onto the source's position, or tries again until the map can move. */

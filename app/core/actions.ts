@@ -47,6 +47,7 @@ export const DATA_ALERTS_LOAD_SUCCESS = 'DATA_ALERTS_LOAD_SUCCESS' as const;
 export const DATA_ALERTS_LOAD_ERROR = 'DATA_ALERTS_LOAD_ERROR' as const;
 export const DATA_ALERTS_NEW_PENDING = 'DATA_ALERTS_NEW_PENDING' as const;
 export const SET_MAINTENANCE_KMS = 'SET_MAINTENANCE_KMS' as const;
+export const SET_FLEET_VIEW = 'SET_FLEET_VIEW' as const;
 
 /** The scene router's own notifications, outside the catalogue. */
 export const ROUTER_PUSH = 'ROUTER_PUSH' as const;
@@ -123,7 +124,8 @@ export type CatalogueAction =
   | { type: typeof DATA_ALERTS_LOAD_SUCCESS; alerts: AlertLists }
   | { type: typeof DATA_ALERTS_LOAD_ERROR }
   | { type: typeof DATA_ALERTS_NEW_PENDING; alert: PendingAlert }
-  | { type: typeof SET_MAINTENANCE_KMS; value: number | string | undefined; vehicleId: VehicleId };
+  | { type: typeof SET_MAINTENANCE_KMS; value: number | string | undefined; vehicleId: VehicleId }
+  | { type: typeof SET_FLEET_VIEW; fleetView: boolean };
 
 /** A scene as the router reports it when it gains focus. */
 export interface FocusedScene {
@@ -184,6 +186,7 @@ export const catalogue = [
   DATA_ALERTS_LOAD_ERROR,
   DATA_ALERTS_NEW_PENDING,
   SET_MAINTENANCE_KMS,
+  SET_FLEET_VIEW,
 ] as const;
 
 // The list and the union must name the same types: a type missing on either side fails here.

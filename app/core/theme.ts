@@ -65,6 +65,8 @@ export const images = {
   satelliteMapColor: png(require('../images/satellite_map_color.png')),
   streetView: png(require('../images/street.png')),
   streetColor: png(require('../images/street_color.png')),
+  fleet: png(require('../images/fleet.png')),
+  fleetColor: png(require('../images/fleet_color.png')),
   tabBar: {
     localization: png(require('../images/location.png')),
     configuration: setting,

@@ -41,6 +41,21 @@ export interface CurrentVehicle {
   readonly notifications: NotificationRecord;
 }
 
+/** A place on the map, in decimal degrees. */
+export interface Place {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** One vehicle of the account where the last vehicle list put it, for the fleet view. */
+export interface FleetPlace extends Place {
+  /** The vehicle's id as a text: the key of its marker and of its trail. */
+  readonly key: string;
+  readonly vehicleId: VehicleId;
+  /** The display plate. */
+  readonly plate: string;
+}
+
 export type VehiclesStatus =
   | 'block'
   | 'get.vehicles'
@@ -62,4 +77,13 @@ export interface VehiclesState {
   readonly currentVehicle: CurrentVehicle;
   readonly timePolling: number;
   readonly pendingAlerts: readonly PendingAlert[];
+  /** Every vehicle of the last list that has a readable position, in the list's order. */
+  readonly fleet: readonly FleetPlace[];
+  /** Whether the map tab shows the whole fleet; the device's own choice, kept across logins. */
+  readonly fleetView: boolean;
+  /**
+   * The places each vehicle was seen at while it was current during this run, oldest first, by
+   * vehicle key; forgotten at logout.
+   */
+  readonly trails: Readonly<Record<string, readonly Place[]>>;
 }

@@ -9,6 +9,8 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { useAppSelector } from '../core/hooks';
 import { useScene } from '../core/scenes';
+import type { VehicleId } from '../core/vehicleRecord';
+import type { Place } from '../core/vehiclesState';
 
 export const localizationTexts = {
   title: 'Localizar',
@@ -23,13 +25,30 @@ const onDefault = (position: { latitude: number; longitude: number }) =>
 export interface LocalizationScreenProps {
   /** Starts the polling chain of the vehicle list. */
   readonly getVehicles: () => void;
+  /** Applies the fleet view's remembered choice. */
+  readonly getFleetView: () => void;
+  /** Turns the fleet view on or off, and remembers it. */
+  readonly setFleetView: (on: boolean) => void;
+  /** Makes a vehicle current, as the picker does. */
+  readonly changeCurrentVehicle: (vehicleId: VehicleId) => void;
 }
 
-/** The map tab: the current vehicle on a map that follows it as the vehicle list is polled. */
-export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
+const noTrail: readonly Place[] = [];
+
+/**
+ * The map tab: the current vehicle, with its trail, on a map that follows it as the vehicle list
+ * is polled; or, in the fleet view, every vehicle of the account.
+ */
+export function LocalizationScreen(props: LocalizationScreenProps) {
+  const { getVehicles, getFleetView, setFleetView, changeCurrentVehicle } = props;
   const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
   const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
   const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
+  const fleetOn = useAppSelector((state) => state.vehicles.fleetView);
+  const fleet = useAppSelector((state) => state.vehicles.fleet);
+  const trail = useAppSelector((state) =>
+    vehicleId === undefined ? noTrail : (state.vehicles.trails[String(vehicleId)] ?? noTrail),
+  );
   const scene = useScene('localization');
   const streetViewParam = scene.params.streetView;
   const banner = useStatusBanner();
@@ -55,6 +74,7 @@ export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
   useEffect(() => {
     // Built once per login: the polling chain starts here.
     getVehicles();
+    getFleetView();
     if (inputs.vehicleId === undefined || onDefault(inputs)) {
       banner.showStatusMessage(localizationTexts.loading, 0);
     }
@@ -62,6 +82,11 @@ export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
     // Only when the screen is built; later changes go through the panel's following.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const fleetView = useMemo(
+    () => ({ on: fleetOn, fleet, setOn: setFleetView, chooseVehicle: changeCurrentVehicle }),
+    [fleetOn, fleet, setFleetView, changeCurrentVehicle],
+  );
 
   return (
     <View style={styles.screen}>
@@ -72,6 +97,8 @@ export function LocalizationScreen({ getVehicles }: LocalizationScreenProps) {
         position={position}
         reCenterPlacement="low"
         statusMessage={banner.statusMessage}
+        fleetView={fleetView}
+        trail={trail}
       />
     </View>
   );

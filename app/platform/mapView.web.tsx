@@ -17,7 +17,7 @@ const fillBox: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function WebMapView({ ref, style, ...props }: MapViewProps) {
   const { accessibilityLabel } = props;
-  const { mapType, styleUrls, marker, circle } = props;
+  const { mapType, styleUrls, marker, circle, polyline, fleet } = props;
   const container = useRef<HTMLDivElement>(null);
   const shown = useRef<WebMap | null>(null);
   // The props the map is built with; later changes reach it through the effects below.
@@ -29,6 +29,8 @@ export function WebMapView({ ref, style, ...props }: MapViewProps) {
     ref,
     (): MapHandle => ({
       animateToRegion: (region, durationMs) => shown.current?.animateToRegion(region, durationMs),
+      fitToCoordinates: (coordinates, paddingPx) =>
+        shown.current?.fitToCoordinates(coordinates, paddingPx),
     }),
     [],
   );
@@ -73,6 +75,14 @@ export function WebMapView({ ref, style, ...props }: MapViewProps) {
       fillColor,
     });
   }, [centerLatitude, centerLongitude, radiusMeters, strokeWidth, strokeColor, fillColor]);
+
+  useEffect(() => {
+    shown.current?.setPolyline(polyline);
+  }, [polyline]);
+
+  useEffect(() => {
+    shown.current?.setFleet(fleet);
+  }, [fleet]);
 
   return (
     <View style={[styles.fill, style]}>

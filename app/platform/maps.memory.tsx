@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type {
+  LatLng,
   LoadMaps,
   MapHandle,
   MapViewProps,
@@ -11,13 +12,18 @@ import type {
 } from './maps.types';
 
 // Stands in for the map libraries under Jest, where no map can be drawn: each shown map records
-// the regions it was asked to move to, and tests fire its ready and settled events.
+// the regions it was asked to move to and the places it was asked to fit, and tests fire its
+// ready and settled events and press its fleet's markers.
 
 export interface ShownMap {
   props: Omit<MapViewProps, 'ref'>;
   readonly moves: Region[];
+  readonly fits: (readonly LatLng[])[];
   fireReady(): void;
-  settle(region: Pick<Region, 'latitude' | 'longitude'>): void;
+  /** Settles on a region: the initial one's spans unless told otherwise. */
+  settle(region: Pick<Region, 'latitude' | 'longitude'> & Partial<Region>): void;
+  /** Presses the fleet's marker of that key. */
+  pressFleetMarker(key: string): void;
 }
 
 const shownMaps: ShownMap[] = [];
@@ -27,8 +33,15 @@ function newShownMap(props: ShownMap['props']): ShownMap {
   const shown: ShownMap = {
     props,
     moves: [],
+    fits: [],
     fireReady: () => shown.props.onReady?.(),
     settle: (centre) => shown.props.onRegionSettled?.({ ...shown.props.initialRegion, ...centre }),
+    pressFleetMarker: (key) => {
+      if (!shown.props.fleet?.markers.some((marker) => marker.key === key)) {
+        throw new Error(`no fleet marker ${key} is shown`);
+      }
+      shown.props.fleet.onPress(key);
+    },
   };
   return shown;
 }
@@ -68,7 +81,10 @@ function MemoryMapView({ ref, ...props }: MapViewProps) {
   useEffect(() => () => hideMap(shown), [shown]);
   useImperativeHandle(
     ref,
-    (): MapHandle => ({ animateToRegion: (region) => shown.moves.push(region) }),
+    (): MapHandle => ({
+      animateToRegion: (region) => shown.moves.push(region),
+      fitToCoordinates: (coordinates) => shown.fits.push(coordinates),
+    }),
     [shown],
   );
   const { latitude, longitude } = props.marker.coordinate;

@@ -1,10 +1,12 @@
 // The phones' map and panorama: Google's map on Android, Apple's on iOS, and Google's Street View
 // panorama on both. Loaded by maps.native.tsx with the first map shown.
-import { useImperativeHandle, useRef } from 'react';
+import { memo, useImperativeHandle, useRef } from 'react';
 import {
   Image,
   Platform,
   StyleSheet,
+  Text,
+  View,
   type ImageRequireSource,
   type ImageSourcePropType,
   type ImageURISource,
@@ -12,6 +14,7 @@ import {
 import MapView, {
   Circle,
   Marker,
+  Polyline,
   PROVIDER_DEFAULT,
   PROVIDER_GOOGLE,
   type MapStyleElement,
@@ -19,6 +22,8 @@ import MapView, {
 import StreetView from 'react-native-streetview';
 
 import type {
+  FleetMarker,
+  FleetMarkers,
   MapHandle,
   MapMarker,
   MapViewProps,
@@ -53,14 +58,61 @@ function centerOffset(marker: MapMarker): { x: number; y: number } {
   return { x: (0.5 - marker.anchor.x) * width, y: (0.5 - marker.anchor.y) * height };
 }
 
+interface FleetMarkerViewProps {
+  readonly marker: FleetMarker;
+  readonly fleet: Omit<FleetMarkers, 'markers'>;
+}
+
+const sameFleetMarker = (a: FleetMarkerViewProps, b: FleetMarkerViewProps): boolean =>
+  a.marker.key === b.marker.key &&
+  a.marker.label === b.marker.label &&
+  a.marker.accessibilityLabel === b.marker.accessibilityLabel &&
+  a.marker.coordinate.latitude === b.marker.coordinate.latitude &&
+  a.marker.coordinate.longitude === b.marker.coordinate.longitude &&
+  a.fleet.color === b.fleet.color &&
+  a.fleet.textColor === b.fleet.textColor &&
+  a.fleet.onPress === b.fleet.onPress;
+
+/**
+ * One marker of the fleet: a plate or a count on a round label. Drawn again only when it changes,
+ * and its picture is taken once (`tracksViewChanges` off), so that a poll redraws only the
+ * markers that moved.
+ */
+const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMarkerViewProps) {
+  const cluster = marker.kind === 'cluster';
+  return (
+    <Marker
+      coordinate={marker.coordinate}
+      anchor={{ x: 0.5, y: 0.5 }}
+      onPress={() => fleet.onPress(marker.key)}
+      tracksViewChanges={false}
+      accessibilityLabel={marker.accessibilityLabel}
+      zIndex={cluster ? 2 : 1}
+    >
+      <View
+        style={[cluster ? styles.cluster : styles.plate, { backgroundColor: fleet.color }]}
+        accessibilityRole="button"
+        accessibilityLabel={marker.accessibilityLabel}
+      >
+        <Text style={[styles.fleetLabel, { color: fleet.textColor }]}>{marker.label}</Text>
+      </View>
+    </Marker>
+  );
+}, sameFleetMarker);
+
 function NativeMapView(props: MapViewProps) {
   const { ref, style, mapType, initialRegion, marker, circle, accessibilityLabel } = props;
-  const { onReady, onRegionSettled, controlsInset } = props;
+  const { onReady, onRegionSettled, controlsInset, polyline, fleet } = props;
   const map = useRef<MapView>(null);
   useImperativeHandle(
     ref,
     (): MapHandle => ({
       animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+      fitToCoordinates: (coordinates, paddingPx) =>
+        map.current?.fitToCoordinates([...coordinates], {
+          edgePadding: { top: paddingPx, right: paddingPx, bottom: paddingPx, left: paddingPx },
+          animated: true,
+        }),
     }),
     [],
   );
@@ -89,6 +141,16 @@ function NativeMapView(props: MapViewProps) {
       onRegionChangeComplete={(region: Region) => onRegionSettled?.(region)}
       accessibilityLabel={accessibilityLabel}
     >
+      {polyline !== undefined && polyline.coordinates.length > 1 ? (
+        <Polyline
+          coordinates={[...polyline.coordinates]}
+          strokeColor={polyline.strokeColor}
+          strokeWidth={polyline.strokeWidth}
+          lineCap="round"
+          lineJoin="round"
+          zIndex={0}
+        />
+      ) : null}
       <Marker
         coordinate={marker.coordinate}
         image={singleImage(marker.image)}
@@ -105,6 +167,9 @@ function NativeMapView(props: MapViewProps) {
         strokeColor={circle.strokeColor}
         fillColor={circle.fillColor}
       />
+      {fleet?.markers.map((fleetMarker) => (
+        <FleetMarkerView key={fleetMarker.key} marker={fleetMarker} fleet={fleet} />
+      ))}
     </MapView>
   );
 }
@@ -137,4 +202,14 @@ export const nativeMaps = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  plate: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12 },
+  cluster: {
+    minWidth: 36,
+    height: 36,
+    paddingHorizontal: 6,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fleetLabel: { fontSize: 13, fontWeight: 'bold' },
 });

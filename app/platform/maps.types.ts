@@ -29,10 +29,42 @@ export interface MapCircle {
   readonly fillColor: string;
 }
 
+/** A marker of the fleet: one vehicle with its plate, or a cluster of vehicles with their count. */
+export interface FleetMarker {
+  /** Stays the same while the marker stands for the same vehicle or cluster. */
+  readonly key: string;
+  readonly kind: 'vehicle' | 'cluster';
+  readonly coordinate: LatLng;
+  /** The text on the marker. */
+  readonly label: string;
+  readonly accessibilityLabel: string;
+}
+
+/** The fleet's markers, drawn over the map in one colour, each of them pressable. */
+export interface FleetMarkers {
+  readonly markers: readonly FleetMarker[];
+  readonly color: string;
+  readonly textColor: string;
+  readonly onPress: (key: string) => void;
+}
+
+/** A line through places, drawn under the marker. */
+export interface MapPolyline {
+  readonly coordinates: readonly LatLng[];
+  readonly strokeWidth: number;
+  /** Any CSS colour, its opacity included. */
+  readonly strokeColor: string;
+}
+
 /** What a screen can ask of a shown map. */
 export interface MapHandle {
   /** Moves the map onto the region, animated. */
   animateToRegion(region: Region, durationMs?: number): void;
+  /**
+   * Moves the map, animated, onto the smallest region that shows every coordinate, keeping
+   * `paddingPx` points clear along each edge; a single place is shown at a street's zoom.
+   */
+  fitToCoordinates(coordinates: readonly LatLng[], paddingPx: number): void;
 }
 
 /** The web map's MapLibre style address for each map type. */
@@ -53,6 +85,10 @@ export interface MapViewProps {
   readonly initialRegion: Region;
   readonly marker: MapMarker;
   readonly circle: MapCircle;
+  /** Drawn under the marker and the circle. */
+  readonly polyline?: MapPolyline;
+  /** Drawn over everything else. */
+  readonly fleet?: FleetMarkers;
   /** Once, when the map can be moved. */
   readonly onReady?: () => void;
   /** Each time a change of the visible region has finished (a gesture or an animation). */

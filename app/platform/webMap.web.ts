@@ -5,9 +5,12 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { circleRing, zoomForLatitudeSpan } from './mapGeometry';
 import type {
+  FleetMarker,
+  FleetMarkers,
   LatLng,
   MapCircle,
   MapMarker,
+  MapPolyline,
   MapStyleUrls,
   MapType,
   MapViewProps,
@@ -35,6 +38,11 @@ function groundStyle(mapType: MapType): maplibregl.StyleSpecification {
 const circleSource = 'zefo-circle';
 const circleFill = 'zefo-circle-fill';
 const circleLine = 'zefo-circle-line';
+const trailSource = 'zefo-trail';
+const trailLine = 'zefo-trail-line';
+
+/** The closest a fit comes to a single place: a few streets around it. */
+const FIT_MAX_ZOOM = 17;
 
 /** Milliseconds of a move to a region when the caller names none, as on the phones. */
 const defaultMoveMs = 500;
@@ -56,6 +64,68 @@ function circleFeature(circle: MapCircle): GeoJSON.Feature<GeoJSON.Polygon> {
     properties: {},
     geometry: { type: 'Polygon', coordinates: [circleRing(circle.center, circle.radiusMeters)] },
   };
+}
+
+function trailFeature(polyline: MapPolyline | undefined): GeoJSON.Feature<GeoJSON.LineString> {
+  const coordinates = polyline?.coordinates ?? [];
+  // A line of one place is no line; it is drawn once a second place comes.
+  return {
+    type: 'Feature',
+    properties: {},
+    geometry: {
+      type: 'LineString',
+      coordinates: coordinates.length < 2 ? [] : coordinates.map(lngLat),
+    },
+  };
+}
+
+/** One drawn marker of the fleet: its element and what it shows now. */
+interface DrawnFleetMarker {
+  readonly marker: maplibregl.Marker;
+  readonly element: HTMLButtonElement;
+  shown: FleetMarker;
+}
+
+/** The element of a fleet marker: a button with the plate or the count. */
+function fleetMarkerElement(onPress: () => void): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = 'zefo-fleet-marker';
+  Object.assign(element.style, {
+    border: 'none',
+    margin: '0',
+    cursor: 'pointer',
+    font: 'bold 13px sans-serif',
+    lineHeight: '18px',
+    whiteSpace: 'nowrap',
+    boxShadow: '0 1px 3px rgba(0,0,0,.4)',
+  });
+  // A press on a marker is not a press on the map under it.
+  element.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onPress();
+  });
+  return element;
+}
+
+function drawFleetMarker(
+  element: HTMLButtonElement,
+  marker: FleetMarker,
+  fleet: FleetMarkers,
+): void {
+  const cluster = marker.kind === 'cluster';
+  element.textContent = marker.label;
+  element.setAttribute('aria-label', marker.accessibilityLabel);
+  element.dataset.fleetKind = marker.kind;
+  Object.assign(element.style, {
+    background: fleet.color,
+    color: fleet.textColor,
+    padding: cluster ? '0 6px' : '3px 8px',
+    minWidth: cluster ? '36px' : '0',
+    height: cluster ? '36px' : 'auto',
+    borderRadius: cluster ? '18px' : '12px',
+    zIndex: cluster ? '2' : '1',
+  });
 }
 
 /** The address and size of an image source as the web bundler gives it (`{uri, width, height}`). */
@@ -84,9 +154,11 @@ export interface WebMapEvents {
 /**
  * One MapLibre map with the marker and the circle. Its container carries what the map shows, read
  * from the map itself, for tests: `data-map-center` (after each move, with `data-map-span`, the
- * latitude span shown), `data-map-marker`, `data-map-circle` (centre and radius), `data-map-type`
- * and `data-map-layers` (of the style loaded last), `data-map-ready`, and, while the ground alone
- * is drawn, `data-map-ground="fallback"`.
+ * latitude span shown), `data-map-marker`, `data-map-circle` (centre and radius), `data-map-trail`
+ * (the line's number of points, `data-map-trail-end` its last), `data-map-fleet-vehicles` and
+ * `data-map-fleet-clusters` (the fleet's markers drawn), `data-map-type` and `data-map-layers` (of
+ * the style loaded last), `data-map-ready`, and, while the ground alone is drawn,
+ * `data-map-ground="fallback"`.
  */
 export class WebMap {
   private readonly map: maplibregl.Map;
@@ -102,6 +174,9 @@ export class WebMap {
   private styleWait: ReturnType<typeof setTimeout> | undefined;
   private styleRetry: ReturnType<typeof setTimeout> | undefined;
   private styleRetryMs = STYLE_RETRY_FIRST_MS;
+  private polyline: MapPolyline | undefined;
+  private fleet: FleetMarkers | undefined;
+  private readonly fleetShown = new Map<string, DrawnFleetMarker>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -112,6 +187,7 @@ export class WebMap {
     this.mapType = props.mapType;
     this.styleUrls = props.styleUrls;
     this.circle = props.circle;
+    this.polyline = props.polyline;
     this.markerShown = props.marker;
     const style = this.styleFor(props.mapType);
     this.map = new maplibregl.Map({
@@ -168,6 +244,7 @@ export class WebMap {
       this.events.settled(this.region());
     });
     this.writeCenter();
+    this.setFleet(props.fleet);
   }
 
   setMapType(mapType: MapType, styleUrls: MapStyleUrls | undefined): void {
@@ -203,6 +280,66 @@ export class WebMap {
     this.writeCircle();
   }
 
+  /** The line under the marker; undefined takes it away. */
+  setPolyline(polyline: MapPolyline | undefined): void {
+    this.polyline = polyline;
+    if (!this.styleLoaded) return;
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(trailSource);
+    if (source === undefined) {
+      this.addTrail();
+      return;
+    }
+    source.setData(trailFeature(polyline));
+    if (polyline !== undefined) {
+      this.map.setPaintProperty(trailLine, 'line-color', polyline.strokeColor);
+      this.map.setPaintProperty(trailLine, 'line-width', polyline.strokeWidth);
+    }
+    this.writeTrail();
+  }
+
+  /**
+   * The fleet's markers: those of keys already shown are moved and written again, the others
+   * built, and those no longer given removed.
+   */
+  setFleet(fleet: FleetMarkers | undefined): void {
+    this.fleet = fleet;
+    const wanted = new Set<string>();
+    let clusters = 0;
+    for (const marker of fleet?.markers ?? []) {
+      wanted.add(marker.key);
+      if (marker.kind === 'cluster') clusters += 1;
+      this.showFleetMarker(marker);
+    }
+    for (const [key, drawn] of this.fleetShown) {
+      if (wanted.has(key)) continue;
+      drawn.marker.remove();
+      this.fleetShown.delete(key);
+    }
+    if (fleet === undefined) {
+      delete this.container.dataset.mapFleetVehicles;
+      delete this.container.dataset.mapFleetClusters;
+      return;
+    }
+    this.container.dataset.mapFleetVehicles = String(wanted.size - clusters);
+    this.container.dataset.mapFleetClusters = String(clusters);
+  }
+
+  fitToCoordinates(coordinates: readonly LatLng[], paddingPx: number): void {
+    const first = coordinates[0];
+    if (first === undefined) return;
+    const bounds = new maplibregl.LngLatBounds(lngLat(first), lngLat(first));
+    for (const coordinate of coordinates) bounds.extend(lngLat(coordinate));
+    // A padding that leaves no room would make the map refuse the fit.
+    const room = Math.min(this.container.clientWidth, this.container.clientHeight) / 4;
+    const padding = Math.max(0, Math.min(paddingPx, room));
+    this.map.fitBounds(bounds, {
+      padding,
+      maxZoom: FIT_MAX_ZOOM,
+      duration: defaultMoveMs,
+      essential: true,
+    });
+  }
+
   animateToRegion(region: Region, durationMs = defaultMoveMs): void {
     this.map.easeTo({
       center: lngLat(region),
@@ -215,6 +352,8 @@ export class WebMap {
   remove(): void {
     clearTimeout(this.styleWait);
     clearTimeout(this.styleRetry);
+    for (const drawn of this.fleetShown.values()) drawn.marker.remove();
+    this.fleetShown.clear();
     this.marker.remove();
     this.map.remove();
   }
@@ -259,6 +398,7 @@ export class WebMap {
     clearTimeout(this.styleWait);
     if (!this.showsGround) this.styleRetryMs = STYLE_RETRY_FIRST_MS;
     this.styleLoaded = true;
+    this.addTrail();
     this.addCircle();
     this.container.dataset.mapType = this.mapType;
     this.container.dataset.mapLayers = this.map
@@ -299,6 +439,56 @@ export class WebMap {
     this.writeCircle();
   }
 
+  private addTrail(): void {
+    if (this.map.getSource(trailSource) !== undefined) return;
+    const { polyline } = this;
+    this.map.addSource(trailSource, { type: 'geojson', data: trailFeature(polyline) });
+    // Under the circle, and so under the marker too.
+    const below = this.map.getLayer(circleFill) === undefined ? undefined : circleFill;
+    this.map.addLayer(
+      {
+        id: trailLine,
+        type: 'line',
+        source: trailSource,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': polyline?.strokeColor ?? 'transparent',
+          'line-width': polyline?.strokeWidth ?? 0,
+        },
+      },
+      below,
+    );
+    this.writeTrail();
+  }
+
+  private showFleetMarker(marker: FleetMarker): void {
+    const fleet = this.fleet;
+    if (fleet === undefined) return;
+    const drawn = this.fleetShown.get(marker.key);
+    if (drawn === undefined) {
+      const key = marker.key;
+      const element = fleetMarkerElement(() => this.fleet?.onPress(key));
+      drawFleetMarker(element, marker, fleet);
+      const added = new maplibregl.Marker({ element, anchor: 'center' })
+        .setLngLat(lngLat(marker.coordinate))
+        .addTo(this.map);
+      this.fleetShown.set(key, { marker: added, element, shown: marker });
+      return;
+    }
+    const before = drawn.shown;
+    drawn.shown = marker;
+    const { coordinate } = marker;
+    if (
+      coordinate.latitude !== before.coordinate.latitude ||
+      coordinate.longitude !== before.coordinate.longitude
+    ) {
+      drawn.marker.setLngLat(lngLat(coordinate));
+    }
+    if (marker.label !== before.label || marker.accessibilityLabel !== before.accessibilityLabel) {
+      drawFleetMarker(drawn.element, marker, fleet);
+    }
+  }
+
   /** Sizes the image and puts its anchor on the coordinate, once its size is known. */
   private placeMarkerImage(): void {
     const image = imageOf(this.markerShown.image);
@@ -326,6 +516,16 @@ export class WebMap {
     this.container.dataset.mapCenter = sixDecimals(this.map.getCenter());
     const bounds = this.map.getBounds();
     this.container.dataset.mapSpan = (bounds.getNorth() - bounds.getSouth()).toFixed(6);
+  }
+
+  /** The trail's points as the map holds them, and its last one. */
+  private writeTrail(): void {
+    const coordinates = this.polyline?.coordinates ?? [];
+    this.container.dataset.mapTrail = String(coordinates.length);
+    const last = coordinates[coordinates.length - 1];
+    if (last === undefined) delete this.container.dataset.mapTrailEnd;
+    else
+      this.container.dataset.mapTrailEnd = sixDecimals({ lat: last.latitude, lng: last.longitude });
   }
 
   private writeCircle(): void {

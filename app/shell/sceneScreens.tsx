@@ -24,8 +24,10 @@ import { setMaintenanceKms, setNotification } from '../settings/notificationSett
 import {
   blockVehicles,
   changeCurrentVehicle,
+  getFleetView,
   getVehicles,
   requirePasswordVehicles,
+  setFleetView,
   unBlockVehicles,
 } from '../vehicles/vehicleService';
 
@@ -79,13 +81,34 @@ function NavBarScene() {
   return <NavBar onLogout={onLogout} changeCurrentVehicle={changeVehicle} />;
 }
 
-// The map tab starts the polling chain of the vehicle list when it is built.
+// The map tab starts the polling chain of the vehicle list when it is built, and applies the
+// fleet view's remembered choice; a vehicle's marker in the fleet view makes it current.
 function LocalizationScene() {
   const dispatch = useAppDispatch();
   const startPolling = useCallback(() => {
     dispatch(getVehicles()).catch((error: unknown) => log('vehicle polling failed', error));
   }, [dispatch]);
-  return <LocalizationScreen getVehicles={startPolling} />;
+  const loadFleetView = useCallback(() => {
+    dispatch(getFleetView()).catch((error: unknown) => log('fleet view not loaded', error));
+  }, [dispatch]);
+  const fleetView = useCallback(
+    (on: boolean) => {
+      dispatch(setFleetView(on)).catch((error: unknown) => log('fleet view not stored', error));
+    },
+    [dispatch],
+  );
+  const changeVehicle = useCallback(
+    (vehicleId: VehicleId) => dispatch(changeCurrentVehicle(vehicleId)),
+    [dispatch],
+  );
+  return (
+    <LocalizationScreen
+      getVehicles={startPolling}
+      getFleetView={loadFleetView}
+      setFleetView={fleetView}
+      changeCurrentVehicle={changeVehicle}
+    />
+  );
 }
 
 // The block tab sends the engine commands; each outcome reaches the screen as the slice's status.

@@ -30,7 +30,7 @@ export const initialCurrentVehicle: CurrentVehicle = {
 };
 
 /** A coordinate as a number; undefined for a value that is no number at all. */
-function coordinate(value: number | string | undefined): number | undefined {
+export function coordinate(value: number | string | undefined): number | undefined {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
 }
@@ -97,6 +97,11 @@ export function buildCurrentVehicle(
  * After a new list: the same vehicle by id when it is still listed, else the list's first;
  * an empty list keeps the current vehicle as it is.
  */
+/** Whether the current vehicle stands at a place of its own, not at the default position. */
+export const isPlaceKnown = (current: CurrentVehicle): boolean =>
+  current.latitude !== DEFAULT_POSITION.latitude ||
+  current.longitude !== DEFAULT_POSITION.longitude;
+
 export function keepCurrent(
   list: readonly VehicleRecord[],
   current: CurrentVehicle,

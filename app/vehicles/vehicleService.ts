@@ -14,6 +14,7 @@ export {
   resetBlockVehicles,
   unBlockVehicles,
 } from './vehicleCommands';
+export { getFleetView, setFleetView } from './fleetViewChoice';
 export { getTimePolling, setTimePolling } from './pollingInterval';
 
 /** Polls of one chain take the chain's mark; a poll of an ended chain schedules nothing more. */

@@ -9,6 +9,7 @@ import {
   LOGOUT,
   PASSWORD_BLOCK,
   RESET_BLOCK,
+  SET_FLEET_VIEW,
   SET_MAINTENANCE_KMS,
   SET_TIME_POLLING,
   UNBLOCK_FAILED,
@@ -26,7 +27,14 @@ import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type { CurrentVehicle, VehiclesState, VehiclesStatus } from '../core/vehiclesState';
 
 import { sliceAlertLists, vehicleAlertLists } from './alertLists';
-import { buildCurrentVehicle, initialCurrentVehicle, keepCurrent } from './currentVehicle';
+import {
+  buildCurrentVehicle,
+  initialCurrentVehicle,
+  isPlaceKnown,
+  keepCurrent,
+} from './currentVehicle';
+import { fleetPlaces } from './fleetPlaces';
+import { noTrails, withCurrentPlace } from './trail';
 
 export const DEFAULT_TIME_POLLING = 22000;
 
@@ -39,6 +47,9 @@ export const initialVehiclesState: VehiclesState = {
   currentVehicle: initialCurrentVehicle,
   timePolling: DEFAULT_TIME_POLLING,
   pendingAlerts: [],
+  fleet: [],
+  fleetView: false,
+  trails: noTrails,
 };
 
 /** Alerts pushed while the app runs are kept, newest last, up to this many: a long run stays small. */
@@ -98,6 +109,12 @@ function switchUpdate(state: VehiclesState, update: SwitchUpdate): VehiclesState
   };
 }
 
+/** The state with a new current vehicle, which its trail follows. */
+function withCurrent(state: VehiclesState, currentVehicle: CurrentVehicle): VehiclesState {
+  const trails = withCurrentPlace(state.trails, currentVehicle, isPlaceKnown(currentVehicle));
+  return { ...state, currentVehicle, trails };
+}
+
 function withStatus(state: VehiclesState, status: VehiclesStatus): VehiclesState {
   return { ...state, status };
 }
@@ -112,32 +129,25 @@ export function vehiclesReducer(
         throw new RefusedAction(action.type, 'answer without a vehicle list');
       }
       const vehicles = action.vehicles;
-      return {
-        ...state,
-        vehicles,
-        currentVehicle: keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type),
-      };
+      const current = keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type);
+      return withCurrent({ ...state, vehicles, fleet: fleetPlaces(vehicles) }, current);
     }
     case CHANGE_VEHICLE: {
       const source = state.vehicles.find((record) => record.vehicleId === action.vehicleId);
       if (source === undefined) return state;
       const current = state.currentVehicle;
-      return {
-        ...state,
-        currentVehicle: buildCurrentVehicle(
-          source,
-          current.notifications,
-          state.alerts,
-          current,
-          action.type,
-        ),
-      };
+      return withCurrent(
+        state,
+        buildCurrentVehicle(source, current.notifications, state.alerts, current, action.type),
+      );
     }
     case UPDATE_NOTIFICATIONS_UPLOADING:
     case UPDATE_NOTIFICATIONS_UPLOAD_FAILED:
       return switchUpdate(state, action);
     case SET_TIME_POLLING:
       return { ...state, timePolling: action.timePolling };
+    case SET_FLEET_VIEW:
+      return { ...state, fleetView: action.fleetView };
     case DATA_ALERTS_LOAD_SUCCESS: {
       const alerts = sliceAlertLists(action.alerts, state.vehicles);
       return {
@@ -188,9 +198,13 @@ export function vehiclesReducer(
     case PASSWORD_BLOCK:
       return state;
     case LOGOUT:
-      // The next account to sign in sees none of this one's vehicles, places or alerts; the
-      // polling interval is the device's own.
-      return { ...initialVehiclesState, timePolling: state.timePolling };
+      // The next account to sign in sees none of this one's vehicles, places, trails or alerts;
+      // the polling interval and the fleet view's choice are the device's own.
+      return {
+        ...initialVehiclesState,
+        timePolling: state.timePolling,
+        fleetView: state.fleetView,
+      };
     default:
       return state;
   }
