@@ -120,3 +120,95 @@ test('the map type button toggles the map and its own look', async () => {
     ['standard', false],
   ]);
 });
+
+describe('the fleet view', () => {
+  // About 500 m apart: each has a marker of its own at the map's first zoom.
+  const threeApart = [
+    aVehicle({ vehicleId: 5101, plate: 'ET6732', latitude: -33.4372, longitude: -70.6506 }),
+    aVehicle({ vehicleId: 5102, plate: 'HKPL21', latitude: -33.4422, longitude: -70.6456 }),
+    aVehicle({ vehicleId: 5103, plate: 'FZRT45', latitude: -33.4322, longitude: -70.6556 }),
+  ];
+  const fleetButton = () => screen.getByRole('button', { name: 'Ver flota' });
+  const fleetMarkers = () =>
+    (lastShownMap()?.props.fleet?.markers ?? [])
+      .map((marker) => [marker.kind, marker.label])
+      .sort();
+  /** The map settles where a fit to the three would take it. */
+  const settleOnFleet = () =>
+    act(() => lastShownMap()!.settle({ latitude: -33.4372, longitude: -70.6506 }));
+  const currentId = () => h.store.getState().vehicles.currentVehicle.vehicleId;
+
+  test('off at first; on, it shows every vehicle with its plate and fits the map to them', async () => {
+    await signedInWith(threeApart);
+    act(() => lastShownMap()!.fireReady());
+    expect(lastShownMap()!.props.fleet).toBeUndefined();
+    expect(fleetButton().props.accessibilityState?.selected).toBe(false);
+    fireEvent.press(fleetButton());
+    expect(fleetButton().props.accessibilityState?.selected).toBe(true);
+    settleOnFleet();
+    expect(fleetMarkers()).toEqual([
+      ['vehicle', 'ET 67 · 32'],
+      ['vehicle', 'FZ RT · 45'],
+      ['vehicle', 'HK PL · 21'],
+    ]);
+    expect(lastShownMap()!.fits).toEqual([
+      [
+        expect.objectContaining({ latitude: -33.4372, longitude: -70.6506 }),
+        expect.objectContaining({ latitude: -33.4422, longitude: -70.6456 }),
+        expect.objectContaining({ latitude: -33.4322, longitude: -70.6556 }),
+      ],
+    ]);
+  });
+
+  test('a press on a vehicle makes it current and the map goes onto it; each poll moves the markers', async () => {
+    await signedInWith(threeApart);
+    act(() => lastShownMap()!.fireReady());
+    fireEvent.press(fleetButton());
+    settleOnFleet();
+    act(() => lastShownMap()!.pressFleetMarker('vehicle:5102'));
+    expect(currentId()).toBe(5102);
+    expect(mapCentres().at(-1)).toEqual([-33.4422, -70.6456]);
+    const moved = threeApart.map((vehicle) => ({ ...vehicle, latitude: -33.4401 }));
+    act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: moved }));
+    const places = lastShownMap()!.props.fleet?.markers.map((marker) => marker.coordinate);
+    expect(places).toHaveLength(3);
+    expect(places).toEqual(
+      expect.arrayContaining([
+        { latitude: -33.4401, longitude: -70.6506 },
+        { latitude: -33.4401, longitude: -70.6456 },
+        { latitude: -33.4401, longitude: -70.6556 },
+      ]),
+    );
+  });
+
+  test('seen from afar they are one cluster, whose press fits the map to its vehicles', async () => {
+    await signedInWith(threeApart);
+    act(() => lastShownMap()!.fireReady());
+    fireEvent.press(fleetButton());
+    act(() => lastShownMap()!.settle({ latitude: -33.44, longitude: -70.65, longitudeDelta: 2 }));
+    expect(fleetMarkers()).toEqual([['cluster', '3']]);
+    const [cluster] = lastShownMap()!.props.fleet!.markers;
+    expect(cluster?.accessibilityLabel).toBe('3 vehículos, acercar');
+    const fitsBefore = lastShownMap()!.fits.length;
+    act(() => lastShownMap()!.pressFleetMarker(cluster!.key));
+    expect(lastShownMap()!.fits).toHaveLength(fitsBefore + 1);
+    expect(lastShownMap()!.fits.at(-1)).toHaveLength(3);
+    expect(currentId()).toBe(5101);
+  });
+});
+
+describe('the trail', () => {
+  const at = (latitude: number) =>
+    aVehicle({ vehicleId: 5101, plate: 'ET6732', latitude, longitude: -70.6506 });
+  const trail = () =>
+    (lastShownMap()?.props.polyline?.coordinates ?? []).map((place) => place.latitude);
+
+  test("each poll that moves the vehicle adds a place to the line under it, in the accent's half", async () => {
+    await signedInWith([at(-33.4372)]);
+    for (const latitude of [-33.4372, -33.4382, -33.4392]) {
+      act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [at(latitude)] }));
+    }
+    expect(trail()).toEqual([-33.4372, -33.4382, -33.4392]);
+    expect(lastShownMap()!.props.polyline?.strokeColor).toBe('rgba(127,38,42,0.5)');
+  });
+});
