@@ -16,20 +16,33 @@ export interface AlertRowProps {
   readonly common: boolean;
   /** The mileage a maintenance alert was raised at, shown over its date. */
   readonly kms?: number | string;
+  /** Arrived as a notification and not yet in the history: a screen reader says so first. */
+  readonly isNew?: boolean;
   readonly onPress: () => void;
 }
 
 /** One alert of the list: its icon, title and time, and a mark of what a press does. */
-export function AlertRow({ icon, title, date, isMap, common, kms, onPress }: AlertRowProps) {
+export function AlertRow({
+  icon,
+  title,
+  date,
+  isMap,
+  common,
+  kms,
+  isNew = false,
+  onPress,
+}: AlertRowProps) {
   const mark = common ? (isMap ? images.alerts.worldRed : images.alerts.world) : images.alerts.kms;
   const mileage = kms === undefined ? undefined : alertsTexts.mileage(kms);
   const when = alertDateTimeText(date);
+  // A row is read by what it shows, title and time; a new one is named so, the same words after.
+  const shown = [title, mileage, when].filter((text) => text !== undefined).join(' ');
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      // No label of its own: a screen reader reads the row by what it shows, title and time.
+      accessibilityLabel={isNew ? alertsTexts.newAlert(shown) : undefined}
       accessibilityHint={isMap ? alertsTexts.opensMap : undefined}
     >
       <Image source={icon} style={styles.icon} />

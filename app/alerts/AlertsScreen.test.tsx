@@ -10,10 +10,18 @@ import { alertLists, anEngineAlert, aSpeedAlert, aVehicle } from '../../test/veh
 import {
   CHANGE_VEHICLE,
   DATA_ALERTS_LOAD_SUCCESS,
+  DATA_ALERTS_NEW_PENDING,
   GET_VEHICLES_SUCCESS,
+  LOGOUT,
   type Action,
 } from '../core/actions';
-import type { AlertLists, EngineAlert, MaintenanceAlert } from '../core/alertRecord';
+import type {
+  AlertLists,
+  AlertRecord,
+  EngineAlert,
+  MaintenanceAlert,
+  PendingAlert,
+} from '../core/alertRecord';
 import {
   sceneRouter,
   type AlertParams,
@@ -141,6 +149,88 @@ describe('the lists', () => {
     dispatched({ type: CHANGE_VEHICLE, vehicleId: 102 });
     expect(rows()).toEqual([]);
     expect(screen.getByText(empty)).toBeOnTheScreen();
+  });
+});
+
+describe('an alert that arrived as a notification, before the history has it', () => {
+  const arrived = anEngineAlert('e3', 101, at(40));
+  const asPending = (alert: AlertRecord, vehicleId: PendingAlert['vehicleId'] = 101) =>
+    ({ ...alert, vehicleId }) as PendingAlert;
+  const arrive = (alert: PendingAlert) => dispatched({ type: DATA_ALERTS_NEW_PENDING, alert });
+  const answered = (lists: AlertLists) =>
+    dispatched({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: lists });
+  const withArrived = alertLists({ ...loaded, engine: [...loaded.engine, arrived] });
+  const topRow = () => screen.getAllByRole('button', { name: rowTitle })[0]!;
+
+  test('is on top at once, named new; the history that brings it keeps that very row', async () => {
+    await showAlerts();
+    arrive(asPending(arrived));
+    const shown = [
+      ['Encendido de Motor', '23/12/2026 23:47'],
+      ['Apagado de Motor', '23/12/2026 23:37'],
+      ['Encendido de Motor', '23/12/2026 23:07'],
+    ];
+    expect(rows()).toEqual(shown);
+    const row = topRow();
+    expect(row).toHaveProp(
+      'accessibilityLabel',
+      'Nueva alerta, Encendido de Motor 23/12/2026 23:47',
+    );
+
+    answered(withArrived);
+    expect(rows()).toEqual(shown);
+    // The same element, no longer new: read by what it shows, as every row of the history.
+    expect(topRow()).toBe(row);
+    expect(row.props.accessibilityLabel).toBeUndefined();
+  });
+
+  test('on an empty list, it takes the place of the empty text and keeps it', async () => {
+    await showAlerts({ alerts: undefined });
+    expect(screen.getByText(empty)).toBeOnTheScreen();
+    arrive(asPending(arrived));
+    const row = topRow();
+    expect(screen.queryByText(empty)).toBeNull();
+    answered(alertLists({ engine: [arrived] }));
+    expect(topRow()).toBe(row);
+    expect(rows()).toHaveLength(1);
+  });
+
+  test.each([
+    ['of another vehicle', asPending(arrived, 102)],
+    ['of no vehicle of the list', asPending(arrived, null)],
+    ['of another kind', asPending(aSpeedAlert('s2', 101, at(40)))],
+    ['already in the history', asPending(started)],
+    ['older than the newest the history has', asPending(anEngineAlert('e0', 101, at(20)))],
+  ])('one %s is not listed on "Motor"', async (_what, alert) => {
+    await showAlerts();
+    arrive(alert);
+    expect(rows()).toEqual([
+      ['Apagado de Motor', '23/12/2026 23:37'],
+      ['Encendido de Motor', '23/12/2026 23:07'],
+    ]);
+  });
+
+  test('shows on the sub-tab of its kind, for its vehicle once current', async () => {
+    await showAlerts({ vehicles: [vehicle, other], alerts: loaded });
+    arrive(asPending(aSpeedAlert('s2', 102, at(40)), 102));
+    press('Velocidad');
+    expect(rows()).toEqual([['Exceso de velocidad 90 Km/h', '23/12/2026 23:17']]);
+    dispatched({ type: CHANGE_VEHICLE, vehicleId: 102 });
+    expect(rows()).toEqual([['Exceso de velocidad 90 Km/h', '23/12/2026 23:47']]);
+    expect(topRow()).toHaveProp(
+      'accessibilityLabel',
+      'Nueva alerta, Exceso de velocidad 90 Km/h 23/12/2026 23:47',
+    );
+  });
+
+  test('after a logout, the next sign-in lists none of what arrived before', async () => {
+    await showAlerts();
+    arrive(asPending(arrived));
+    expect(rows()).toHaveLength(3);
+    dispatched({ type: LOGOUT });
+    dispatched({ type: GET_VEHICLES_SUCCESS, vehicles: [vehicle] });
+    answered(loaded);
+    expect(rows()).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,8 @@
+import { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeading } from '../components/ScreenHeading';
-import type { AlertLists, EngineAlert, MaintenanceAlert, SpeedAlert } from '../core/alertRecord';
+import type { AlertLists } from '../core/alertRecord';
 import { useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { useScene, type SceneRouter } from '../core/scenes';
@@ -10,10 +11,9 @@ import { alertSubTabIcon, colors, images } from '../core/theme';
 import { alertInfo } from './alertInfo';
 import { AlertRow, AlertRowSeparator } from './AlertRow';
 import { alertsTexts } from './alertsTexts';
+import { listedAlerts, type ListedAlert, type ShownAlert } from './listedAlerts';
 import { MaintenanceInfo } from './MaintenanceInfo';
 import { subTabs, useAlertSubTab, type SubTab } from './useAlertSubTab';
-
-type ListedAlert = EngineAlert | SpeedAlert | MaintenanceAlert;
 
 /** A mileage the vehicle record may lack or leave empty. */
 function kmsText(kms: string | undefined): string {
@@ -21,7 +21,8 @@ function kmsText(kms: string | undefined): string {
 }
 
 /**
- * The alerts tab: the current vehicle's engine, speed and maintenance alerts, one kind at a time.
+ * The alerts tab: the current vehicle's engine, speed and maintenance alerts, one kind at a time,
+ * those that arrived as notifications and are not yet in the history on top.
  * An opened notification arrives as `selectTab` and `notificationContent`, selecting its kind
  * and going straight on to its place on the map.
  */
@@ -60,7 +61,12 @@ export function AlertsScreen() {
           );
         })}
       </View>
-      <AlertsList key={selected.id} alerts={alerts[selected.list]} open={open} />
+      <AlertsList
+        key={selected.id}
+        kind={selected.list}
+        history={alerts[selected.list]}
+        open={open}
+      />
       {selected.id === 'MAINTENANCE' ? (
         <MaintenanceInfo kmsNow={kmsText(currentKms)} kmsMant={kmsText(nextMaint)} />
       ) : null}
@@ -69,12 +75,22 @@ export function AlertsScreen() {
 }
 
 interface AlertsListProps {
-  readonly alerts: AlertLists[SubTab['list']];
+  readonly kind: SubTab['list'];
+  /** The current vehicle's alerts of `kind` in the history, newest first. */
+  readonly history: AlertLists[SubTab['list']];
   readonly open: SceneRouter['open'];
 }
 
-/** One kind's alerts as held, newest first; a press on one with a place opens its map. */
-function AlertsList({ alerts, open }: AlertsListProps) {
+const keyOfRow = (row: ListedAlert) => row.key;
+
+/** One kind's alerts, newest first; a press on one with a place opens its map. */
+function AlertsList({ kind, history, open }: AlertsListProps) {
+  const pending = useAppSelector((state) => state.vehicles.pendingAlerts);
+  const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  const alerts = useMemo(
+    () => listedAlerts(history, pending, kind, vehicleId),
+    [history, pending, kind, vehicleId],
+  );
   if (alerts.length === 0) {
     return (
       <View style={styles.empty}>
@@ -86,18 +102,23 @@ function AlertsList({ alerts, open }: AlertsListProps) {
     <FlatList<ListedAlert>
       style={styles.list}
       data={alerts}
-      keyExtractor={(_alert, index) => String(index)}
+      // By event: the row of a notification stays the same element when the history takes it.
+      keyExtractor={keyOfRow}
       ItemSeparatorComponent={AlertRowSeparator}
-      renderItem={({ item }) => <ListedAlertRow alert={item} open={open} />}
+      renderItem={({ item }) => (
+        <ListedAlertRow alert={item.alert} isNew={item.isNew} open={open} />
+      )}
     />
   );
 }
 
 function ListedAlertRow({
   alert,
+  isNew,
   open,
 }: {
-  readonly alert: ListedAlert;
+  readonly alert: ShownAlert;
+  readonly isNew: boolean;
   readonly open: SceneRouter['open'];
 }) {
   const info = alertInfo(
@@ -119,6 +140,7 @@ function ListedAlertRow({
       isMap={place !== undefined}
       common={alert.type !== 'manteniance'}
       kms={alert.type === 'manteniance' ? alert.current_kms : undefined}
+      isNew={isNew}
       onPress={onPress}
     />
   );

@@ -7,6 +7,8 @@ export const alertsTexts = {
   maintenance: 'Mantención',
   empty: 'No existen notificaciones para mostrar',
   opensMap: 'Muestra el lugar en el mapa',
+  /** A row that arrived as a notification and is not yet in the history: what it shows, after. */
+  newAlert: (shown: string) => `Nueva alerta, ${shown}`,
   mileage: (kms: number | string) => `${kms} Kms`,
   kmsNow: 'Kilometraje Actual:  ',
   kmsMant: 'Kilometraje de Mantención:  ',
