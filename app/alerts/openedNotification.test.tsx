@@ -6,7 +6,7 @@ import { pendingAlerts, raisedNotification } from '../../test/pushEvents';
 import { act, renderScenes, screen } from '../../test/render';
 import { getUserInfo } from '../account/accountService';
 import { register } from '../account/signIn';
-import { APP_ENTERED_FOREGROUND } from '../core/actions';
+import { APP_ENTERED_FOREGROUND, DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
 
@@ -77,4 +77,32 @@ test('with the alerts scene showing, an opened notification changes its paramete
     await screen.findByRole('header', { name: 'Exceso de velocidad 100 Km/h' }),
   ).toBeOnTheScreen();
   expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5103);
+});
+
+test('a notification delivered on the alerts tab is its top row before the history answers, and stays that row', async () => {
+  await signIn();
+  act(() => sceneRouter.open('alert', {}));
+  await screen.findByRole('tab', { name: 'Motor', selected: true });
+  await act(async () => {
+    await until(() => h.sim.control.requests('log').length > 0, 'the first history');
+  });
+  h.sim.control.setFault('log', { kind: 'delay', ms: 1500 });
+  const loads = () => h.actions.filter((action) => action.type === DATA_ALERTS_LOAD_SUCCESS);
+  const loadsBefore = loads().length;
+  const topRow = () => screen.getAllByRole('button', { name: /de Motor/ })[0]!;
+
+  act(() => push.deliver(raisedNotification(h.sim, 'engine-start', 'ET6732')));
+  const row = topRow();
+  expect(row.props.accessibilityLabel).toMatch(/^Nueva alerta, Encendido de Motor /);
+
+  await act(async () => {
+    await until(() => h.sim.control.requests('log').length > 1, 'the history asked again');
+    await until(() => loads().length > loadsBefore + 1, 'the history answered', 5000);
+  });
+  expect(topRow()).toBe(row);
+  expect(row.props.accessibilityLabel).toBeUndefined();
+  // One row per alert of the history: the event is not listed a second time.
+  expect(screen.getAllByRole('button', { name: /de Motor/ })).toHaveLength(
+    h.store.getState().vehicles.currentVehicle.alerts.engine.length,
+  );
 });
