@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { Simulator } from '../server/simulator';
 
+import { withAxe } from './axe';
 import { atEachSize, expect, isOnTop, signInToMap, test, type Login } from './fixtures';
 
 const largeFleet: Login = { username: 'flota2000', password: 'flota2000' };
@@ -53,6 +54,29 @@ async function openPicker(page: Page): Promise<Locator> {
   return searchField(page);
 }
 
+/**
+ * What axe finds of serious or critical impact in the open picker. Colour contrast is left out:
+ * the rows' grey on white is a pair of the palette, which the audit of every screen lets through.
+ */
+async function pickerFindings(page: Page): Promise<string[]> {
+  await withAxe(page);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null }[] };
+    const { axe } = window as unknown as {
+      axe: { run(context: Element, options: object): Promise<Result> };
+    };
+    const dialog = document.querySelector('[role="dialog"][aria-label="Seleccionar Patente"]');
+    if (dialog === null) throw new Error('no picker');
+    const result = await axe.run(dialog, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+}
+
 const isFocused = (field: Locator) =>
   field.evaluate((element) => element === document.activeElement);
 
@@ -78,6 +102,7 @@ atEachSize((size) => {
       expect(await isFocused(field)).toBe(true);
     }
     await expect(rows(page)).toHaveText([shown(wanted.plate)]);
+    expect(await pickerFindings(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`found-${size}.png`) });
 
     await rows(page).first().click();
@@ -99,6 +124,7 @@ atEachSize((size) => {
     await field.fill('aeio');
     await expect(picker(page).getByText('No hay patentes que coincidan')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+    expect(await pickerFindings(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`none-${size}.png`) });
 
     const spaced = `${wanted.part.slice(0, 2).toUpperCase()} ${wanted.part.slice(2)}`;

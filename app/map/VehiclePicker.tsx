@@ -47,23 +47,66 @@ export interface VehiclePickerProps {
 
 /** The dialog in which the user picks the vehicle that every screen shows. */
 export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehiclePickerProps) {
-  const lineWidth = useWindowDimensions().width - 40;
   const searchable = vehicles.length > LISTED_WITHOUT_SEARCH;
-  const search = usePlateSearch(vehicles, searchable, visible);
+  const opening = useOpeningCount(visible);
+  return (
+    <DialogFrame
+      visible={visible}
+      onClose={onClose}
+      cardStyle={searchable ? styles.searchCard : styles.card}
+      label={vehiclePickerTexts.title}
+      testID="vehicle-picker"
+      backdropTestID="vehicle-picker-backdrop"
+    >
+      <Text style={styles.title}>{vehiclePickerTexts.title}</Text>
+      {/* A list of its own for each opening, so that each starts with an empty search. */}
+      <PlateList key={opening} vehicles={vehicles} searchable={searchable} onChoose={onChoose} />
+    </DialogFrame>
+  );
+}
+
+/** Counts the openings, the current one included; counted while drawing the opening itself. */
+function useOpeningCount(visible: boolean): number {
+  const [seen, setSeen] = useState({ visible, openings: 0 });
+  if (visible !== seen.visible) {
+    setSeen({ visible, openings: seen.openings + (visible ? 1 : 0) });
+  }
+  return seen.openings;
+}
+
+interface PlateListProps {
+  readonly vehicles: readonly VehicleRecord[];
+  /** Whether the list has the search field above it. */
+  readonly searchable: boolean;
+  readonly onChoose: (vehicleId: VehicleId) => void;
+}
+
+/**
+ * The rows, under the search field when there is one. The search lives here, below the dialog,
+ * so that a keystroke redraws the field and the list only.
+ */
+function PlateList({ vehicles, searchable, onChoose }: PlateListProps) {
+  const lineWidth = useWindowDimensions().width - 40;
+  const [typed, setTyped] = useState('');
+  const entries = useMemo(
+    () => (searchable ? searchEntries(vehicles) : []),
+    [vehicles, searchable],
+  );
+  const shown = useMemo(
+    () => (searchable ? itemsMatching(entries, typed) : vehicles),
+    [searchable, entries, typed, vehicles],
+  );
   const list = useRef<FlatList<VehicleRecord>>(null);
 
-  const changeSearch = useCallback(
-    (text: string) => {
-      search.change(text);
-      // A shorter list starts at its first match, not wherever the longer one was scrolled to.
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-    },
-    [search],
-  );
+  const changeSearch = useCallback((text: string) => {
+    setTyped(text);
+    // A shorter list starts at its first match, not wherever the longer one was scrolled to.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
   const chooseSingleMatch = useCallback(() => {
-    const [only, ...others] = search.shown;
+    const [only, ...others] = shown;
     if (others.length === 0 && only?.vehicleId !== undefined) onChoose(only.vehicleId);
-  }, [search.shown, onChoose]);
+  }, [shown, onChoose]);
 
   const renderItem = useCallback<ListRenderItem<VehicleRecord>>(
     ({ item }) => (
@@ -78,19 +121,11 @@ export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehicleP
   );
 
   return (
-    <DialogFrame
-      visible={visible}
-      onClose={onClose}
-      cardStyle={searchable ? styles.searchCard : styles.card}
-      label={vehiclePickerTexts.title}
-      testID="vehicle-picker"
-      backdropTestID="vehicle-picker-backdrop"
-    >
-      <Text style={styles.title}>{vehiclePickerTexts.title}</Text>
+    <>
       {searchable && (
         <>
           <InputField
-            value={search.typed}
+            value={typed}
             placeholder={vehiclePickerTexts.search}
             onChangeText={changeSearch}
             onSubmitEditing={chooseSingleMatch}
@@ -102,17 +137,15 @@ export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehicleP
           />
           {/* Always there, so that a screen reader hears the message when it appears. */}
           <View aria-live="polite">
-            {search.shown.length === 0 && (
-              <Text style={styles.noMatch}>{vehiclePickerTexts.noMatch}</Text>
-            )}
+            {shown.length === 0 && <Text style={styles.noMatch}>{vehiclePickerTexts.noMatch}</Text>}
           </View>
         </>
       )}
       <FlatList
         ref={list}
         style={searchable ? styles.searchList : styles.list}
-        data={search.shown}
-        keyExtractor={vehicleKey}
+        data={shown}
+        keyExtractor={searchable ? placeKey : vehicleKey}
         renderItem={renderItem}
         getItemLayout={rowLayout}
         initialNumToRender={INITIAL_ROWS}
@@ -120,45 +153,17 @@ export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehicleP
         windowSize={WINDOW_SCREENS}
         keyboardShouldPersistTaps="handled"
       />
-    </DialogFrame>
+    </>
   );
-}
-
-interface PlateSearch {
-  /** The text in the search field. */
-  readonly typed: string;
-  /** The vehicles the list shows: those that match, or all of them without a search. */
-  readonly shown: readonly VehicleRecord[];
-  readonly change: (text: string) => void;
-}
-
-/** The search over the vehicles' plates; every opening of the picker starts with an empty one. */
-function usePlateSearch(
-  vehicles: readonly VehicleRecord[],
-  searchable: boolean,
-  visible: boolean,
-): PlateSearch {
-  const [typed, setTyped] = useState('');
-  const [wasVisible, setWasVisible] = useState(visible);
-  // Cleared while drawing the opening itself, so that its first frame already lists them all.
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setTyped('');
-  }
-  const entries = useMemo(
-    () => (searchable ? searchEntries(vehicles) : []),
-    [vehicles, searchable],
-  );
-  const shown = useMemo(
-    () => (searchable ? itemsMatching(entries, typed) : vehicles),
-    [searchable, entries, typed, vehicles],
-  );
-  return useMemo(() => ({ typed, shown, change: setTyped }), [typed, shown]);
 }
 
 // A record without an id (which no row can choose) still needs a key of its own.
 const vehicleKey = (vehicle: VehicleRecord, index: number) =>
   vehicle.vehicleId === undefined ? `#${index}` : String(vehicle.vehicleId);
+
+// Under a search the rows are keyed by their place, so that a keystroke writes new plates into the
+// rows in sight instead of building new ones.
+const placeKey = (_vehicle: VehicleRecord, index: number) => String(index);
 
 const rowLayout = (_data: ArrayLike<VehicleRecord> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
