@@ -23,6 +23,8 @@ export interface InputFieldProps {
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   /** What the field holds, for the system's and the browser's password managers and autofill. */
   readonly autoComplete?: TextInputProps['autoComplete'];
+  /** Off for codes such as plates, which the keyboard would otherwise "correct" into words. */
+  readonly autoCorrect?: boolean;
   /** Hides the typed characters, as a password entry does. */
   readonly masked?: boolean;
   readonly placeholder?: string;
@@ -49,6 +51,7 @@ export function InputField({
   returnKeyType = 'done',
   autoCapitalize = 'none',
   autoComplete,
+  autoCorrect,
   masked = false,
   placeholder,
   focus = false,
@@ -82,6 +85,7 @@ export function InputField({
       returnKeyType={returnKeyType}
       autoCapitalize={autoCapitalize}
       autoComplete={autoComplete}
+      autoCorrect={autoCorrect}
       secureTextEntry={masked}
       placeholder={placeholder}
       placeholderTextColor={colors.accent}

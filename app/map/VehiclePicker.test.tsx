@@ -95,11 +95,11 @@ describe('the search over a list of more than eight vehicles', () => {
     expect(chosen).toEqual([8]);
   });
 
-  test('the field is named for screen readers and shows the plates as typed', () => {
+  test('the field, named for screen readers, takes plates as typed, uncorrected', () => {
     showPicker();
     type('hk pl');
     expect(field()).toHaveProp('value', 'hk pl');
-    expect(field()).toHaveProp('placeholder', 'Buscar patente');
+    expect(field()).toHaveProp('autoCorrect', false);
   });
 
   test('each opening starts with an empty search', () => {

@@ -132,6 +132,7 @@ function PlateList({ vehicles, searchable, onChoose }: PlateListProps) {
             returnKeyType="go"
             autoCapitalize="characters"
             autoComplete="off"
+            autoCorrect={false}
             maxLength={20}
             style={styles.search}
           />
