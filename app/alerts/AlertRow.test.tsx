@@ -32,3 +32,28 @@ test.each([
     expect(onPress).toHaveBeenCalledTimes(1);
   },
 );
+
+describe('a new row is named so first, then by what it shows', () => {
+  test.each([
+    ['an engine start', {}, 'Nueva alerta, Encendido de Motor 23/12/2026 23:07'],
+    [
+      'a maintenance alert',
+      { title: 'Kilometraje de Mantención', common: false, kms: 300 },
+      'Nueva alerta, Kilometraje de Mantención 300 Kms 23/12/2026 23:07',
+    ],
+  ])('%s', (_what, fields, name) => {
+    render(
+      <AlertRow
+        icon={images.alerts.engineUnBlock}
+        title="Encendido de Motor"
+        date={ts}
+        isMap
+        common
+        isNew
+        onPress={jest.fn()}
+        {...fields}
+      />,
+    );
+    expect(screen.getByRole('button')).toHaveProp('accessibilityLabel', name);
+  });
+});
