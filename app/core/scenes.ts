@@ -5,7 +5,7 @@ import {
   sceneRouter as tableRouter,
   useCurrentSceneName as useFocusedName,
   useScene as useTableScene,
-} from '../platform/router';
+} from '../platform/routerScenes';
 
 /** Scene keys, as screens and services name the scene to open. */
 export type SceneKey =

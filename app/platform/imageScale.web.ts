@@ -1,6 +1,6 @@
-import { PixelRatio } from 'react-native';
+import { Image, PixelRatio } from 'react-native';
 
-import type { AtDeviceScale } from './imageScale.types';
+import type { AtDeviceScale, PreloadPictures } from './imageScale.types';
 
 export type * from './imageScale.types';
 
@@ -26,4 +26,19 @@ export const atDeviceScale: AtDeviceScale = (source) => {
   const scale = deviceScale();
   if (typeof uri !== 'string' || scale === 1 || !plainPng.test(uri)) return source;
   return { ...source, uri: uri.replace(/\.png$/, `@${scale}x.png`) };
+};
+
+/** A picture's address, where the source names one. */
+function uriOf(source: Parameters<PreloadPictures>[0][number]): string | undefined {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
+  const { uri } = source as { uri?: unknown };
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+// The view library keeps what it has loaded: an image of a loaded address shows at once.
+export const preloadPictures: PreloadPictures = (sources) => {
+  for (const source of sources) {
+    const uri = uriOf(source);
+    if (uri !== undefined) Image.prefetch(uri).catch(() => undefined);
+  }
 };

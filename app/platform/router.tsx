@@ -6,8 +6,6 @@ import {
   CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
-  useNavigation,
-  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
 import {
@@ -23,6 +21,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type FunctionComponent,
   type ReactNode,
 } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -34,14 +33,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import type {
-  ScenePlace,
-  SceneHandle,
-  SceneNavigatorProps,
-  SceneRouter,
-  SceneTable,
-  TabPlace,
-} from './router.types';
+import type { ScenePlace, SceneNavigatorProps, SceneTable, TabPlace } from './router.types';
 import { routerLinking } from './routerLinking';
 import {
   indexScenes,
@@ -52,18 +44,21 @@ import {
   TAB_BAR_ROUTE,
   type SceneIndex,
 } from './routerRoutes';
+import {
+  attachNavigatorDriver,
+  CurrentSceneContext,
+  SceneRouteContext,
+  sceneHandle,
+  sceneRouter,
+  takePendingRequest,
+  type SceneRequest,
+} from './routerScenes';
 
 export type * from './router.types';
+export { sceneRouter, useCurrentSceneName, useScene } from './routerScenes';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-interface SceneRequest {
-  readonly scene: string;
-  readonly params: object | undefined;
-}
-
-/** An opening asked for while no navigator was shown; the newest one wins. */
-let pendingRequest: SceneRequest | undefined;
 /** The lookups of the table that the navigator shown now was built from. */
 let shownIndex: SceneIndex | undefined;
 
@@ -75,80 +70,62 @@ function navigate(request: SceneRequest): void {
 }
 
 function flushPendingRequest(): void {
-  const request = pendingRequest;
-  pendingRequest = undefined;
+  const request = takePendingRequest();
   if (request !== undefined) navigate(request);
 }
 
 const focusedName = (): string | undefined =>
-  navigationRef.isReady() && shownIndex !== undefined
+  shownIndex !== undefined
     ? sceneNameOf(shownIndex, navigationRef.getCurrentRoute()?.name)
     : undefined;
 
-export const sceneRouter = {
+attachNavigatorDriver({
+  isReady: () => navigationRef.isReady(),
   current: focusedName,
-  open(scene: string, params?: object) {
-    const request = { scene, params };
-    if (navigationRef.isReady()) navigate(request);
-    else pendingRequest = request;
-  },
-  refresh(scene: string, params: object) {
-    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  navigate,
+  refresh(scene, params) {
+    const route = navigationRef.getCurrentRoute();
     const name = shownIndex?.spots.get(scene)?.scene.name;
     if (route === undefined || name === undefined || focusedName() !== name) return false;
     navigationRef.dispatch({ ...CommonActions.setParams(params), source: route.key });
     return true;
   },
   back() {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    if (!navigationRef.canGoBack()) return false;
     navigationRef.goBack();
     return true;
   },
-  jumpTo(tab: string) {
+  jumpTo(tab) {
     navigationRef.navigate(TAB_BAR_ROUTE, { screen: tab }, { pop: true });
   },
-  leaveScenes() {
-    return routerLinking.leaveScenes();
-  },
-} satisfies SceneRouter;
+});
 
-const CurrentSceneContext = createContext<string | undefined>(undefined);
-
-/** The focused scene's name, redrawing on every change; undefined outside the navigator. */
-export function useCurrentSceneName(): string | undefined {
-  return useContext(CurrentSceneContext);
-}
-
-const noParams = {};
-
-/** For the screen of scene `scene`: its parameters, and the router. */
-export function useScene(scene: string): SceneHandle {
-  const route = useRoute();
-  const navigation = useNavigation();
-  if (route.name !== scene) {
-    throw new Error(`useScene("${scene}") is used by the screen of scene "${route.name}"`);
-  }
-  const routeParams = route.params;
-  return useMemo(
-    () => ({
-      ...sceneRouter,
-      params: routeParams ?? noParams,
-      setParams: (next: object) => navigation.setParams(next as never),
-    }),
-    [routeParams, navigation],
-  );
+/** What the navigator gives each scene's screen: its route, and the navigation that holds it. */
+interface SceneScreenProps {
+  readonly route: { readonly name: string; readonly params?: object };
+  readonly navigation: { setParams(params: never): void };
 }
 
 /**
  * A scene's screen as the page's main content: the bar above it and the tab bar below are not
  * part of it.
  */
-function asMainContent(Screen: ComponentType): ComponentType {
-  function MainContent() {
+function asMainContent(Screen: ComponentType): FunctionComponent<SceneScreenProps> {
+  function MainContent({ route, navigation }: SceneScreenProps) {
+    const { name, params } = route;
+    const scene = useMemo(
+      () => ({
+        name,
+        handle: sceneHandle(params, (next: object) => navigation.setParams(next as never)),
+      }),
+      [name, params, navigation],
+    );
     return (
-      <View role="main" style={styles.main}>
-        <Screen />
-      </View>
+      <SceneRouteContext.Provider value={scene}>
+        <View role="main" style={styles.main}>
+          <Screen />
+        </View>
+      </SceneRouteContext.Provider>
     );
   }
   MainContent.displayName = `MainContent(${Screen.displayName ?? Screen.name})`;
@@ -156,8 +133,8 @@ function asMainContent(Screen: ComponentType): ComponentType {
 }
 
 /** The scene's screen of each key, each in its main landmark, built once per table. */
-function mainScreens(table: SceneTable): ReadonlyMap<string, ComponentType> {
-  const screens = new Map<string, ComponentType>();
+function mainScreens(table: SceneTable): ReadonlyMap<string, FunctionComponent<SceneScreenProps>> {
+  const screens = new Map<string, FunctionComponent<SceneScreenProps>>();
   for (const place of [...table.tabs, ...table.others]) {
     for (const scene of scenesOf(place)) screens.set(scene.key, asMainContent(scene.screen));
   }
@@ -179,8 +156,8 @@ const instantStack: NativeStackNavigationOptions = {
 /** A place's stack navigator, made once per place of the table shown. */
 function stackNavigator(
   place: Extract<ScenePlace, { kind: 'stack' }>,
-  screens: ReadonlyMap<string, ComponentType>,
-): ComponentType {
+  screens: ReadonlyMap<string, FunctionComponent<SceneScreenProps>>,
+): FunctionComponent<SceneScreenProps> {
   const Stack = createNativeStackNavigator();
   function PlaceStack() {
     return (
@@ -201,13 +178,13 @@ function stackNavigator(
 interface NavigatorSetup {
   readonly table: SceneTable;
   /** What each place shows: its scene's screen, or its stack. */
-  readonly placeScreens: ReadonlyMap<string, ComponentType>;
+  readonly placeScreens: ReadonlyMap<string, FunctionComponent<SceneScreenProps>>;
   readonly onTabPress?: (tab: string) => void;
 }
 
 function navigatorSetup(table: SceneTable, onTabPress?: (tab: string) => void): NavigatorSetup {
   const screens = mainScreens(table);
-  const placeScreens = new Map<string, ComponentType>();
+  const placeScreens = new Map<string, FunctionComponent<SceneScreenProps>>();
   for (const place of [...table.tabs, ...table.others]) {
     placeScreens.set(
       placeKeyOf(place),

@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProfileStatus } from '../core/profileState';
-import { sceneRouter } from '../core/scenes';
-import { colors } from '../core/theme';
+import { colors, images } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
-import { backButton } from '../platform/backButton';
-import { SceneNavigator, sceneRouter as tableRouter } from '../platform/router';
+import { preloadPictures } from '../platform/imageScale';
 
+import { LoginScene } from './loginScene';
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
-import { appSceneTable, LoginScene } from './sceneScreens';
+import { signedInChunk } from './signedInChunk';
 import { SplashScreen } from './SplashScreen';
+import { useChunk } from './useChunk';
 
 /** The pause between the first showing of the root and the restore of the saved login. */
 export const START_DELAY_MS = 1000;
@@ -27,19 +27,8 @@ export interface AppRootProps {
   readonly sceneFocused: (name: string) => void;
 }
 
-/** The hardware back button while the navigator is shown; the press is always consumed. */
-function handleBackAction(): boolean {
-  // The map tab is the way out.
-  if (sceneRouter.current() === '_localization') backButton.exitApp();
-  else sceneRouter.back();
-  return true;
-}
-
-/** A press on a tab shows that tab; a press on "Alertas" shows the list, not a detail left open. */
-function handleTabPress(tab: string): void {
-  tableRouter.jumpTo(tab);
-  if (tab === 'alerts') sceneRouter.open('alert');
-}
+/** The login form's header and icon: its largest paint, fetched during the start pause. */
+const loginPictures = [images.login, images.loginIcon];
 
 /** What the whole application shows: the splash at start, then the navigator or the login. */
 export function AppRoot(props: AppRootProps) {
@@ -66,6 +55,8 @@ export function AppRoot(props: AppRootProps) {
       if (step === 'foreground') latest.current.appEnteredForeground();
       else if (step === 'background') latest.current.appEnteredBackground();
     });
+    // The login form, if it comes, paints its pictures with its first frame.
+    preloadPictures(loginPictures);
     // A root is always created initializing; the polling interval is asked for first.
     const startTimer = setTimeout(() => latest.current.getUserInfo(), START_DELAY_MS);
     latest.current.getTimePolling();
@@ -76,20 +67,18 @@ export function AppRoot(props: AppRootProps) {
     };
   }, []);
 
-  const navigatorShown = content === 'navigator';
-  useEffect(() => {
-    if (!navigatorShown) return undefined;
-    return backButton.subscribe(handleBackAction);
-  }, [navigatorShown]);
+  // The signed-in screens are asked for as soon as an account is on its way in, so that they
+  // have run by the time it is.
+  const signedIn = useChunk(signedInChunk, registered || status === 'validating.client');
 
-  // Built once per navigator shown: the deployment's setting decides whether it has the block tab.
-  const table = useMemo(() => (navigatorShown ? appSceneTable() : undefined), [navigatorShown]);
-
-  if (content === 'splash') return <SplashScreen />;
+  // Until they have, the splash stands in for them.
+  if (content === 'splash' || (content === 'navigator' && signedIn === undefined)) {
+    return <SplashScreen />;
+  }
   return (
     <View style={styles.container}>
-      {table !== undefined ? (
-        <SceneNavigator table={table} onSceneFocus={sceneFocused} onTabPress={handleTabPress} />
+      {content === 'navigator' && signedIn !== undefined ? (
+        <signedIn.SignedInNavigator sceneFocused={sceneFocused} />
       ) : (
         <LoginScene />
       )}

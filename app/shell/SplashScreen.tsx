@@ -2,12 +2,17 @@ import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { colors, images } from '../core/theme';
 
+import { usePageSplashHandover } from './usePageSplashHandover';
 import { useSplashDots } from './useSplashDots';
+
+/** The pictures the splash waits for before it shows in place of the page's own. */
+const SPLASH_PICTURES = 2;
 
 /** Shown while the saved login is restored at start. */
 export function SplashScreen() {
   const { width, height } = useWindowDimensions();
   const dots = useSplashDots();
+  const pictureDone = usePageSplashHandover(SPLASH_PICTURES);
   return (
     <View style={styles.container}>
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
@@ -17,6 +22,8 @@ export function SplashScreen() {
         // Sized to the window: the web toolkit would otherwise keep the picture's own height.
         style={[styles.background, { width, height }]}
         accessibilityIgnoresInvertColors
+        onLoad={pictureDone}
+        onError={pictureDone}
       />
       <Image
         source={images.splashLogo}
@@ -24,6 +31,8 @@ export function SplashScreen() {
         accessible
         accessibilityRole="image"
         accessibilityLabel="ZefoGPS"
+        onLoad={pictureDone}
+        onError={pictureDone}
       />
       <View
         style={styles.loading}

@@ -1,11 +1,8 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
-import { getUserInfo, logout, resetPassword } from '../account/accountService';
-import type { LoginActions } from '../account/loginActions';
-import { LoginScreen } from '../account/LoginScreen';
+import { logout } from '../account/accountService';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
-import { register as signIn } from '../account/signIn';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import type { TypeAlert } from '../core/actions';
 import { useAppDispatch } from '../core/hooks';
@@ -34,31 +31,8 @@ import {
 import { sceneTable, type SceneScreens } from './sceneTable';
 import { TabIcon } from './TabIcon';
 
-/** The account screens' creators, bound to the store: sign-in, restore and recovery. */
-export function useLoginActions(): LoginActions {
-  const dispatch = useAppDispatch();
-  return useMemo(
-    () => ({
-      getUserInfo: () => {
-        dispatch(getUserInfo()).catch((error: unknown) => log('session restore failed', error));
-      },
-      signIn: (credentials) => {
-        dispatch(signIn(credentials)).catch((error: unknown) => log('login failed', error));
-      },
-      resetPassword: (email) => {
-        dispatch(resetPassword(email)).catch((error: unknown) =>
-          log('password recovery failed', error),
-        );
-      },
-    }),
-    [dispatch],
-  );
-}
-
-/** The login form, shown in the navigator's place while nobody is signed in. */
-export function LoginScene() {
-  return <LoginScreen {...useLoginActions()} />;
-}
+// The login form's binding lives apart, in what shows before sign-in; these are the screens after.
+export { LoginScene, useLoginActions } from './loginScene';
 
 // "Modificar Datos" on the profile opens the edit form of the same stack.
 const openProfileEdit = () => sceneRouter.open('profileEdit');

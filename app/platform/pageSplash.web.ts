@@ -1,0 +1,17 @@
+import type { PageSplash } from './pageSplash.types';
+
+export type * from './pageSplash.types';
+
+/** The element of the page's template (public/index.html) that draws the splash. */
+const PAGE_SPLASH_ID = 'page-splash';
+
+// Two frames: the first is the one the app's update is drawn in, the second comes after it painted.
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
+export const pageSplash = {
+  hide() {
+    afterNextPaint(() => document.getElementById(PAGE_SPLASH_ID)?.remove());
+  },
+} satisfies PageSplash;

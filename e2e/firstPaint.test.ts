@@ -1,0 +1,138 @@
+// What the page paints before its script has run, what it runs before sign-in, and what it fetches
+// after: the page's own splash is the app's, in place; the login page runs no signed-in screen;
+// signing in downloads nothing but the map's own chunk, and a chunk the network lost is fetched
+// again while the splash stands in.
+import type { Browser, Page } from '@playwright/test';
+
+import { atEachSize, demo, expect, submitLogin, test } from './fixtures';
+
+const scripts = '**/_expo/static/js/web/*.js';
+const signedInChunk = /\/SignedInNavigator-[0-9a-f]+\.js$/;
+const mapChunk = /\/maps\.web-[0-9a-f]+\.js$/;
+
+const pageSplash = (page: Page) => page.locator('#page-splash');
+const pageSplashLogo = (page: Page) => page.locator('#page-splash > .logo');
+// The picture's own element: the view library adds a hidden copy for the browser's menu.
+const appSplashLogo = (page: Page) => page.locator('[role="img"][aria-label="ZefoGPS"]');
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Ingresar' });
+
+/** The share of pixels that differ clearly between two screenshots of one size. */
+async function differingShare(browser: Browser, first: Buffer, second: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [left, right] = await Promise.all([pixels(a!), pixels(b!)]);
+        let differing = 0;
+        for (let at = 0; at < left.length; at += 4) {
+          const apart = [0, 1, 2].some((channel) => {
+            return Math.abs(left[at + channel]! - right[at + channel]!) > 48;
+          });
+          if (apart) differing += 1;
+        }
+        return differing / (left.length / 4);
+      },
+      [first.toString('base64'), second.toString('base64')],
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+atEachSize(() => {
+  test('the page paints the splash before its script runs, and the app takes it over in place', async ({
+    page,
+    browser,
+    viewport,
+  }) => {
+    const width = viewport!.width;
+    // The script never comes: what shows is the page's own.
+    await page.route(scripts, (route) => route.abort());
+    await page.goto('/');
+    await expect(pageSplash(page)).toBeVisible();
+    await expect(pageSplash(page)).toHaveCSS('background-color', 'rgb(182, 19, 26)');
+    const pageLogo = await pageSplashLogo(page).boundingBox();
+    expect(pageLogo).toEqual({ x: (width - 220) / 2, y: 40, width: 220, height: 144 });
+    const before = await page.screenshot({ path: test.info().outputPath('page-splash.png') });
+
+    await page.unroute(scripts);
+    await page.goto('/');
+    // The page's splash goes once the app's own has painted its pictures.
+    await expect(pageSplash(page)).toHaveCount(0);
+    const after = await page.screenshot({ path: test.info().outputPath('app-splash.png') });
+    expect(await appSplashLogo(page).boundingBox()).toEqual(pageLogo);
+    expect(await differingShare(browser, before, after)).toBeLessThan(0.01);
+  });
+});
+
+test('the login page runs no script of the signed-in screens', async ({ page, baseURL }) => {
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto('/');
+  await expect(loginButton(page)).toBeVisible();
+  const ran = (await page.coverage.stopJSCoverage())
+    .map((script) => script.url)
+    .filter((url) => url.startsWith(baseURL!));
+  expect(ran).toHaveLength(1);
+  expect(ran[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
+});
+
+test('signing in downloads no script but the map chunk, and the other tabs none', async ({
+  page,
+}) => {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const downloaded: string[] = [];
+  session.on('Network.responseReceived', ({ type, response }) => {
+    const fromCache = response.fromDiskCache === true || response.fromPrefetchCache === true;
+    if (type === 'Script' && !fromCache) downloaded.push(new URL(response.url).pathname);
+  });
+  const prefetched = page.waitForResponse((response) => signedInChunk.test(response.url()));
+  await page.goto('/');
+  await expect(loginButton(page)).toBeVisible();
+  // The signed-in screens were fetched while the app started.
+  await prefetched;
+
+  downloaded.length = 0;
+  await submitLogin(page, { account: demo });
+  await expect(page.getByRole('region', { name: 'Mapa' })).toHaveAttribute(
+    'data-map-ready',
+    'true',
+  );
+  for (const tab of ['Alertas', 'Configuración']) {
+    await page.getByRole('tab', { name: new RegExp(tab) }).click();
+    await expect(page.getByRole('tab', { name: new RegExp(tab), selected: true })).toBeVisible();
+  }
+  expect(downloaded).toHaveLength(1);
+  expect(downloaded[0]).toMatch(mapChunk);
+});
+
+test('a chunk lost with the network is fetched again while the splash stands in', async ({
+  page,
+}) => {
+  let refused = 0;
+  // The prefetch and the first run of the chunk find no network.
+  await page.route(signedInChunk, async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await submitLogin(page, { account: demo });
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Localizar/ })).toBeVisible();
+  expect(refused).toBe(2);
+});
