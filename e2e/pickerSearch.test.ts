@@ -77,6 +77,18 @@ async function pickerFindings(page: Page): Promise<string[]> {
   });
 }
 
+/** The dialog's own frame takes a stop or two before its first control. */
+const MOST_TAB_STOPS = 3;
+
+/** How many presses of the Tab key bring the keyboard focus to `field`; Infinity past ten. */
+async function tabStopsTo(page: Page, field: Locator): Promise<number> {
+  for (let stops = 1; stops <= 10; stops += 1) {
+    await page.keyboard.press('Tab');
+    if (await isFocused(field)) return stops;
+  }
+  return Infinity;
+}
+
 const isFocused = (field: Locator) =>
   field.evaluate((element) => element === document.activeElement);
 
@@ -95,7 +107,7 @@ atEachSize((size) => {
 
     const field = await openPicker(page);
     expect(await isOnTop(page, field)).toBe(true);
-    await field.click();
+    expect(await tabStopsTo(page, field)).toBeLessThanOrEqual(MOST_TAB_STOPS);
     for (const key of wanted.part) {
       await page.keyboard.type(key);
       // Each keystroke leaves the keyboard where it was.
