@@ -23,14 +23,14 @@ export const vehiclePickerTexts = {
   noMatch: 'No hay patentes que coincidan',
 } as const;
 
-/** A list of more vehicles than this gets a search field above it; a shorter one is read at a glance. */
+/** A list of more vehicles than this gets a search field; a shorter one is read at a glance. */
 const LISTED_WITHOUT_SEARCH = 8;
 
 /** Every row is this high, its dashed line included, so the list can place rows unmeasured. */
 const ROW_HEIGHT = 60;
 /** Four rows show at once in the list's 240; a few more are ready when the list first scrolls. */
 const INITIAL_ROWS = 8;
-/** The title, the field and four rows with the list's margins. */
+/** The title with its margins (52), the field (44), and four rows with the list's margins. */
 const SEARCH_CARD_HEIGHT = 52 + 44 + 4 * ROW_HEIGHT + 28;
 /** Rows kept built, in screens of the list's height: the one in sight and two either side. */
 const WINDOW_SCREENS = 5;
