@@ -63,8 +63,9 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
+      // Web builds: dist/, dist-e2e/ and the folders BENCH_DIST or E2E_DIST name.
       'dist/*',
-      'dist-e2e/*',
+      'dist-*/*',
       'test-results/*',
       'playwright-report/*',
       'node_modules/*',
