@@ -117,6 +117,48 @@ test('signing in downloads no script but the map chunk, and the other tabs none'
   expect(downloaded[0]).toMatch(mapChunk);
 });
 
+test.describe('on a screen of three device pixels to the point', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the login header and icon have come at that scale by the first frame of the form', async ({
+    page,
+  }) => {
+    // The first frame in which the form's button is laid out, on the page's own clock.
+    await page.addInitScript(`
+      window.formShownAt = undefined;
+      const look = () => {
+        const button = document.querySelector('[role="button"][aria-label="Ingresar"]');
+        if (button !== null && button.getBoundingClientRect().width > 0) {
+          window.formShownAt = performance.now();
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    // Each picture takes as long as on a phone's network.
+    await page.route(/\/login(_icon)?\.[0-9a-f]+@3x\.png$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(loginButton(page)).toBeVisible();
+    const { formShownAt, pictures } = await page.evaluate(() => ({
+      formShownAt: (window as unknown as { formShownAt: number }).formShownAt,
+      pictures: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/login(_icon)?\.[0-9a-f]+/.test(entry.name))
+        .map((entry) => ({
+          file: new URL(entry.name).pathname.replace(/\.[0-9a-f]+/, ''),
+          loadedAt: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    }));
+    expect(pictures.map((picture) => picture.file).sort()).toEqual([
+      '/assets/app/images/login@3x.png',
+      '/assets/app/images/login_icon@3x.png',
+    ]);
+    for (const picture of pictures) expect(picture.loadedAt).toBeLessThan(formShownAt);
+  });
+});
+
 test('a chunk lost with the network is fetched again while the splash stands in', async ({
   page,
 }) => {
