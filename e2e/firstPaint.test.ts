@@ -159,22 +159,25 @@ test.describe('on a screen of three device pixels to the point', () => {
   });
 });
 
-test('a chunk lost with the network is fetched again while the splash stands in', async ({
-  page,
-}) => {
-  let refused = 0;
-  // The prefetch and the first run of the chunk find no network.
-  await page.route(signedInChunk, async (route) => {
-    if (refused < 2) {
-      refused += 1;
-      await route.abort('internetdisconnected');
-    } else {
-      await route.continue();
-    }
+atEachSize(() => {
+  test('a chunk lost with the network is fetched again while the splash stands in', async ({
+    page,
+  }) => {
+    let refused = 0;
+    // The prefetch and the first run of the chunk find no network.
+    await page.route(signedInChunk, async (route) => {
+      if (refused < 2) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await page.goto('/');
+    await submitLogin(page, { account: demo });
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('splash-standing-in.png') });
+    await expect(page.getByRole('tab', { name: /Localizar/ })).toBeVisible();
+    expect(refused).toBe(2);
   });
-  await page.goto('/');
-  await submitLogin(page, { account: demo });
-  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: /Localizar/ })).toBeVisible();
-  expect(refused).toBe(2);
 });
