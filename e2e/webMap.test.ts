@@ -9,8 +9,8 @@ import { expect, signInToMap, test } from './fixtures';
 /** Where ET6732, the account's first vehicle, is placed before each test. */
 const place = { latitude: -33.4372, longitude: -70.6504 };
 const placed = '-33.437200,-70.650400';
-/** The layers the map adds to any style. */
-const circleLayers = ['zefo-circle-fill', 'zefo-circle-line'];
+/** The layers the map adds to any style: the vehicle's trail, under its circle. */
+const circleLayers = ['zefo-trail-line', 'zefo-circle-fill', 'zefo-circle-line'];
 /** The demo city's layers, under the map's own. */
 const cityLayers = ['ground', 'park', 'river', 'minor-street', 'street-casing', 'street'];
 

@@ -90,7 +90,10 @@ const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMa
       zIndex={cluster ? 2 : 1}
     >
       <View
-        style={[cluster ? styles.cluster : styles.plate, { backgroundColor: fleet.color }]}
+        style={[
+          cluster ? styles.cluster : styles.plate,
+          { backgroundColor: fleet.color, borderColor: fleet.textColor },
+        ]}
         accessibilityRole="button"
         accessibilityLabel={marker.accessibilityLabel}
       >
@@ -202,12 +205,13 @@ export const nativeMaps = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  plate: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12 },
+  plate: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12, borderWidth: 1 },
   cluster: {
     minWidth: 36,
     height: 36,
     paddingHorizontal: 6,
     borderRadius: 18,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -92,13 +92,11 @@ function fleetMarkerElement(onPress: () => void): HTMLButtonElement {
   element.type = 'button';
   element.className = 'zefo-fleet-marker';
   Object.assign(element.style, {
-    border: 'none',
     margin: '0',
     cursor: 'pointer',
     font: 'bold 13px sans-serif',
     lineHeight: '18px',
     whiteSpace: 'nowrap',
-    boxShadow: '0 1px 3px rgba(0,0,0,.4)',
   });
   // A press on a marker is not a press on the map under it.
   element.addEventListener('click', (event) => {
@@ -120,6 +118,9 @@ function drawFleetMarker(
   Object.assign(element.style, {
     background: fleet.color,
     color: fleet.textColor,
+    // A rim in the text's colour sets the marker off the map; a shadow would be painted again at
+    // each frame of a pan.
+    border: `1px solid ${fleet.textColor}`,
     padding: cluster ? '0 6px' : '3px 8px',
     minWidth: cluster ? '36px' : '0',
     height: cluster ? '36px' : 'auto',

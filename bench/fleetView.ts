@@ -1,0 +1,259 @@
+// The fleet view with the simulator's account of 2 000 vehicles in the web build, in headless
+// chromium, the view's choice stored on before the page starts:
+// - a poll: before each of 10 polls (one a second) the simulator moves the current vehicle a few
+//   metres, the others going round their loops, and the page measures from the vehicle list answer
+//   read to the first frame painted after the marker stands at the new place (bench/pollProbe.ts),
+//   the fleet's grouping rebuilt and its markers moved in the same frame; median beside one
+//   animation frame, target within two;
+// - a pan: the mouse drags the map across 600 px in 60 moves, and the page notes the time of each
+//   animation frame meanwhile; the frames' times printed, their median target one frame (60 per
+//   second). Once over the whole fleet as the fit shows it, once closer, after a press on its
+//   largest cluster.
+// Bounded: the build (~20 s, skipped when BENCH_DIST holds one of this process), the sign-in, and
+// each wait at most 15 s.
+// Run alone: npx tsx bench/fleetView.ts (BENCH_DIST names the build's folder, as for npm run bench);
+// from another runner: fleetViewPollRows() and fleetViewPanRows() give their rows.
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  buildSameOriginApp,
+  largeFleet,
+  launchChromium,
+  phoneViewport,
+  signIn,
+  startApp,
+  type RunningApp,
+} from './browser';
+import { pollProbeScript, timeMove, walkFrom } from './pollProbe';
+import { formatTable, FRAME_MS, row, runAlone, type BenchRow } from './rows';
+import { median } from './timing';
+
+const POLLS = 10;
+const TARGET_POLL_FRAMES = 2;
+const PAN_MOVES = 60;
+const PAN_STEP_PX = 10;
+
+/** The page's side of a pan: the time of every animation frame while it records. */
+const frameRecorderScript = `
+  window.frameRecorder = {
+    times: [], recording: false,
+    start() {
+      this.times = []; this.recording = true;
+      const tick = (now) => { if (!this.recording) return; this.times.push(now); requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+    },
+    stop() { this.recording = false; return this.times; },
+  };
+`;
+
+interface SignedIn {
+  readonly app: RunningApp;
+  readonly page: Page;
+  readonly map: Locator;
+  close(): Promise<void>;
+}
+
+/** The account of 2 000 vehicles signed in with the fleet view on, the map fitted to the fleet. */
+async function fleetViewOn(viewport: { width: number; height: number }): Promise<SignedIn> {
+  buildSameOriginApp();
+  const app = await startApp();
+  const browser = await launchChromium();
+  const page = await browser.newPage({ viewport });
+  await page.addInitScript(`window.localStorage.setItem('polling', '{"time":1000}');`);
+  await page.addInitScript(`window.localStorage.setItem('fleetView', '{"on":true}');`);
+  await page.addInitScript(pollProbeScript);
+  await page.addInitScript(frameRecorderScript);
+  await page.goto(`${app.web.url}/`);
+  await signIn(page, largeFleet);
+  const map = page.locator('[role="region"][aria-label="Mapa"][data-map-ready="true"]');
+  await map.waitFor();
+  await page.waitForFunction(
+    () =>
+      Number(
+        document
+          .querySelector('[data-map-fleet-clusters]')
+          ?.getAttribute('data-map-fleet-clusters'),
+      ) > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  return {
+    app,
+    page,
+    map,
+    close: async () => {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** Poll folded and drawn, the fleet view on: from the answer read to the frame painted. */
+export async function fleetViewPollRows(): Promise<BenchRow[]> {
+  const shown = await fleetViewOn(phoneViewport);
+  const { app, page } = shown;
+  try {
+    const fleet = app.sim.control.vehicles().filter((v) => v.owner === largeFleet.username);
+    const first = fleet[0];
+    if (first === undefined)
+      throw new Error(`the simulator has no vehicles of ${largeFleet.username}`);
+    const start = { latitude: -33.4372, longitude: -70.6504 };
+    // One move first, so that the fit and the first flights are over.
+    await timeMove(page, app.sim, first.vehicleId, walkFrom(start, 1));
+    const times = [];
+    for (let poll = 0; poll < POLLS; poll += 1) {
+      times.push(await timeMove(page, app.sim, first.vehicleId, walkFrom(start, poll + 2)));
+    }
+    const ms = times.map((time) => time.ms);
+    const pollMs = median(ms);
+    const markers = await page.locator('.zefo-fleet-marker').count();
+    console.log(
+      `fleet view on, account ${largeFleet.username}: ${fleet.length} vehicles in each list, ` +
+        `${markers} fleet markers drawn; ${POLLS} polls, the current vehicle moved about 11 m before each`,
+    );
+    console.log(
+      `answer read to the frame painted with the fleet grouped again and the marker moved: median ` +
+        `${pollMs.toFixed(1)} ms = ${(pollMs / FRAME_MS).toFixed(2)} frames (target <= ` +
+        `${TARGET_POLL_FRAMES}); fastest ${Math.min(...ms).toFixed(1)} ms, slowest ` +
+        `${Math.max(...ms).toFixed(1)} ms; to the marker written: median ` +
+        `${median(times.map((time) => time.toMarkerMs)).toFixed(1)} ms`,
+    );
+    return [
+      row({
+        figure: `fleet view poll of ${fleet.length} vehicles: answer read to frame painted`,
+        value: pollMs,
+        unit: 'ms',
+        peer: { name: 'one animation frame', value: FRAME_MS },
+        target: { kind: 'ratio', most: TARGET_POLL_FRAMES },
+      }),
+    ];
+  } finally {
+    await shown.close();
+  }
+}
+
+interface PanFrames {
+  readonly markers: number;
+  readonly intervals: number[];
+}
+
+/** Drags the map from its centre leftwards and gives the frames' intervals meanwhile. */
+async function pan(page: Page, map: Locator): Promise<PanFrames> {
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('the map has no box');
+  const x = box.x + box.width / 2 + (PAN_MOVES * PAN_STEP_PX) / 2;
+  const y = box.y + box.height / 2;
+  const markers = await page.locator('.zefo-fleet-marker').count();
+  // A point of the map clear of any marker, for the press that starts the drag.
+  await page.mouse.move(x, y);
+  await page.evaluate(() =>
+    (window as unknown as { frameRecorder: { start(): void } }).frameRecorder.start(),
+  );
+  await page.mouse.down();
+  for (let move = 1; move <= PAN_MOVES; move += 1) {
+    await page.mouse.move(x - move * PAN_STEP_PX, y);
+  }
+  await page.mouse.up();
+  const times = await page.evaluate(() =>
+    (window as unknown as { frameRecorder: { stop(): number[] } }).frameRecorder.stop(),
+  );
+  const intervals = times.slice(1).map((time, at) => time - (times[at] ?? time));
+  return { markers, intervals };
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
+}
+
+function describePan(name: string, frames: PanFrames): number {
+  const { intervals, markers } = frames;
+  const middle = median(intervals);
+  const long = intervals.filter((ms) => ms > 1.5 * FRAME_MS).length;
+  console.log(
+    `pan ${name} (${markers} fleet markers drawn): ${intervals.length} frames, median ` +
+      `${middle.toFixed(1)} ms, 95th percentile ${percentile(intervals, 0.95).toFixed(1)} ms, ` +
+      `longest ${Math.max(...intervals).toFixed(1)} ms, ${long} longer than 1.5 frames; ` +
+      `${(1000 / middle).toFixed(0)} frames per second at the median`,
+  );
+  console.log(`  frame times (ms): ${intervals.map((ms) => ms.toFixed(1)).join(' ')}`);
+  return middle;
+}
+
+function panRow(name: string, frames: PanFrames): BenchRow {
+  return row({
+    figure: `fleet view pan ${name}: median frame time`,
+    value: describePan(name, frames),
+    unit: 'ms',
+    peer: { name: 'one animation frame', value: FRAME_MS },
+    target: { kind: 'ratio', most: 1.1 },
+  });
+}
+
+/** The 95th percentile of a pan's frame times beside the same pan's with the markers hidden. */
+function panTailRow(name: string, withMarkers: PanFrames, hidden: PanFrames): BenchRow {
+  describePan(`${name}, the fleet's markers hidden`, hidden);
+  return row({
+    figure: `fleet view pan ${name}: 95th percentile frame time`,
+    value: percentile(withMarkers.intervals, 0.95),
+    unit: 'ms',
+    peer: { name: 'the same, markers hidden', value: percentile(hidden.intervals, 0.95) },
+    target: { kind: 'peer-plus', more: FRAME_MS / 2, what: 'half a frame' },
+  });
+}
+
+/** Hides or shows the fleet's markers, which the map still places at each frame. */
+async function hideMarkers(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    document.querySelectorAll<HTMLElement>('.zefo-fleet-marker').forEach((element) => {
+      element.style.visibility = hide ? 'hidden' : '';
+    });
+  }, hidden);
+}
+
+/** A pan over the whole fleet and one closer in, at a phone's size and a desktop's. */
+export async function fleetViewPanRows(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const [size, viewport] of [
+    ['phone', phoneViewport],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    const shown = await fleetViewOn(viewport);
+    const { page, map } = shown;
+    try {
+      rows.push(panRow(`at a ${size}'s size over the whole fleet`, await pan(page, map)));
+      const clusters = page.getByRole('button', { name: /vehículos, acercar$/ });
+      const counts = (await clusters.allTextContents()).map(Number);
+      const largest = counts.indexOf(Math.max(...counts));
+      const spanBefore = await map.getAttribute('data-map-span');
+      await clusters.nth(largest).click();
+      await page.waitForFunction(
+        (before) =>
+          document.querySelector('[data-map-span]')?.getAttribute('data-map-span') !== before,
+        spanBefore,
+        { timeout: 15_000 },
+      );
+      // The cluster's fit has settled and its markers are drawn.
+      await page.waitForTimeout(1000);
+      const closer = await pan(page, map);
+      rows.push(panRow(`at a ${size}'s size closer in`, closer));
+      // Back over the same ground, the markers hidden: the cost of the map alone.
+      await pan(page, map).then(async () => {
+        await hideMarkers(page, true);
+        const hidden = await pan(page, map);
+        await hideMarkers(page, false);
+        rows.push(panTailRow(`at a ${size}'s size closer in`, closer, hidden));
+      });
+    } finally {
+      await shown.close();
+    }
+  }
+  return rows;
+}
+
+if (require.main === module) {
+  runAlone(async () => {
+    const rows = [...(await fleetViewPollRows()), ...(await fleetViewPanRows())];
+    console.log(`\n${formatTable(rows)}`);
+  });
+}
