@@ -64,6 +64,9 @@ describe('the store', () => {
         },
         timePolling: 22000,
         pendingAlerts: [],
+        fleet: [],
+        fleetView: false,
+        trails: {},
       },
     });
   });
