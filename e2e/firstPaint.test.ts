@@ -85,6 +85,17 @@ test('the login page runs no script of the signed-in screens', async ({ page, ba
     .filter((url) => url.startsWith(baseURL!));
   expect(ran).toHaveLength(1);
   expect(ran[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
+  // Their chunk is fetched all the same, but only once the script of the first frame has come.
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const entry = fetched.find((resource) => /\/index-[0-9a-f]+\.js$/.test(resource.name));
+  const chunk = fetched.find((resource) => signedInChunk.test(resource.name));
+  expect(chunk?.startTime).toBeGreaterThan(entry!.responseEnd);
 });
 
 test('signing in downloads no script but the map chunk, and the other tabs none', async ({

@@ -6,9 +6,9 @@
 # The bundler's cache is cleared first: it keys its entries without those settings, so a build
 # for other settings would otherwise be served again. The map library's worker and style sheet,
 # which the app fetches by their own names beside the page, are copied into the build afterwards.
-# The page then names the chunk of the signed-in screens for the browser to fetch while the app
-# starts (not to run: the app runs it when an account is on its way in), so that signing in never
-# waits for its download.
+# The page then names the chunk of the signed-in screens, which the app has the browser fetch once
+# its first frame is up (not run: the app runs it when an account is on its way in), so that
+# signing in never waits for its download.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ "${1:-}" = --same-origin ]; then
@@ -34,6 +34,6 @@ if [ ${#chunks[@]} -ne 1 ] || [ ! -f "${chunks[0]}" ]; then
   echo "the build has no single chunk of the signed-in screens" >&2
   exit 1
 fi
-prefetch="<link rel=\"prefetch\" href=\"/${chunks[0]#"$out"/}\" />"
-sed -i "s#</head>#${prefetch}</head>#" "$out/index.html"
+named="<meta name=\"zefogps-prefetch\" content=\"/${chunks[0]#"$out"/}\" />"
+sed -i "s#</head>#${named}</head>#" "$out/index.html"
 echo "web build written to $out/"

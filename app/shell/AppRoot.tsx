@@ -5,6 +5,7 @@ import type { ProfileStatus } from '../core/profileState';
 import { colors, images } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { preloadPictures } from '../platform/imageScale';
+import { pagePrefetch } from '../platform/pagePrefetch';
 
 import { LoginScene } from './loginScene';
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
@@ -55,8 +56,10 @@ export function AppRoot(props: AppRootProps) {
       if (step === 'foreground') latest.current.appEnteredForeground();
       else if (step === 'background') latest.current.appEnteredBackground();
     });
-    // The login form, if it comes, paints its pictures with its first frame.
+    // The login form, if it comes, paints its pictures with its first frame; the screens after
+    // sign-in are fetched meanwhile, to be run when an account is on its way in.
     preloadPictures(loginPictures);
+    pagePrefetch.start();
     // A root is always created initializing; the polling interval is asked for first.
     const startTimer = setTimeout(() => latest.current.getUserInfo(), START_DELAY_MS);
     latest.current.getTimePolling();
