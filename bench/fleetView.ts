@@ -67,16 +67,17 @@ async function fleetViewOn(viewport: { width: number; height: number }): Promise
   await signIn(page, largeFleet);
   const map = page.locator('[role="region"][aria-label="Mapa"][data-map-ready="true"]');
   await map.waitFor();
+  // The map has been fitted to the fleet (a span far above a street's) and grouped it for there.
   await page.waitForFunction(
-    () =>
-      Number(
-        document
-          .querySelector('[data-map-fleet-clusters]')
-          ?.getAttribute('data-map-fleet-clusters'),
-      ) > 0,
+    () => {
+      const region = document.querySelector('[data-map-fleet-clusters]');
+      const clusters = Number(region?.getAttribute('data-map-fleet-clusters'));
+      return clusters > 0 && Number(region?.getAttribute('data-map-span')) > 0.08;
+    },
     undefined,
     { timeout: 15_000 },
   );
+  await page.waitForTimeout(500);
   return {
     app,
     page,
