@@ -83,21 +83,32 @@ const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMa
   return (
     <Marker
       coordinate={marker.coordinate}
-      anchor={{ x: 0.5, y: 0.5 }}
+      // A plate stands above its vehicle's place, clear of the vehicle's own marker.
+      anchor={{ x: 0.5, y: cluster ? 0.5 : 1 }}
       onPress={() => fleet.onPress(marker.key)}
       tracksViewChanges={false}
       accessibilityLabel={marker.accessibilityLabel}
       zIndex={cluster ? 2 : 1}
     >
-      <View
-        style={[
-          cluster ? styles.cluster : styles.plate,
-          { backgroundColor: fleet.color, borderColor: fleet.textColor },
-        ]}
-        accessibilityRole="button"
-        accessibilityLabel={marker.accessibilityLabel}
-      >
-        <Text style={[styles.fleetLabel, { color: fleet.textColor }]}>{marker.label}</Text>
+      <View style={cluster ? undefined : styles.plateLift}>
+        <View
+          style={[
+            cluster ? styles.cluster : styles.plate,
+            { backgroundColor: fleet.color, borderColor: fleet.textColor },
+          ]}
+          accessibilityRole="button"
+          accessibilityLabel={marker.accessibilityLabel}
+        >
+          <Text style={[styles.fleetLabel, { color: fleet.textColor }]}>{marker.label}</Text>
+        </View>
+        {cluster ? null : (
+          <View
+            style={[
+              styles.placeDot,
+              { backgroundColor: fleet.color, borderColor: fleet.textColor },
+            ]}
+          />
+        )}
       </View>
     </Marker>
   );
@@ -205,6 +216,9 @@ export const nativeMaps = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The plate stands 14 points above the place, marked by a dot at the bottom.
+  plateLift: { alignItems: 'center' },
+  placeDot: { width: 8, height: 8, marginTop: 6, borderRadius: 4, borderWidth: 1 },
   plate: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 12, borderWidth: 1 },
   cluster: {
     minWidth: 36,

@@ -41,6 +41,12 @@ const circleLine = 'zefo-circle-line';
 const trailSource = 'zefo-trail';
 const trailLine = 'zefo-trail-line';
 
+/**
+ * Pixels between a vehicle's place and the bottom of its plate, which stands above it so that the
+ * vehicle's own marker under it stays in sight.
+ */
+const PLATE_LIFT_PX = 14;
+
 /** The closest a fit comes to a single place: a few streets around it. */
 const FIT_MAX_ZOOM = 17;
 
@@ -106,13 +112,32 @@ function fleetMarkerElement(onPress: () => void): HTMLButtonElement {
   return element;
 }
 
+/** The dot under a plate on its vehicle's place. */
+function placeDot(fleet: FleetMarkers): HTMLSpanElement {
+  const dot = document.createElement('span');
+  Object.assign(dot.style, {
+    position: 'absolute',
+    left: '50%',
+    top: `calc(100% + ${PLATE_LIFT_PX - 4}px)`,
+    width: '8px',
+    height: '8px',
+    marginLeft: '-4px',
+    borderRadius: '4px',
+    boxSizing: 'border-box',
+    background: fleet.color,
+    border: `1px solid ${fleet.textColor}`,
+  });
+  return dot;
+}
+
 function drawFleetMarker(
   element: HTMLButtonElement,
   marker: FleetMarker,
   fleet: FleetMarkers,
 ): void {
   const cluster = marker.kind === 'cluster';
-  element.textContent = marker.label;
+  element.replaceChildren(marker.label);
+  if (!cluster) element.append(placeDot(fleet));
   element.setAttribute('aria-label', marker.accessibilityLabel);
   element.dataset.fleetKind = marker.kind;
   Object.assign(element.style, {
@@ -470,7 +495,11 @@ export class WebMap {
       const key = marker.key;
       const element = fleetMarkerElement(() => this.fleet?.onPress(key));
       drawFleetMarker(element, marker, fleet);
-      const added = new maplibregl.Marker({ element, anchor: 'center' })
+      const added = new maplibregl.Marker(
+        marker.kind === 'cluster'
+          ? { element, anchor: 'center' }
+          : { element, anchor: 'bottom', offset: [0, -PLATE_LIFT_PX] },
+      )
         .setLngLat(lngLat(marker.coordinate))
         .addTo(this.map);
       this.fleetShown.set(key, { marker: added, element, shown: marker });
