@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
-import { store, ZefoGPS } from './entry';
+import { store, ZefoGPS } from './application';
 
 test('the entry registers the root under the application name and provides the one store', () => {
   expect(AppRegistry.getAppKeys()).toContain('ZefoGPS');

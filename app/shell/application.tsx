@@ -1,3 +1,6 @@
+// The running application: its push client, its one store and its root component, registered
+// under the application name and, in a browser, run on the page. The entry (entry.ts) runs this
+// module once the page has painted its own splash.
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { Provider } from 'react-redux';
