@@ -1,18 +1,14 @@
 // The fleet view with the simulator's account of 2 000 vehicles in the web build, in headless
-// chromium, the view's choice stored on before the page starts:
-// - a poll: before each of 10 polls (one a second) the simulator moves the current vehicle a few
-//   metres, the others going round their loops, and the page measures from the vehicle list answer
-//   read to the first frame painted after the marker stands at the new place (bench/pollProbe.ts),
-//   the fleet's grouping rebuilt and its markers moved in the same frame; median beside one
-//   animation frame, target within two;
-// - a pan: the mouse drags the map across 600 px in 60 moves, and the page notes the time of each
-//   animation frame meanwhile; the frames' times printed, their median target one frame (60 per
-//   second). Once over the whole fleet as the fit shows it, once closer, after a press on its
-//   largest cluster.
-// Bounded: the build (~20 s, skipped when BENCH_DIST holds one of this process), the sign-in, and
-// each wait at most 15 s.
-// Run alone: npx tsx bench/fleetView.ts (BENCH_DIST names the build's folder, as for npm run bench);
-// from another runner: fleetViewPollRows() and fleetViewPanRows() give their rows.
+// chromium, the view's choice stored on before the page starts: signInWithFleetView() signs in
+// with the map fitted to the fleet (the poll's clock of bench/pollProbe.ts and a frame recorder
+// installed), for the poll of bench/fleetPoll.ts and the pans here.
+// A pan: the mouse drags the map across 600 px in 60 moves, and the page notes the time of each
+// animation frame meanwhile; the frames' times printed, their median target one frame (60 per
+// second). Once over the whole fleet as the fit shows it, once closer, after a press on its largest
+// cluster, and over the same ground with the markers hidden, the map's own cost; at a phone's size
+// and a desktop's.
+// Bounded: per sign-in the build (~20 s, once a process), the fit and each wait at most 15 s.
+// Run: npm run bench:fleet-poll, which gives fleetViewPanRows() beside its polls.
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -24,12 +20,10 @@ import {
   startApp,
   type RunningApp,
 } from './browser';
-import { pollProbeScript, timeMove, walkFrom } from './pollProbe';
-import { formatTable, FRAME_MS, row, runAlone, type BenchRow } from './rows';
+import { pollProbeScript } from './pollProbe';
+import { FRAME_MS, row, type BenchRow } from './rows';
 import { median } from './timing';
 
-const POLLS = 10;
-const TARGET_POLL_FRAMES = 2;
 const PAN_MOVES = 60;
 const PAN_STEP_PX = 10;
 
@@ -46,7 +40,7 @@ const frameRecorderScript = `
   };
 `;
 
-interface SignedIn {
+export interface SignedIn {
   readonly app: RunningApp;
   readonly page: Page;
   readonly map: Locator;
@@ -54,7 +48,10 @@ interface SignedIn {
 }
 
 /** The account of 2 000 vehicles signed in with the fleet view on, the map fitted to the fleet. */
-async function fleetViewOn(viewport: { width: number; height: number }): Promise<SignedIn> {
+export async function signInWithFleetView(viewport: {
+  width: number;
+  height: number;
+}): Promise<SignedIn> {
   buildSameOriginApp();
   const app = await startApp();
   const browser = await launchChromium();
@@ -87,50 +84,6 @@ async function fleetViewOn(viewport: { width: number; height: number }): Promise
       await app.close();
     },
   };
-}
-
-/** Poll folded and drawn, the fleet view on: from the answer read to the frame painted. */
-export async function fleetViewPollRows(): Promise<BenchRow[]> {
-  const shown = await fleetViewOn(phoneViewport);
-  const { app, page } = shown;
-  try {
-    const fleet = app.sim.control.vehicles().filter((v) => v.owner === largeFleet.username);
-    const first = fleet[0];
-    if (first === undefined)
-      throw new Error(`the simulator has no vehicles of ${largeFleet.username}`);
-    const start = { latitude: -33.4372, longitude: -70.6504 };
-    // One move first, so that the fit and the first flights are over.
-    await timeMove(page, app.sim, first.vehicleId, walkFrom(start, 1));
-    const times = [];
-    for (let poll = 0; poll < POLLS; poll += 1) {
-      times.push(await timeMove(page, app.sim, first.vehicleId, walkFrom(start, poll + 2)));
-    }
-    const ms = times.map((time) => time.ms);
-    const pollMs = median(ms);
-    const markers = await page.locator('.zefo-fleet-marker').count();
-    console.log(
-      `fleet view on, account ${largeFleet.username}: ${fleet.length} vehicles in each list, ` +
-        `${markers} fleet markers drawn; ${POLLS} polls, the current vehicle moved about 11 m before each`,
-    );
-    console.log(
-      `answer read to the frame painted with the fleet grouped again and the marker moved: median ` +
-        `${pollMs.toFixed(1)} ms = ${(pollMs / FRAME_MS).toFixed(2)} frames (target <= ` +
-        `${TARGET_POLL_FRAMES}); fastest ${Math.min(...ms).toFixed(1)} ms, slowest ` +
-        `${Math.max(...ms).toFixed(1)} ms; to the marker written: median ` +
-        `${median(times.map((time) => time.toMarkerMs)).toFixed(1)} ms`,
-    );
-    return [
-      row({
-        figure: `fleet view poll of ${fleet.length} vehicles: answer read to frame painted`,
-        value: pollMs,
-        unit: 'ms',
-        peer: { name: 'one animation frame', value: FRAME_MS },
-        target: { kind: 'ratio', most: TARGET_POLL_FRAMES },
-      }),
-    ];
-  } finally {
-    await shown.close();
-  }
 }
 
 interface PanFrames {
@@ -219,7 +172,7 @@ export async function fleetViewPanRows(): Promise<BenchRow[]> {
     ['phone', phoneViewport],
     ['desktop', { width: 1280, height: 800 }],
   ] as const) {
-    const shown = await fleetViewOn(viewport);
+    const shown = await signInWithFleetView(viewport);
     const { page, map } = shown;
     try {
       rows.push(panRow(`at a ${size}'s size over the whole fleet`, await pan(page, map)));
@@ -250,11 +203,4 @@ export async function fleetViewPanRows(): Promise<BenchRow[]> {
     }
   }
   return rows;
-}
-
-if (require.main === module) {
-  runAlone(async () => {
-    const rows = [...(await fleetViewPollRows()), ...(await fleetViewPanRows())];
-    console.log(`\n${formatTable(rows)}`);
-  });
 }

@@ -23,7 +23,7 @@ import { countLiveWork } from '../e2e/soak/liveWork';
 import type { Simulator } from '../server/simulator';
 
 import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
-import { markerText, pollProbeScript, timeMove, walkFrom, type Position } from './pollProbe';
+import { markerText, pollProbeScript, timeWalk, walkFrom, type Position } from './pollProbe';
 import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
@@ -52,12 +52,7 @@ async function follow(browser: Browser, sim: Simulator, url: string) {
   await page.addInitScript(pollProbeScript);
   sim.control.placeVehicle(vehicleId, start);
   await signInToMap(page, url);
-  // One move first, so that the map's first flight to the vehicle is over.
-  await timeMove(page, sim, vehicleId, walkFrom(start, 1));
-  const times = [];
-  for (let poll = 0; poll < FOLLOW_POLLS; poll += 1) {
-    times.push(await timeMove(page, sim, vehicleId, walkFrom(start, poll + 2)));
-  }
+  const times = await timeWalk(page, sim, vehicleId, { start, polls: FOLLOW_POLLS });
   await page.close();
   return times;
 }

@@ -1,10 +1,12 @@
 // Opens the vehicle picker of the simulator's account of 2 000 vehicles in the web build, in
 // headless chromium, and measures the time from the press on the plate to the paint of the last
 // row in sight; prints the median of the opens and how many rows the list had built by then.
+// Then types into the picker's search (bench/pickerSearch.ts): keystroke to list painted.
 // Run: npm run bench:large-fleet
 import type { Page } from '@playwright/test';
 
 import { buildSameOriginApp, launchChromium, largeFleet, signIn, startApp } from './browser';
+import { pickerSearchRows } from './pickerSearch';
 import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
@@ -104,7 +106,7 @@ async function openPicker(page: Page): Promise<Open> {
   };
 }
 
-export async function largeFleetRows(): Promise<BenchRow[]> {
+async function pickerOpenRow(): Promise<BenchRow> {
   buildSameOriginApp();
   const app = await startApp();
   const { sim } = app;
@@ -134,19 +136,21 @@ export async function largeFleetRows(): Promise<BenchRow[]> {
       `with the slide of the dialog, at rest after: ` +
         `${median(opens.map((open) => open.restingMs)).toFixed(0)} ms (median)`,
     );
-    return [
-      row({
-        figure: `vehicle picker of ${fleetSize} vehicles: press to last row painted`,
-        value: median(times),
-        unit: 'ms',
-        peer: { name: 'one animation frame', value: FRAME_MS },
-        target: { kind: 'value', most: TARGET_MS },
-      }),
-    ];
+    return row({
+      figure: `vehicle picker of ${fleetSize} vehicles: press to last row painted`,
+      value: median(times),
+      unit: 'ms',
+      peer: { name: 'one animation frame', value: FRAME_MS },
+      target: { kind: 'value', most: TARGET_MS },
+    });
   } finally {
     await browser.close();
     await app.close();
   }
+}
+
+export async function largeFleetRows(): Promise<BenchRow[]> {
+  return [await pickerOpenRow(), ...(await pickerSearchRows())];
 }
 
 if (require.main === module) runAlone(largeFleetRows);

@@ -1,33 +1,69 @@
 // From a vehicle event raised in the simulator to its alert row shown in the web build, in
-// headless chromium, with the demo account signed in and the alerts tab open on ENGINE.
-// - Each of 20 events is an engine start or stop of ET6732, the kind opposite to the row at the
-//   top, so that the new top row tells the event has arrived. The page times the first frame
-//   painted with that row.
+// headless chromium, with the demo account signed in and the alerts tab open on ENGINE; once with
+// the notification log answering at once, then with its answers held 300 ms, as on a phone
+// network: the row must not wait for the history it starts reloading.
+// - Each event is an engine start or stop of ET6732, the kind opposite to the row at the top, so
+//   that the new top row tells the event has arrived. The page times the first frame painted with
+//   that row.
 // - The floor: a channel on the push service's delivery stream of the same account (a token of
-//   its own, through the same web server) in a second page, timing the message's arrival.
-// - One history request: the page's own GET of the notification log, as the app asks for it.
-// Target: the median to the row within the channel's median plus two animation frames (the
-// history request's median is printed beside it). Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
-// Bounded: the build (~20 s), 20 events each waiting at most 10 s, 20 log requests.
+//   its own, through the same web server) in a second page, timing the message's arrival; each
+//   row's floor is the channel's median over the same events.
+// - One history request: the page's own GET of the notification log, as the app asks for it,
+//   answering at once.
+// Target, for both: the median to the row within the channel's median plus two animation frames.
+// Times are epoch milliseconds on both sides (one machine, performance.timeOrigin).
+// Bounded: the build (~20 s), 20 + 12 events each waiting at most 10 s and then for its history,
+// 20 log requests.
 // Run: npm run bench:notification
 // Named apart from the page's own `performance`, which the functions run in the page use.
 import { performance as nodeClock } from 'node:perf_hooks';
 
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import type { Simulator } from '../server/simulator';
 
-import { buildSameOriginApp, demo, launchChromium, signIn, startApp } from './browser';
+import {
+  buildSameOriginApp,
+  demo,
+  launchChromium,
+  signIn,
+  startApp,
+  type RunningApp,
+} from './browser';
 import { FRAME_MS, row, runAlone, type BenchRow } from './rows';
 import { median } from './timing';
 
-const EVENTS = 20;
 const TARGET_FRAMES = 2;
 const WAIT_MS = 10_000;
+const HISTORY_REQUESTS = 20;
 const PROBE_TOKEN = 'bench-probe-channel';
 const TITLES = { 'engine-start': 'Encendido de Motor', 'engine-stop': 'Apagado de Motor' } as const;
 type EngineKind = keyof typeof TITLES;
 
+/** How the notification log answers while a run of events is timed. */
+interface LogPace {
+  readonly figure: string;
+  readonly input: string;
+  readonly events: number;
+  readonly heldMs: number;
+}
+
+const paces: readonly LogPace[] = [
+  {
+    figure: 'notification: event raised to alert row painted',
+    input: 'the log answering at once',
+    events: 20,
+    heldMs: 0,
+  },
+  {
+    figure: 'notification, history held 300 ms: event raised to alert row painted',
+    input: "the log's answers held 300 ms",
+    events: 12,
+    heldMs: 300,
+  },
+];
+
+const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
 const epochNow = () => nodeClock.timeOrigin + nodeClock.now();
 
 // In a page of its own (so that the app's work never delays it): a channel on the stream.
@@ -68,6 +104,14 @@ const watchScript = `
   });
 `;
 
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = nodeClock.now() + WAIT_MS;
+  while (!(await check())) {
+    if (nodeClock.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function registerProbe(sim: Simulator): Promise<void> {
   const { registryAppId, registryAuth } = sim.settings;
   const answer = await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
@@ -85,6 +129,102 @@ async function registerProbe(sim: Simulator): Promise<void> {
     }),
   });
   if (answer.status !== 200) throw new Error(`probe not registered: ${answer.status}`);
+}
+
+interface AlertsOpen {
+  readonly page: Page;
+  readonly probe: Page;
+}
+
+/** The app on the alerts tab, its channel open and its first history shown, and the probe's page. */
+async function openAlerts(browser: Browser, app: RunningApp): Promise<AlertsOpen> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.grantPermissions(['notifications'], { origin: app.web.url });
+  const page = await context.newPage();
+  await page.addInitScript(watchScript);
+  await page.goto(app.web.url);
+  await signIn(page, demo);
+  await page.getByRole('tab', { name: /Alertas/ }).click();
+  await page.getByRole('tab', { name: 'Motor', selected: true }).waitFor();
+  const { sim } = app;
+  await until(() => sim.control.openChannels() === 1, "the app's delivery channel");
+  await until(async () => (await page.evaluate('window.__topTitle()')) !== null, 'the list');
+  await registerProbe(sim);
+  const probe = await context.newPage();
+  // Any address of the web server's own origin will do as the probe's page.
+  await probe.goto(`${app.web.url}/maps/styles/standard.json`);
+  await probe.evaluate(channelProbeScript);
+  await probe.evaluate(
+    `window.__openProbe('/api/${sim.settings.registryAppId}/devices/stream?token=${PROBE_TOKEN}')`,
+  );
+  // The app's page in front again: a page behind another paints at a crawl.
+  await page.bringToFront();
+  return { page, probe };
+}
+
+interface Timed {
+  readonly toRow: number;
+  readonly channel: number;
+}
+
+/** Raises one engine event of the kind not on top and times its row and its channel message. */
+async function timeOneEvent(
+  { page, probe }: AlertsOpen,
+  sim: Simulator,
+  heldMs: number,
+): Promise<Timed> {
+  const top = (await page.evaluate('window.__topTitle()')) as string;
+  const kind: EngineKind = top === TITLES['engine-start'] ? 'engine-stop' : 'engine-start';
+  const shown = page.evaluate(`window.__watchTop('${TITLES[kind]}', ${WAIT_MS})`);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const logsBefore = sim.control.requests('log').length;
+  const raisedAt = epochNow();
+  const result = sim.control.raiseEvent({ kind, plate: 'ET6732', force: true });
+  if (!result.ok || !result.logged) throw new Error('no event raised');
+  const shownAt = (await shown) as number | null;
+  if (shownAt === null) throw new Error(`no row within ${WAIT_MS} ms`);
+  const arrivals = (await probe.evaluate('window.__channelArrivals')) as {
+    eventId: string;
+    at: number;
+  }[];
+  const arrival = arrivals.find((entry) => entry.eventId === result.entry.payload.data.eventId);
+  if (arrival === undefined) throw new Error('the probe channel got nothing');
+  // The next event once this one's history has answered, so that no two loads overlap.
+  await until(() => sim.control.requests('log').length > logsBefore, 'the history request');
+  await new Promise((resolve) => setTimeout(resolve, heldMs + 300));
+  return { toRow: shownAt - raisedAt, channel: arrival.at - raisedAt };
+}
+
+/** The events of one pace of the log, timed, printed, and their row of the table. */
+async function paceRow(open: AlertsOpen, sim: Simulator, pace: LogPace): Promise<BenchRow> {
+  if (pace.heldMs > 0) sim.control.setFault('log', { kind: 'delay', ms: pace.heldMs });
+  const timed: Timed[] = [];
+  try {
+    for (let event = 0; event < pace.events; event += 1) {
+      timed.push(await timeOneEvent(open, sim, pace.heldMs));
+    }
+  } finally {
+    sim.control.clearFault('log');
+  }
+  const toRow = timed.map((one) => one.toRow);
+  const rowMs = median(toRow);
+  const floorMs = median(timed.map((one) => one.channel));
+  const targetMs = floorMs + TARGET_FRAMES * FRAME_MS;
+  console.log(`${pace.input}: ${pace.events} engine events of ET6732`);
+  console.log(`  event raised → alert row painted, median: ${fixed(rowMs)}`);
+  console.log(`    (min ${fixed(Math.min(...toRow))}, max ${fixed(Math.max(...toRow))})`);
+  console.log(`  floor: event raised → message on the delivery channel, median: ${fixed(floorMs)}`);
+  console.log(
+    `  target: within the floor + ${TARGET_FRAMES} frames = ${fixed(targetMs)}: ` +
+      (rowMs <= targetMs ? 'met' : 'NOT met'),
+  );
+  return row({
+    figure: pace.figure,
+    value: rowMs,
+    unit: 'ms',
+    peer: { name: 'the channel alone', value: floorMs },
+    target: { kind: 'peer-plus', more: TARGET_FRAMES * FRAME_MS, what: `${TARGET_FRAMES} frames` },
+  });
 }
 
 async function historyRequestTimes(page: Page, sim: Simulator): Promise<number[]> {
@@ -105,7 +245,7 @@ async function historyRequestTimes(page: Page, sim: Simulator): Promise<number[]
       }
       return times;
     },
-    { url, auth: logAuth, runs: EVENTS },
+    { url, auth: logAuth, runs: HISTORY_REQUESTS },
   );
 }
 
@@ -114,95 +254,22 @@ export async function notificationRows(): Promise<BenchRow[]> {
   const app = await startApp();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.grantPermissions(['notifications'], { origin: app.web.url });
-    const page = await context.newPage();
-    await page.addInitScript(watchScript);
-    await page.goto(app.web.url);
-    await signIn(page, demo);
-    await page.getByRole('tab', { name: /Alertas/ }).click();
-    await page.getByRole('tab', { name: 'Motor', selected: true }).waitFor();
-    // The app's own device is registered, its channel open, its first history shown.
+    const open = await openAlerts(browser, app);
     const { sim } = app;
-    const until = async (check: () => boolean | Promise<boolean>, what: string) => {
-      const deadline = nodeClock.now() + WAIT_MS;
-      while (!(await check())) {
-        if (nodeClock.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    };
-    await until(() => sim.control.openChannels() === 1, "the app's delivery channel");
-    await until(async () => (await page.evaluate('window.__topTitle()')) !== null, 'the list');
-    await registerProbe(sim);
-    // Any address of the web server's own origin will do as the probe's page.
-    const probe = await context.newPage();
-    await probe.goto(`${app.web.url}/maps/styles/standard.json`);
-    await probe.evaluate(channelProbeScript);
-    await probe.evaluate(
-      `window.__openProbe('/api/${sim.settings.registryAppId}/devices/stream?token=${PROBE_TOKEN}')`,
-    );
-    // The app's page in front again: a page behind another paints at a crawl.
-    await page.bringToFront();
-
-    const toRow: number[] = [];
-    const channel: number[] = [];
-    for (let event = 0; event < EVENTS; event += 1) {
-      const top = (await page.evaluate('window.__topTitle()')) as string;
-      const kind: EngineKind = top === TITLES['engine-start'] ? 'engine-stop' : 'engine-start';
-      const shown = page.evaluate(`window.__watchTop('${TITLES[kind]}', ${WAIT_MS})`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const raisedAt = epochNow();
-      const result = sim.control.raiseEvent({ kind, plate: 'ET6732', force: true });
-      if (!result.ok || !result.logged) throw new Error('no event raised');
-      const shownAt = (await shown) as number | null;
-      if (shownAt === null) throw new Error(`event ${event}: no row within ${WAIT_MS} ms`);
-      const arrivals = (await probe.evaluate('window.__channelArrivals')) as {
-        eventId: string;
-        at: number;
-      }[];
-      const arrival = arrivals.find((entry) => entry.eventId === result.entry.payload.data.eventId);
-      if (arrival === undefined) throw new Error(`event ${event}: the probe channel got nothing`);
-      toRow.push(shownAt - raisedAt);
-      channel.push(arrival.at - raisedAt);
-      // The next event a little later, so that the app's history requests don't overlap.
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-    const history = await historyRequestTimes(page, sim);
-    const logSize = sim.control.notifications(demo.username).length;
-
-    const rowMs = median(toRow);
-    const floorMs = median(channel);
-    const historyMs = median(history);
-    const targetMs = floorMs + TARGET_FRAMES * FRAME_MS;
-    const fixed = (ms: number) => `${ms.toFixed(1)} ms`;
-    console.log(`input: ${EVENTS} engine events of ET6732; the account's log ${logSize} entries`);
-    console.log(`event raised → alert row painted, median: ${fixed(rowMs)}`);
-    console.log(`  (min ${fixed(Math.min(...toRow))}, max ${fixed(Math.max(...toRow))})`);
-    console.log(`floor: event raised → message on the delivery channel, median: ${fixed(floorMs)}`);
+    const rows: BenchRow[] = [];
+    for (const pace of paces) rows.push(await paceRow(open, sim, pace));
+    const historyMs = median(await historyRequestTimes(open.page, sim));
+    console.log(`the account's log: ${sim.control.notifications(demo.username).length} entries`);
     console.log(`one history request (GET of the whole log), median: ${fixed(historyMs)}`);
-    console.log(
-      `target: within the floor + ${TARGET_FRAMES} frames = ${fixed(targetMs)}: ` +
-        (rowMs <= targetMs ? 'met' : 'NOT met'),
-    );
-    return [
-      row({
-        figure: 'notification: event raised to alert row painted',
-        value: rowMs,
-        unit: 'ms',
-        peer: { name: 'the channel alone', value: floorMs },
-        target: {
-          kind: 'peer-plus',
-          more: TARGET_FRAMES * FRAME_MS,
-          what: `${TARGET_FRAMES} frames`,
-        },
-      }),
+    rows.push(
       row({
         figure: 'notification: one history request',
         value: historyMs,
         unit: 'ms',
         target: { kind: 'none' },
       }),
-    ];
+    );
+    return rows;
   } finally {
     await browser.close();
     await app.close();

@@ -4,8 +4,11 @@
 // few and back. For each keystroke the page measures the work (from the key's event to the end of
 // the handling of the field's input, the list's new rows committed) and the time to the first
 // frame painted with the list that matches the field, and counts the frames to it. Run once at
-// this machine's pace and once with the main thread slowed as a phone's.
-// Run: npx tsx bench/pickerSearch.ts (BENCH_DIST names the build folder, default dist)
+// this machine's pace and once with the main thread slowed as a phone's. Target at this machine's
+// pace: the median keystroke's list painted within one animation frame; the phone's pace is shown
+// for information.
+// Bounded: the build (~20 s, once a process), two sign-ins, 48 keystrokes each waiting at most 30 s.
+// Run: npm run bench:large-fleet, which gives pickerSearchRows() beside the picker's opens.
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -17,9 +20,9 @@ import {
   signIn,
   startApp,
 } from './browser';
+import { FRAME_MS, row, type BenchRow, type Target } from './rows';
 import { median } from './timing';
 
-const FRAME_MS = 1000 / 60;
 /** Plates whose first four characters are typed, one after another. */
 const SEARCHED_PLATES = 6;
 
@@ -99,6 +102,7 @@ async function typeSearches(page: Page, plates: readonly string[]): Promise<Meas
 interface Run {
   readonly label: string;
   readonly slowdown: number;
+  readonly target: Target;
 }
 
 async function measureRun(
@@ -106,7 +110,7 @@ async function measureRun(
   url: string,
   plates: readonly string[],
   { label, slowdown }: Run,
-): Promise<void> {
+): Promise<Measure[]> {
   const page = await browser.newPage({ viewport: phoneViewport });
   try {
     await page.addInitScript(pageProbe);
@@ -120,6 +124,7 @@ async function measureRun(
     const taken = await typeSearches(page, plates);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     report(label, taken);
+    return taken;
   } finally {
     await page.close();
   }
@@ -142,7 +147,18 @@ function report(label: string, taken: readonly Measure[]): void {
   );
 }
 
-async function main(): Promise<void> {
+/** The median keystroke's time to its list painted, beside one frame. */
+function keystrokeRow(fleetSize: number, run: Run, taken: readonly Measure[]): BenchRow {
+  return row({
+    figure: `picker search of ${fleetSize} vehicles, ${run.label}: keystroke to list painted`,
+    value: median(taken.map((m) => m.paintedAt - m.keyAt)),
+    unit: 'ms',
+    peer: { name: 'one animation frame', value: FRAME_MS },
+    target: run.target,
+  });
+}
+
+export async function pickerSearchRows(): Promise<BenchRow[]> {
   buildSameOriginApp();
   const app = await startApp();
   const browser = await launchChromium();
@@ -152,18 +168,22 @@ async function main(): Promise<void> {
     // Spread over the list, so that some matches lie far from the rows built first.
     const step = Math.floor(fleet.length / SEARCHED_PLATES);
     const plates = fleet.filter((_v, index) => index % step === step - 1).map((v) => v.plate);
-    await measureRun(browser, app.web.url, plates, { label: 'this machine', slowdown: 1 });
-    await measureRun(browser, app.web.url, plates, {
-      label: `main thread ${PHONE_CPU_SLOWDOWN}x slower (a phone's pace)`,
-      slowdown: PHONE_CPU_SLOWDOWN,
-    });
+    const runs: readonly Run[] = [
+      { label: 'this machine', slowdown: 1, target: { kind: 'ratio', most: 1 } },
+      {
+        label: `main thread ${PHONE_CPU_SLOWDOWN}x slower (a phone's pace)`,
+        slowdown: PHONE_CPU_SLOWDOWN,
+        target: { kind: 'none' },
+      },
+    ];
+    const rows: BenchRow[] = [];
+    for (const run of runs) {
+      const taken = await measureRun(browser, app.web.url, plates, run);
+      rows.push(keystrokeRow(fleet.length, run, taken));
+    }
+    return rows;
   } finally {
     await browser.close();
     await app.close();
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

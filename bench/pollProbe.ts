@@ -127,3 +127,21 @@ export async function timeMove(
     toMarkerMs: (probe.changedAt ?? NaN) - probe.readAt,
   };
 }
+
+/**
+ * `polls` polls, each after a step of the vehicle's walk from `start`, and their times; one step
+ * first, untimed, so that the map's first flight to the vehicle is over.
+ */
+export async function timeWalk(
+  page: Page,
+  sim: Simulator,
+  vehicleId: number,
+  { start, polls }: { readonly start: Position; readonly polls: number },
+): Promise<PollTime[]> {
+  await timeMove(page, sim, vehicleId, walkFrom(start, 1));
+  const times: PollTime[] = [];
+  for (let poll = 0; poll < polls; poll += 1) {
+    times.push(await timeMove(page, sim, vehicleId, walkFrom(start, poll + 2)));
+  }
+  return times;
+}
