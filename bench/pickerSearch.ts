@@ -135,7 +135,7 @@ function report(label: string, taken: readonly Measure[]): void {
   const painted = taken.map((m) => m.paintedAt - m.keyAt);
   const frames = taken.map((m) => m.frames);
   const late = frames.filter((count) => count > 1).length;
-  console.log(`${label}: ${taken.length} keystrokes`);
+  console.log(`search, ${label}: ${taken.length} keystrokes`);
   console.log(
     `  key to list committed: median ${median(work).toFixed(1)} ms, slowest ` +
       `${Math.max(...work).toFixed(1)} ms (one frame: ${FRAME_MS.toFixed(1)} ms)`,
@@ -164,14 +164,13 @@ export async function pickerSearchRows(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   try {
     const fleet = app.sim.control.vehicles().filter((v) => v.owner === largeFleet.username);
-    console.log(`account ${largeFleet.username}: ${fleet.length} vehicles in the picker's list`);
     // Spread over the list, so that some matches lie far from the rows built first.
     const step = Math.floor(fleet.length / SEARCHED_PLATES);
     const plates = fleet.filter((_v, index) => index % step === step - 1).map((v) => v.plate);
     const runs: readonly Run[] = [
       { label: 'this machine', slowdown: 1, target: { kind: 'ratio', most: 1 } },
       {
-        label: `main thread ${PHONE_CPU_SLOWDOWN}x slower (a phone's pace)`,
+        label: `phone, CPU ${PHONE_CPU_SLOWDOWN}×`,
         slowdown: PHONE_CPU_SLOWDOWN,
         target: { kind: 'none' },
       },
