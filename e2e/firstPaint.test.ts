@@ -76,6 +76,17 @@ atEachSize(() => {
   });
 });
 
+test.describe('in a browser that runs no script', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page says so instead of its splash', async ({ page }) => {
+    await page.goto('/');
+    // Text look-ups pass over a noscript element; its box is the message's.
+    await expect(page.locator('body > noscript')).toBeVisible();
+    await expect(pageSplash(page)).toBeHidden();
+  });
+});
+
 test('the login page runs no script of the signed-in screens', async ({ page, baseURL }) => {
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.goto('/');
