@@ -6,6 +6,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { TRAIL_MAX_POINTS } from '../app/vehicles/trail';
+import { PENDING_ALERTS_KEPT } from '../app/vehicles/vehiclesReducer';
 import { markerText, pollProbeScript, walkFrom, type Position } from '../bench/pollProbe';
 import type { Simulator } from '../server/simulator';
 
@@ -36,19 +38,27 @@ const slack = {
   frames: 2,
 } as const;
 /**
- * The JS objects may grow by a few pages of the engine's own records, and by the vehicles slice's
- * list of the alerts that arrived as notifications in this run, which keeps every one (about a
- * hundred bytes each) and has no bound. The whole heap may grow by a quarter besides: the code
+ * The JS objects may grow by a few pages of the engine's own records, and by two lists the app
+ * keeps on purpose, each with a bound: the alerts that arrived as notifications (the newest 100)
+ * and the places the current vehicle was seen at (the newest 500), about a hundred bytes an entry.
+ * Past their bounds they grow no more. The whole heap may grow by a quarter besides: the code
  * compiled as the soak's paths get hot, and the inspector's network records.
  */
-const jsObjectsSlack = (notifications: number) => 64_000 + 128 * notifications;
+const ENTRY_BYTES = 128;
+const jsObjectsSlack = (soaked: { polls: number; notifications: number }) =>
+  64_000 +
+  ENTRY_BYTES * Math.min(soaked.notifications, PENDING_ALERTS_KEPT) +
+  ENTRY_BYTES * Math.min(soaked.polls, TRAIL_MAX_POINTS);
 const HEAP_SHARE = 0.25;
 
-/** The most the last census may hold, figure by figure, after `notifications` more. */
-function bounds(first: Census, notifications: number): Partial<Record<keyof Census, number>> {
+/** The most the last census may hold, figure by figure, after the soak's polls and notifications. */
+function bounds(
+  first: Census,
+  soaked: { polls: number; notifications: number },
+): Partial<Record<keyof Census, number>> {
   return {
     heap: first.heap * (1 + HEAP_SHARE),
-    jsObjects: first.jsObjects + jsObjectsSlack(notifications),
+    jsObjects: first.jsObjects + jsObjectsSlack(soaked),
     ...Object.fromEntries(
       Object.entries(slack).map(([key, more]) => [key, first[key as keyof typeof slack] + more]),
     ),
@@ -185,7 +195,7 @@ test.describe(`a ${soakForm.name} soak`, () => {
     const last: Census = await takeCensus(page, cdp);
     await cdp.detach();
 
-    const most = bounds(first, soakForm.notifications);
+    const most = bounds(first, { polls, notifications: soakForm.notifications });
     console.log(
       `soak (${soakForm.name}): after a warm-up of ${soakForm.warmUp.polls} polls and ` +
         `${soakForm.warmUp.notifications} notifications, ${polls} polls at ${POLL_MS} ms on the ` +
