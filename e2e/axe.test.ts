@@ -86,7 +86,13 @@ atEachSize((size) => {
     sim.control.raiseEvent({ kind: 'speed', plate: 'ET6732', force: true });
     await expect(page.getByRole('alert').filter({ hasText: 'ZefoGPS' })).toBeVisible();
     expect(await seriousFindings(page, `${size}, a notice`)).toEqual([]);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    // The fleet raises events of its own: a "Cerrar" is the notice's own, not another's.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'ZefoGPS' })
+      .getByRole('button', { name: 'Cerrar' })
+      .first()
+      .click();
 
     await page
       .getByRole('button', { name: /^Patente/ })
@@ -115,7 +121,10 @@ atEachSize((size) => {
     // The dialog takes its role once it has slid in.
     await expect(page.getByRole('dialog', { name: 'Comando al vehículo' })).toBeVisible();
     expect(await seriousFindings(page, `${size}, block with its dialog`)).toEqual([]);
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Comando al vehículo' })
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
 
     await page.goto('/vehicles');
     await expect(page.getByRole('radio').first()).toBeVisible();
