@@ -2,4 +2,9 @@
 export interface PageSplash {
   /** Removes it once the frame being drawn now has painted: the app's own splash shows then. */
   hide(): void;
+  /**
+   * How long the page's splash has been on the screen, in milliseconds: the start pause counts
+   * from the moment the user saw it, not from when the script came. 0 where there is none.
+   */
+  shownForMs(): number;
 }

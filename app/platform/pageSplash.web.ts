@@ -14,4 +14,10 @@ export const pageSplash = {
   hide() {
     afterNextPaint(() => document.getElementById(PAGE_SPLASH_ID)?.remove());
   },
+  shownForMs() {
+    if (document.getElementById(PAGE_SPLASH_ID) === null) return 0;
+    // The page's first paint is its splash: the template paints nothing else before the script.
+    const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
+    return firstPaint === undefined ? 0 : Math.max(0, performance.now() - firstPaint.startTime);
+  },
 } satisfies PageSplash;

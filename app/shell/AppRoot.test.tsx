@@ -26,6 +26,7 @@ import {
   changeAppState,
   resetAppState,
 } from '../platform/appLifecycle.memory';
+import { pageSplash } from '../platform/pageSplash';
 
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';
@@ -120,6 +121,19 @@ describe('start', () => {
     // Nothing is stored on this device: the restore ends in "error.load_data".
     expect(dispatched()).toEqual([SET_TIME_POLLING, USER_DATA_LOADING, USER_DATA_LOAD_ERROR]);
     expect(content()).toBe('login');
+  });
+
+  test("the pause counts from the page's own splash, shown for a while before the script came", async () => {
+    jest.spyOn(pageSplash, 'shownForMs').mockReturnValue(400);
+    await AsyncStorage.setItem('polling', JSON.stringify({ time: 15000 }));
+    start();
+    await settle();
+    act(() => jest.advanceTimersByTime(START_DELAY_MS - 400 - 1));
+    await settle();
+    expect(dispatched()).toEqual([SET_TIME_POLLING]);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(dispatched()).toEqual([SET_TIME_POLLING, USER_DATA_LOADING, USER_DATA_LOAD_ERROR]);
   });
 
   test.each<{ status: string; sent: Action[]; shows: keyof typeof shown }>([

@@ -6,6 +6,7 @@ import { colors, images } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { preloadPictures } from '../platform/imageScale';
 import { pagePrefetch } from '../platform/pagePrefetch';
+import { pageSplash } from '../platform/pageSplash';
 
 import { LoginScene } from './loginScene';
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
@@ -61,7 +62,9 @@ export function AppRoot(props: AppRootProps) {
     preloadPictures(loginPictures);
     pagePrefetch.start();
     // A root is always created initializing; the polling interval is asked for first.
-    const startTimer = setTimeout(() => latest.current.getUserInfo(), START_DELAY_MS);
+    // The pause counts from the page's own splash where it drew one before the script came.
+    const pauseMs = Math.max(0, START_DELAY_MS - pageSplash.shownForMs());
+    const startTimer = setTimeout(() => latest.current.getUserInfo(), pauseMs);
     latest.current.getTimePolling();
     return () => {
       unsubscribe();
