@@ -122,7 +122,7 @@ test('signing in downloads no script but the map chunk, and the other tabs none'
   const prefetched = page.waitForResponse((response) => signedInChunk.test(response.url()));
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
-  // The signed-in screens were fetched while the app started.
+  // The signed-in screens were fetched once the start pause was over, while the form shows.
   await prefetched;
 
   downloaded.length = 0;

@@ -57,14 +57,17 @@ export function AppRoot(props: AppRootProps) {
       if (step === 'foreground') latest.current.appEnteredForeground();
       else if (step === 'background') latest.current.appEnteredBackground();
     });
-    // The login form, if it comes, paints its pictures with its first frame; the screens after
-    // sign-in are fetched meanwhile, to be run when an account is on its way in.
+    // The login form, if it comes, paints its pictures with its first frame. The screens after
+    // sign-in are fetched once the pause is over, so that on a slow network they do not take the
+    // pictures' bandwidth; while the user types they come, to be run when an account is on its way.
     preloadPictures(loginPictures);
-    pagePrefetch.start();
     // A root is always created initializing; the polling interval is asked for first.
     // The pause counts from the page's own splash where it drew one before the script came.
     const pauseMs = Math.max(0, START_DELAY_MS - pageSplash.shownForMs());
-    const startTimer = setTimeout(() => latest.current.getUserInfo(), pauseMs);
+    const startTimer = setTimeout(() => {
+      pagePrefetch.start();
+      latest.current.getUserInfo();
+    }, pauseMs);
     latest.current.getTimePolling();
     return () => {
       unsubscribe();
