@@ -24,10 +24,11 @@ atEachSize((size) => {
     for (const plate of plates) {
       await expect(page.getByRole('button', { name: `Vehículo ${plate}` })).toBeVisible();
     }
-    await page.screenshot({ path: test.info().outputPath(`fleet-${size}.png`) });
-
     const marker = page.getByRole('button', { name: 'Vehículo HK PL · 21' });
-    expect(await isOnTop(page, marker)).toBe(true);
+    // The map eases to the fleet: the marker is pressed once the move has brought it in sight.
+    await expect(marker).toBeInViewport();
+    await expect.poll(() => isOnTop(page, marker)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`fleet-${size}.png`) });
     await marker.click();
     await expect(
       page.getByRole('button', { name: 'Patente HK PL · 21, seleccionar vehículo' }),
