@@ -1,8 +1,8 @@
 import { SET_TIME_POLLING } from '../core/actions';
-import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { AppThunk } from '../core/storeTypes';
-import { storage } from '../platform/storage';
+
+import { readStoredField, writeStoredRecord } from './storedRecord';
 
 export const POLLING_KEY = 'polling';
 
@@ -23,24 +23,12 @@ function usableInterval(value: unknown): number | undefined {
 }
 
 async function writeInterval(time: number): Promise<void> {
-  try {
-    await storage.setItem(POLLING_KEY, JSON.stringify({ time }));
-    log(`polling interval stored: ${time} ms`);
-  } catch (error) {
-    log('storage write failure for key "polling"', error);
-  }
+  if (await writeStoredRecord(POLLING_KEY, { time })) log(`polling interval stored: ${time} ms`);
 }
 
 /** Loads the stored polling interval; without one, stores the interval in force. */
 export const getTimePolling = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  let stored: unknown;
-  try {
-    const text = await storage.getItem(POLLING_KEY);
-    const parsed = text === null ? undefined : parseJson(text);
-    stored = parsed?.ok && isRecord(parsed.value) ? parsed.value.time : undefined;
-  } catch (error) {
-    log('storage read failure for key "polling"', error);
-  }
+  const stored = await readStoredField(POLLING_KEY, 'time');
   const time = usableInterval(stored);
   if (time !== undefined) {
     dispatch({ type: SET_TIME_POLLING, timePolling: time });
