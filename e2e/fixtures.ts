@@ -25,8 +25,9 @@ export function secretsIn(line: string, watch: PageWatch, sim: Simulator): strin
     ...[...watch.tokens].map((token): [string, string] => ['a token', token]),
   ];
   const found = named.filter(([, secret]) => line.includes(secret)).map(([name]) => name);
-  // The lock passwords are short numbers: a match stands on its own, not inside a time.
-  if (/(?<![0-9])(?:1234|5678)(?![0-9])/.test(line)) found.push('a lock password');
+  // The lock passwords are short numbers: a match stands on its own, not inside a time or
+  // a hexadecimal id (a registration id once held "f1234b").
+  if (/(?<![0-9A-Za-z])(?:1234|5678)(?![0-9A-Za-z])/.test(line)) found.push('a lock password');
   return found;
 }
 
