@@ -1,7 +1,7 @@
 // What the page paints before its script has run, what it runs before sign-in, and what it fetches
-// after: the page's own splash is the app's, in place; the login page runs no signed-in screen;
-// signing in downloads nothing but the map's own chunk, and a chunk the network lost is fetched
-// again while the splash stands in.
+// after: the page's own splash stays until the login form takes its place; the login page runs no
+// signed-in screen; signing in downloads nothing but the map's own chunk, and a chunk the network
+// lost is fetched again while the app's splash, drawn as the page's, stands in.
 import type { Browser, Page } from '@playwright/test';
 
 import { atEachSize, demo, expect, submitLogin, test } from './fixtures';
@@ -50,29 +50,70 @@ async function differingShare(browser: Browser, first: Buffer, second: Buffer): 
   }
 }
 
+/** Opens the page with its scripts held back: what shows is the page's own splash. */
+async function pageSplashAlone(page: Page, width: number): Promise<Buffer> {
+  await page.route(scripts, (route) => route.abort());
+  await page.goto('/');
+  await expect(pageSplash(page)).toBeVisible();
+  await expect(pageSplash(page)).toHaveCSS('background-color', 'rgb(182, 19, 26)');
+  expect(await pageSplashLogo(page).boundingBox()).toEqual({
+    x: (width - 220) / 2,
+    y: 40,
+    width: 220,
+    height: 144,
+  });
+  const shot = await page.screenshot({ path: test.info().outputPath('page-splash.png') });
+  await page.unroute(scripts);
+  return shot;
+}
+
+/** Which of the page splash's three dot slots is blank now. */
+function blankDot(page: Page): Promise<number> {
+  return page
+    .locator('#page-splash .dot')
+    .evaluateAll((dots) => dots.findIndex((dot) => getComputedStyle(dot).opacity === '0'));
+}
+
 atEachSize(() => {
-  test('the page paints the splash before its script runs, and the app takes it over in place', async ({
+  test('the page paints the splash before its script runs, and keeps it until the login form takes its place', async ({
     page,
-    browser,
     viewport,
   }) => {
-    const width = viewport!.width;
-    // The script never comes: what shows is the page's own.
-    await page.route(scripts, (route) => route.abort());
-    await page.goto('/');
-    await expect(pageSplash(page)).toBeVisible();
-    await expect(pageSplash(page)).toHaveCSS('background-color', 'rgb(182, 19, 26)');
-    const pageLogo = await pageSplashLogo(page).boundingBox();
-    expect(pageLogo).toEqual({ x: (width - 220) / 2, y: 40, width: 220, height: 144 });
-    const before = await page.screenshot({ path: test.info().outputPath('page-splash.png') });
+    await pageSplashAlone(page, viewport!.width);
+    // Its dots move with no script to move them.
+    const blank = await blankDot(page);
+    expect(blank).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => blankDot(page)).toBe((blank + 1) % 3);
 
-    await page.unroute(scripts);
+    // Whether the form was in the page when the page's splash left it.
+    await page.addInitScript(`
+      new MutationObserver((changes, observer) => {
+        if (document.getElementById('page-splash') !== null) return;
+        window.formWhenSplashLeft =
+          document.querySelector('[role="button"][aria-label="Ingresar"]') !== null;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    `);
+    const splashPictures: string[] = [];
+    page.on('request', (request) => {
+      if (/\/(splash|logo_splash)\.[0-9a-f]+/.test(request.url())) {
+        splashPictures.push(request.url());
+      }
+    });
     await page.goto('/');
-    // The page's splash goes once the app's own has painted its pictures.
+    await expect(loginButton(page)).toBeVisible();
     await expect(pageSplash(page)).toHaveCount(0);
-    const after = await page.screenshot({ path: test.info().outputPath('app-splash.png') });
-    expect(await appSplashLogo(page).boundingBox()).toEqual(pageLogo);
-    expect(await differingShare(browser, before, after)).toBeLessThan(0.01);
+    expect(
+      await page.evaluate(() => (window as { formWhenSplashLeft?: boolean }).formWhenSplashLeft),
+    ).toBe(true);
+    // The app's splash never showed: its pictures were not even fetched.
+    expect(splashPictures).toEqual([]);
+    const button = (await loginButton(page).boundingBox())!;
+    const topmost = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.ariaLabel,
+      [button.x + button.width / 2, button.y + button.height / 2],
+    );
+    expect(topmost).toBe('Ingresar');
   });
 });
 
@@ -87,8 +128,12 @@ test.describe('in a browser that runs no script', () => {
   });
 });
 
-test('the login page runs no script of the signed-in screens', async ({ page, baseURL }) => {
+test('the login page runs no script of the signed-in screens, and fetches them once it has painted', async ({
+  page,
+  baseURL,
+}) => {
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  const prefetched = page.waitForResponse((response) => signedInChunk.test(response.url()));
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
   const ran = (await page.coverage.stopJSCoverage())
@@ -96,17 +141,25 @@ test('the login page runs no script of the signed-in screens', async ({ page, ba
     .filter((url) => url.startsWith(baseURL!));
   expect(ran).toHaveLength(1);
   expect(ran[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
-  // Their chunk is fetched all the same, but only once the script of the first frame has come.
-  const fetched = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((entry) => ({
-      name: entry.name,
-      startTime: entry.startTime,
-      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  );
-  const entry = fetched.find((resource) => /\/index-[0-9a-f]+\.js$/.test(resource.name));
-  const chunk = fetched.find((resource) => signedInChunk.test(resource.name));
-  expect(chunk?.startTime).toBeGreaterThan(entry!.responseEnd);
+  // Their chunk is fetched all the same, but only once the form's largest picture has painted.
+  await prefetched;
+  const { chunkAskedAt, formPaintedAt } = await page.evaluate(async (chunkName) => {
+    const largest = await new Promise<PerformanceEntryList>((resolve) => {
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      });
+    });
+    const chunk = performance
+      .getEntriesByType('resource')
+      .find((entry) => new RegExp(chunkName).test(entry.name));
+    return {
+      chunkAskedAt: chunk?.startTime,
+      formPaintedAt: largest[largest.length - 1]?.startTime,
+    };
+  }, signedInChunk.source);
+  expect(formPaintedAt).toBeGreaterThan(0);
+  expect(chunkAskedAt).toBeGreaterThan(formPaintedAt!);
 });
 
 test('signing in downloads no script but the map chunk, and the other tabs none', async ({
@@ -182,23 +235,42 @@ test.describe('on a screen of three device pixels to the point', () => {
 });
 
 atEachSize(() => {
-  test('a chunk lost with the network is fetched again while the splash stands in', async ({
+  test("a chunk lost with the network is fetched again while the app's splash, the page's look, stands in", async ({
     page,
+    browser,
+    viewport,
   }) => {
+    const pageShot = await pageSplashAlone(page, viewport!.width);
     let refused = 0;
-    // The prefetch and the first run of the chunk find no network.
+    // The prefetch and the first run of the chunk find no network; the third try waits until
+    // the splash has been seen.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(signedInChunk, async (route) => {
       if (refused < 2) {
         refused += 1;
         await route.abort('internetdisconnected');
       } else {
+        await released;
         await route.continue();
       }
     });
     await page.goto('/');
     await submitLogin(page, { account: demo });
     await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    // The app's own splash draws the page's: the same logo box, the same picture.
+    await expect(appSplashLogo(page)).toBeVisible();
+    expect(await appSplashLogo(page).boundingBox()).toEqual({
+      x: (viewport!.width - 220) / 2,
+      y: 40,
+      width: 220,
+      height: 144,
+    });
+    await expect
+      .poll(async () => differingShare(browser, pageShot, await page.screenshot()))
+      .toBeLessThan(0.01);
     await page.screenshot({ path: test.info().outputPath('splash-standing-in.png') });
+    release();
     await expect(page.getByRole('tab', { name: /Localizar/ })).toBeVisible();
     expect(refused).toBe(2);
   });

@@ -1,4 +1,6 @@
+import { afterNextPaint } from './afterNextPaint.web';
 import type { PagePrefetch } from './pagePrefetch.types';
+
 
 export type * from './pagePrefetch.types';
 
@@ -9,16 +11,20 @@ export type * from './pagePrefetch.types';
  */
 const PREFETCH_META = 'zefogps-prefetch';
 
+function prefetchNamed(): void {
+  const named = document.querySelectorAll<HTMLMetaElement>(`meta[name="${PREFETCH_META}"]`);
+  named.forEach((meta) => {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = meta.content;
+    document.head.appendChild(link);
+    // Asked for once, however often a root starts.
+    meta.remove();
+  });
+}
+
 export const pagePrefetch = {
   start() {
-    const named = document.querySelectorAll<HTMLMetaElement>(`meta[name="${PREFETCH_META}"]`);
-    named.forEach((meta) => {
-      const link = document.createElement('link');
-      link.rel = 'prefetch';
-      link.href = meta.content;
-      document.head.appendChild(link);
-      // Asked for once, however often a root starts.
-      meta.remove();
-    });
+    afterNextPaint(prefetchNamed);
   },
 } satisfies PagePrefetch;

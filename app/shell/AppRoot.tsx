@@ -57,17 +57,12 @@ export function AppRoot(props: AppRootProps) {
       if (step === 'foreground') latest.current.appEnteredForeground();
       else if (step === 'background') latest.current.appEnteredBackground();
     });
-    // The login form, if it comes, paints its pictures with its first frame. The screens after
-    // sign-in are fetched once the pause is over, so that on a slow network they do not take the
-    // pictures' bandwidth; while the user types they come, to be run when an account is on its way.
+    // The login form, if it comes, paints its pictures with its first frame.
     preloadPictures(loginPictures);
     // A root is always created initializing; the polling interval is asked for first.
     // The pause counts from the page's own splash where it drew one before the script came.
     const pauseMs = Math.max(0, START_DELAY_MS - pageSplash.shownForMs());
-    const startTimer = setTimeout(() => {
-      pagePrefetch.start();
-      latest.current.getUserInfo();
-    }, pauseMs);
+    const startTimer = setTimeout(() => latest.current.getUserInfo(), pauseMs);
     latest.current.getTimePolling();
     return () => {
       unsubscribe();
@@ -75,6 +70,12 @@ export function AppRoot(props: AppRootProps) {
       latest.current.appWillUnmount();
     };
   }, []);
+
+  // The screens after sign-in come while the user types, fetched once the form has painted, so
+  // that on a slow network they take none of its pictures' bandwidth.
+  useEffect(() => {
+    if (content === 'login') pagePrefetch.start();
+  }, [content]);
 
   // The signed-in screens are asked for as soon as an account is on its way in, so that they
   // have run by the time it is.

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, images } from '../core/theme';
+import { pageSplash } from '../platform/pageSplash';
 
 import { usePageSplashHandover } from './usePageSplashHandover';
 import { useSplashDots } from './useSplashDots';
@@ -10,12 +12,37 @@ const SPLASH_PICTURES = 2;
 
 /** Shown while the saved login is restored at start. */
 export function SplashScreen() {
-  const { width, height } = useWindowDimensions();
   const dots = useSplashDots();
-  const pictureDone = usePageSplashHandover(SPLASH_PICTURES);
+  // The page's own splash, where it still shows, stays over this one until this one leaves: the
+  // pictures would be fetched only to lie under it.
+  const [pageStandsIn] = useState(() => pageSplash.standsIn());
+  const pictureDone = usePageSplashHandover(pageStandsIn ? 0 : SPLASH_PICTURES);
   return (
     <View style={styles.container}>
       <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+      {pageStandsIn ? null : <SplashPictures pictureDone={pictureDone} />}
+      <View
+        style={styles.loading}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Cargando"
+      >
+        <Text style={styles.text}>Cargando</Text>
+        {dots.map((dot, slot) => (
+          <Text key={slot} style={[styles.text, styles.dot]}>
+            {dot}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The splash's background and logo; each calls `pictureDone` once it has loaded or failed. */
+function SplashPictures({ pictureDone }: { readonly pictureDone: () => void }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <>
       <Image
         source={images.splash}
         resizeMode="cover"
@@ -34,20 +61,7 @@ export function SplashScreen() {
         onLoad={pictureDone}
         onError={pictureDone}
       />
-      <View
-        style={styles.loading}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Cargando"
-      >
-        <Text style={styles.text}>Cargando</Text>
-        {dots.map((dot, slot) => (
-          <Text key={slot} style={[styles.text, styles.dot]}>
-            {dot}
-          </Text>
-        ))}
-      </View>
-    </View>
+    </>
   );
 }
 
