@@ -6,9 +6,10 @@
 # The bundler's cache is cleared first: it keys its entries without those settings, so a build
 # for other settings would otherwise be served again. The map library's worker and style sheet,
 # which the app fetches by their own names beside the page, are copied into the build afterwards.
-# The page then names the chunk of the signed-in screens, which the app has the browser fetch once
-# its first frame is up (not run: the app runs it when an account is on its way in), so that
-# signing in never waits for its download.
+# The page then names the chunks of the signed-in screens and of the reader of the command
+# service's answers, which the app has the browser fetch once the login form has painted (not
+# run: the app runs them when they are needed), so that signing in, a recovery or a command never
+# waits for their download.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ "${1:-}" = --same-origin ]; then
@@ -29,11 +30,14 @@ npx expo export --platform web --clear --output-dir "$out" > "$out.build.log" 2>
 }
 cp node_modules/maplibre-gl/dist/maplibre-gl-worker.mjs node_modules/maplibre-gl/dist/maplibre-gl.css \
   "$out/"
-chunks=("$out"/_expo/static/js/web/SignedInNavigator-*.js)
-if [ ${#chunks[@]} -ne 1 ] || [ ! -f "${chunks[0]}" ]; then
-  echo "the build has no single chunk of the signed-in screens" >&2
-  exit 1
-fi
-named="<meta name=\"zefogps-prefetch\" content=\"/${chunks[0]#"$out"/}\" />"
+named=""
+for name in SignedInNavigator soapAnswer; do
+  chunks=("$out"/_expo/static/js/web/"$name"-*.js)
+  if [ ${#chunks[@]} -ne 1 ] || [ ! -f "${chunks[0]}" ]; then
+    echo "the build has no single chunk $name" >&2
+    exit 1
+  fi
+  named+="<meta name=\"zefogps-prefetch\" content=\"/${chunks[0]#"$out"/}\" />"
+done
 sed -i "s#</head>#${named}</head>#" "$out/index.html"
 echo "web build written to $out/"

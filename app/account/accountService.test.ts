@@ -15,6 +15,7 @@ import {
   USER_DATA_LOAD_ERROR,
   USER_DATA_LOADING,
 } from '../core/actions';
+import { soapAnswerChunk } from '../core/soapAnswerChunk';
 
 import { getUserInfo, logout, refreshToken, register, resetPassword } from './accountService';
 import { REFRESH_INTERVAL_MS } from './signIn';
@@ -328,5 +329,16 @@ describe('password recovery', () => {
     await h.store.dispatch(resetPassword('demo@zefogps.cl'));
     expect(types(h.actions)).toEqual([PASSWORD_RESET, PASSWORD_RESET_FAILED]);
     expect(h.store.getState().profile.statusEmail).toBe('error.email.password');
+  });
+
+  test('a reader of answers that can not be fetched fails the request rather than leave it waiting', async () => {
+    const load = jest
+      .spyOn(soapAnswerChunk, 'load')
+      .mockRejectedValue(new TypeError('Failed to fetch'));
+    await h.store.dispatch(resetPassword('demo@zefogps.cl'));
+    expect(types(h.actions)).toEqual([PASSWORD_RESET, PASSWORD_RESET_FAILED]);
+    // Fetched beside the request, then once more after its answer came.
+    expect(load).toHaveBeenCalledTimes(2);
+    load.mockRestore();
   });
 });

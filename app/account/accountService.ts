@@ -10,7 +10,8 @@ import {
 } from '../core/actions';
 import { endpoints, soapRequest } from '../core/endpoints';
 import { log } from '../core/log';
-import { buildEnvelope, firstPath, readXml } from '../core/soapEnvelope';
+import { answerReaderBeside, type SoapAnswerReader } from '../core/soapAnswerReader';
+import { buildEnvelope } from '../core/soapEnvelope';
 import type { StoreServices } from '../core/storeServices';
 import type { AppThunk } from '../core/storeTypes';
 import { sessionBroadcast } from '../platform/sessionBroadcast';
@@ -59,24 +60,24 @@ export const setUserInfo = (): AppThunk => (dispatch) => {
   dispatch({ type: USER_DATA_SAVING });
 };
 
+/** Whether an answer's text holds the recovery's result. */
+function holdsRecoveryResult({ firstPath, readXml }: SoapAnswerReader, text: string): boolean {
+  const tree = readXml(text);
+  const path = ['soap:Envelope', 'soap:Body', 'AuthenticationResponse', 'AuthenticationResult'];
+  return tree !== undefined && firstPath(tree, path) !== undefined;
+}
+
 /** Asks the command service to send a password recovery e-mail to the address. */
 export const resetPassword =
   (email: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch({ type: PASSWORD_RESET });
+    const reader = answerReaderBeside();
     const answer = await soapRequest(
       buildEnvelope({ operation: 'recupera_password', correo: email }, endpoints.namespace),
     );
-    const tree = answer.ok ? readXml(answer.text) : undefined;
-    const result =
-      tree &&
-      firstPath(tree, [
-        'soap:Envelope',
-        'soap:Body',
-        'AuthenticationResponse',
-        'AuthenticationResult',
-      ]);
-    if (result !== undefined) {
+    const answers = answer.ok ? await reader() : undefined;
+    if (answer.ok && answers !== undefined && holdsRecoveryResult(answers, answer.text)) {
       dispatch({ type: PASSWORD_RESET_SUCCESS });
       return;
     }

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import { XMLValidator } from 'fast-xml-parser';
 
-import { buildEnvelope, commandSucceeded, firstPath, readXml, type SoapCall } from './soapEnvelope';
+import { commandSucceeded, firstPath, readXml } from './soapAnswer';
+import { buildEnvelope, type SoapCall } from './soapEnvelope';
 
 const ns = 'http://tempuri.org/';
 const head =

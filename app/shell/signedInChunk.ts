@@ -3,6 +3,6 @@
 // feature screens, and the page's template asks the browser to fetch their chunk beforehand (see
 // scripts/buildWeb.sh), so that running it waits for no download. Phones keep one bundle
 // (signedInChunk.native.ts).
-import { chunkLoader } from './chunkLoader';
+import { chunkLoader } from '../core/chunkLoader';
 
 export const signedInChunk = chunkLoader(() => import('./SignedInNavigator'));

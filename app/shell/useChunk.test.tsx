@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { chunkLoader, type ChunkLoader } from './chunkLoader';
+import { chunkLoader, type ChunkLoader } from '../core/chunkLoader';
+
 import { useChunk } from './useChunk';
 
 interface Chunk {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { chunkRetryPause, type ChunkLoader } from '../core/chunkLoader';
 import { log } from '../core/log';
 
-import { chunkRetryPause, type ChunkLoader } from './chunkLoader';
 
 /**
  * The chunk's module, asked for from the time `wanted` first holds: undefined until it has run.

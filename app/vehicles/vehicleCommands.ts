@@ -11,7 +11,8 @@ import {
 import { endpoints, soapRequest } from '../core/endpoints';
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
-import { buildEnvelope, commandResult } from '../core/soapEnvelope';
+import { answerReaderBeside } from '../core/soapAnswerReader';
+import { buildEnvelope } from '../core/soapEnvelope';
 import type { AppThunk } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
 
@@ -55,10 +56,13 @@ const sendCommand =
       { operation: command.operation, userName: profile.username, password: typed, vehicleId },
       endpoints.namespace,
     );
+    const reader = answerReaderBeside();
     const answer = await soapRequest(envelope);
+    const answers = answer.ok ? await reader() : undefined;
     // The command went out; what became of it is no business of a later session.
     if (!services.session.holds(session)) return;
-    const result = answer.ok ? commandResult(answer.text, command.operation) : undefined;
+    const result =
+      answer.ok && answers ? answers.commandResult(answer.text, command.operation) : undefined;
     if (result === 'SUCCESS') {
       dispatch({ type: command.done, vehicleId });
       return;

@@ -12,6 +12,7 @@ import {
   VEHICLE_UNBLOCKED,
   type Action,
 } from '../core/actions';
+import { soapAnswerChunk } from '../core/soapAnswerChunk';
 
 import {
   blockVehicles,
@@ -224,6 +225,34 @@ describe('engine commands', () => {
       expect(h.store.getState().vehicles.status).toBe('vehicle.failBlock');
     },
   );
+
+  test.each<[string, number, Action]>([
+    [
+      'a first fetch that failed is tried again once the answer has come',
+      1,
+      {
+        type: VEHICLE_BLOCKED,
+        vehicleId: 5101,
+      },
+    ],
+    [
+      'one that can not be had fails the command, with nothing left waiting',
+      2,
+      {
+        type: BLOCK_FAILED,
+      },
+    ],
+  ])('of the reader of answers, %s', async (_name, failedFetches, outcome) => {
+    await signedIn();
+    const load = jest.spyOn(soapAnswerChunk, 'load');
+    for (let failed = 0; failed < failedFetches; failed += 1) {
+      load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    }
+    await h.store.dispatch(blockVehicles(5101, '1234'));
+    expect(h.actions).toEqual([{ type: BLOCKING_VEHICLE }, outcome]);
+    expect(h.sim.control.requests('soap')).toHaveLength(1);
+    load.mockRestore();
+  });
 
   test('an unblock refused by the service ends in "vehicle.failUnblock"', async () => {
     await signedIn();
