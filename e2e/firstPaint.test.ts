@@ -192,14 +192,19 @@ test('signing in downloads no script but the map chunk, and the other tabs none'
   expect(downloaded[0]).toMatch(mapChunk);
 });
 
-test.describe('on a screen of three device pixels to the point', () => {
-  test.use({ deviceScaleFactor: 3 });
+for (const [density, suffix] of [
+  [1, ''],
+  [1.75, '@2x'],
+  [3, '@3x'],
+] as const) {
+  test.describe(`on a screen of ${density} device pixels to the point`, () => {
+    test.use({ deviceScaleFactor: density });
 
-  test('the login header and icon have come at that scale by the first frame of the form', async ({
-    page,
-  }) => {
-    // The first frame in which the form's button is laid out, on the page's own clock.
-    await page.addInitScript(`
+    test('the login header and icon have come, at the nearest scale and once, by the first frame of the form', async ({
+      page,
+    }) => {
+      // The first frame in which the form's button is laid out, on the page's own clock.
+      await page.addInitScript(`
       window.formShownAt = undefined;
       const look = () => {
         const button = document.querySelector('[role="button"][aria-label="Ingresar"]');
@@ -209,30 +214,31 @@ test.describe('on a screen of three device pixels to the point', () => {
       };
       requestAnimationFrame(look);
     `);
-    // Each picture takes as long as on a phone's network.
-    await page.route(/\/login(_icon)?\.[0-9a-f]+@3x\.png$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await route.continue();
+      // Each picture takes as long as on a phone's network.
+      await page.route(/\/login(_icon)?\.[0-9a-f]+(@\dx)?\.png$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect(loginButton(page)).toBeVisible();
+      const { formShownAt, pictures } = await page.evaluate(() => ({
+        formShownAt: (window as unknown as { formShownAt: number }).formShownAt,
+        pictures: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/login(_icon)?\.[0-9a-f]+/.test(entry.name))
+          .map((entry) => ({
+            file: new URL(entry.name).pathname.replace(/\.[0-9a-f]+/, ''),
+            loadedAt: (entry as PerformanceResourceTiming).responseEnd,
+          })),
+      }));
+      expect(pictures.map((picture) => picture.file).sort()).toEqual([
+        `/assets/app/images/login${suffix}.png`,
+        `/assets/app/images/login_icon${suffix}.png`,
+      ]);
+      for (const picture of pictures) expect(picture.loadedAt).toBeLessThan(formShownAt);
     });
-    await page.goto('/');
-    await expect(loginButton(page)).toBeVisible();
-    const { formShownAt, pictures } = await page.evaluate(() => ({
-      formShownAt: (window as unknown as { formShownAt: number }).formShownAt,
-      pictures: performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/login(_icon)?\.[0-9a-f]+/.test(entry.name))
-        .map((entry) => ({
-          file: new URL(entry.name).pathname.replace(/\.[0-9a-f]+/, ''),
-          loadedAt: (entry as PerformanceResourceTiming).responseEnd,
-        })),
-    }));
-    expect(pictures.map((picture) => picture.file).sort()).toEqual([
-      '/assets/app/images/login@3x.png',
-      '/assets/app/images/login_icon@3x.png',
-    ]);
-    for (const picture of pictures) expect(picture.loadedAt).toBeLessThan(formShownAt);
   });
-});
+}
 
 atEachSize(() => {
   test("a chunk lost with the network is fetched again while the app's splash, the page's look, stands in", async ({
