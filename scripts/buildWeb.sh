@@ -39,19 +39,5 @@ for name in SignedInNavigator soapAnswer; do
   fi
   named+="<meta name=\"zefogps-prefetch\" content=\"/${chunks[0]#"$out"/}\" />"
 done
-# The login form's header and icon, its largest paint, are asked for by the page itself, beside
-# the script, at the scale the app picks: the nearest to the screen's density.
-scaled=("(max-resolution: 1.5dppx)|" "(min-resolution: 1.501dppx) and (max-resolution: 2.5dppx)|@2x"
-  "(min-resolution: 2.501dppx)|@3x")
-for picture in login login_icon; do
-  plain=$(find "$out/assets/app/images" -name "$picture.*.png" ! -name "*@*" -printf "/assets/app/images/%f")
-  if [ -z "$plain" ]; then
-    echo "the build has no picture $picture" >&2
-    exit 1
-  fi
-  for pair in "${scaled[@]}"; do
-    named+="<link rel=\"preload\" as=\"image\" href=\"${plain%.png}${pair#*|}.png\" media=\"${pair%|*}\" />"
-  done
-done
 sed -i "s#</head>#${named}</head>#" "$out/index.html"
 echo "web build written to $out/"
