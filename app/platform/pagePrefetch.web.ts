@@ -1,7 +1,6 @@
 import { afterNextPaint } from './afterNextPaint.web';
 import type { PagePrefetch } from './pagePrefetch.types';
 
-
 export type * from './pagePrefetch.types';
 
 /**

@@ -1,7 +1,6 @@
 import { afterNextPaint } from './afterNextPaint.web';
 import type { PageSplash } from './pageSplash.types';
 
-
 export type * from './pageSplash.types';
 
 /** The element of the page's template (public/index.html) that draws the splash. */

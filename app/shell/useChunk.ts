@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { chunkRetryPause, type ChunkLoader } from '../core/chunkLoader';
 import { log } from '../core/log';
 
-
 /**
  * The chunk's module, asked for from the time `wanted` first holds: undefined until it has run.
  * A failed fetch (no network) is tried again after growing pauses for as long as it is wanted.
