@@ -1,42 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { actionRecorder } from '../../test/actionRecorder';
-import { SET_TIME_POLLING, type Action } from '../core/actions';
-import type { AppStore } from '../core/storeTypes';
-import { createAppStore } from '../shell/store';
+import { useRecordingStoreOnDevice } from '../../test/actionRecorder';
+import { SET_TIME_POLLING } from '../core/actions';
 
 import { getTimePolling, setTimePolling } from './pollingInterval';
 
-let store: AppStore;
-let actions: Action[];
-
-/** A start of the app on this device: a new store over the same storage. */
-function start(): void {
-  store?.services.dispose();
-  const recorder = actionRecorder();
-  store = createAppStore(recorder.middleware);
-  actions = recorder.actions;
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  start();
-});
-
-afterEach(() => store.services.dispose());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
+const device = useRecordingStoreOnDevice();
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('polling')) ?? 'null') as unknown;
-const timePolling = () => store.getState().vehicles.timePolling;
+const timePolling = () => device.store.getState().vehicles.timePolling;
 const lastLine = () => String(jest.mocked(console.log).mock.calls.at(-1)?.[0]);
 
 describe('the stored polling interval', () => {
   test('a first start stores the interval in force; the next start applies the stored one', async () => {
-    await store.dispatch(getTimePolling());
-    expect(actions).toEqual([]);
+    await device.store.dispatch(getTimePolling());
+    expect(device.actions).toEqual([]);
     expect(await stored()).toEqual({ time: 22000 });
-    start();
-    await store.dispatch(getTimePolling());
-    expect(actions).toEqual([{ type: SET_TIME_POLLING, timePolling: 22000 }]);
+    device.start();
+    await device.store.dispatch(getTimePolling());
+    expect(device.actions).toEqual([{ type: SET_TIME_POLLING, timePolling: 22000 }]);
   });
 
   test.each<[string, string, number]>([
@@ -47,8 +30,8 @@ describe('the stored polling interval', () => {
     ['the longest, a day', '{"time":86400000}', 86400000],
   ])('%s (%s) is applied', async (_name, text, time) => {
     await AsyncStorage.setItem('polling', text);
-    await store.dispatch(getTimePolling());
-    expect(actions).toEqual([{ type: SET_TIME_POLLING, timePolling: time }]);
+    await device.store.dispatch(getTimePolling());
+    expect(device.actions).toEqual([{ type: SET_TIME_POLLING, timePolling: time }]);
     expect(timePolling()).toBe(time);
     expect(await AsyncStorage.getItem('polling')).toBe(text);
   });
@@ -68,11 +51,11 @@ describe('the stored polling interval', () => {
     ['a list', '[]'],
     ['no JSON', 'not json'],
   ])('%s (%s) is replaced by the interval in force', async (_name, text) => {
-    store.dispatch({ type: SET_TIME_POLLING, timePolling: 30000 });
-    actions.length = 0;
+    device.store.dispatch({ type: SET_TIME_POLLING, timePolling: 30000 });
+    device.actions.length = 0;
     await AsyncStorage.setItem('polling', text);
-    await store.dispatch(getTimePolling());
-    expect(actions).toEqual([]);
+    await device.store.dispatch(getTimePolling());
+    expect(device.actions).toEqual([]);
     expect(timePolling()).toBe(30000);
     expect(await stored()).toEqual({ time: 30000 });
   });
@@ -86,16 +69,16 @@ describe('a new polling interval', () => {
     [86400, 86400000],
     [2.5, 2500],
   ])('%j s is stored and applied as %i ms', async (seconds, time) => {
-    await store.dispatch(setTimePolling(seconds));
-    expect(actions).toEqual([{ type: SET_TIME_POLLING, timePolling: time }]);
+    await device.store.dispatch(setTimePolling(seconds));
+    expect(device.actions).toEqual([{ type: SET_TIME_POLLING, timePolling: time }]);
     expect(await stored()).toEqual({ time });
   });
 
   test.each<number | string>([0.999, 86401, 3000000, 0.000001, 0, -30, 'abc', ''])(
     '%j s is refused: nothing stored, nothing applied, a line logged',
     async (seconds) => {
-      await store.dispatch(setTimePolling(seconds));
-      expect(actions).toEqual([]);
+      await device.store.dispatch(setTimePolling(seconds));
+      expect(device.actions).toEqual([]);
       expect(timePolling()).toBe(22000);
       expect(await AsyncStorage.getItem('polling')).toBeNull();
       expect(lastLine()).toBe(`[ZefoGPS] polling interval refused: ${String(seconds)} s`);
