@@ -1,5 +1,6 @@
 // `npm run sim`: the simulator on its own, for `npm start` and the browser tests.
-// Environment: SIM_PORT (4010), SIM_SEED, SIM_SPEEDUP, SIM_ACCESS_TTL_MS.
+// Environment: SIM_PORT (4010), SIM_SEED, SIM_SPEEDUP, SIM_ACCESS_TTL_MS, SIM_HOSTS (more host
+// names of the services), SIM_ORIGINS (the page origins allowed instead of the default).
 
 import { defaultAccounts } from './accounts';
 import { mapStylePrefix } from './mapStyles';
@@ -16,6 +17,15 @@ function numberFromEnv(name: string, text: string | undefined, fallback: number)
   return value;
 }
 
+/** A comma-separated list; undefined when the variable is unset or empty. */
+function listFromEnv(text: string | undefined): string[] | undefined {
+  const items = (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return items.length === 0 ? undefined : items;
+}
+
 async function main(): Promise<void> {
   const simulator = await startSimulator({
     port: numberFromEnv('SIM_PORT', process.env.SIM_PORT, 4010),
@@ -26,6 +36,8 @@ async function main(): Promise<void> {
       process.env.SIM_ACCESS_TTL_MS,
       60 * 60_000,
     ),
+    extraHosts: listFromEnv(process.env.SIM_HOSTS),
+    allowedOrigins: listFromEnv(process.env.SIM_ORIGINS),
   });
   const { url, settings } = simulator;
   // A large fleet is named by its size; its plates are in its vehicle list.
@@ -41,6 +53,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `ZefoGPS simulator listening on ${url}`,
+      `  pages that may call it (CORS): ${settings.allowedOrigins.join(', ') || 'none'}`,
       '',
       'Demo accounts (user / password):',
       accounts,

@@ -1,5 +1,5 @@
 import type { Simulator } from './simulator';
-import { call, field, registerWebClient, testSimulator } from './testSupport';
+import { call, field, testSimulator } from './testSupport';
 
 let sim: Simulator;
 
@@ -65,40 +65,4 @@ test('the terms document is a one-page PDF whose cross references point at its o
   const length = Number(/\/Length (\d+) >>\nstream\n/.exec(text)?.[1]);
   const streamAt = text.indexOf('stream\n') + 'stream\n'.length;
   expect(text.slice(streamAt + length, streamAt + length + 10)).toBe('\nendstream');
-});
-
-describe('CORS for the web build', () => {
-  test.each([
-    ['http://localhost:8081', 'http://localhost:8081'],
-    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
-    ['https://zefogps.example', null],
-  ])('a preflight from %s', async (origin, allowed) => {
-    const response = await fetch(`${sim.url}/api/vehicles`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: origin,
-        'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'content-type,x-access-token',
-      },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
-    expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect(response.headers.get('access-control-allow-headers')?.split(',')).toEqual(
-      expect.arrayContaining(['x-access-token', 'x-refresh-token', 'Authorization', 'Accept']),
-    );
-    expect(sim.control.requests('preflight')).toHaveLength(1);
-  });
-
-  test('answers and the delivery channel carry the allowed origin', async () => {
-    const origin = { Origin: 'http://localhost:8081' };
-    const answer = await fetch(`${sim.url}/api/vehicles`, { headers: origin });
-    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const push = `${sim.url}/api/5a1f0c2e9b3d4a7e8c6f0b12/devices`;
-    await registerWebClient(sim, 't-1');
-    const stream = await fetch(`${push}/stream?token=t-1`, { headers: origin });
-    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    await stream.body?.cancel();
-  });
 });

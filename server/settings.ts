@@ -3,10 +3,23 @@
 // app's default settings; they are not secrets of any real deployment.
 
 import { defaultAccounts, type AccountSeed } from './accounts';
+import { hostName, pageOrigin } from './addressForms';
 
 export interface SimulatorOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
   readonly port?: number;
+  /**
+   * Host names the service routes answer to besides the loopback names with the simulator's own
+   * port, as a `Host` header writes them ("gps.example", "gps.example:8443"): the names a proxy
+   * in front of it passes on. Any other name gets 421.
+   */
+  readonly extraHosts?: readonly string[];
+  /**
+   * Origins of the pages that may read the service routes' answers (CORS), replacing the
+   * default: the development web server of `npx expo start --web`, which reaches the simulator
+   * from its own origin. A page of any other origin gets no CORS header and a refused preflight.
+   */
+  readonly allowedOrigins?: readonly string[];
   /** Seed of everything random that isn't a secret: routes, trips, event ids. */
   readonly seed?: number;
   /** Milliseconds since 1970; Date.now unless a test drives time itself. */
@@ -38,8 +51,16 @@ export interface SimulatorOptions {
 
 export type Settings = Required<SimulatorOptions>;
 
+/** The origins of the development web server's page (port 8081), in both loopback spellings. */
+export const devServerOrigins: readonly string[] = [
+  'http://127.0.0.1:8081',
+  'http://localhost:8081',
+];
+
 export const defaultSettings: Settings = {
   port: 0,
+  extraHosts: [],
+  allowedOrigins: devServerOrigins,
   seed: 2026,
   clock: () => Date.now(),
   accessTokenTtlMs: 60 * 60_000,
@@ -65,7 +86,13 @@ export function resolveSettings(options: SimulatorOptions): Settings {
   const defined = Object.fromEntries(
     Object.entries(options).filter(([, value]) => value !== undefined),
   ) as Partial<Settings>;
-  const settings: Settings = { ...defaultSettings, ...defined };
+  const merged: Settings = { ...defaultSettings, ...defined };
+  // In the form a request writes them, so that a plain comparison matches.
+  const settings: Settings = {
+    ...merged,
+    extraHosts: merged.extraHosts.map(hostName),
+    allowedOrigins: merged.allowedOrigins.map(pageOrigin),
+  };
   if (!(settings.speedUp > 0)) throw new Error('speedUp must be a positive number');
   if (!(settings.accessTokenTtlMs > 0)) throw new Error('accessTokenTtlMs must be positive');
   return settings;

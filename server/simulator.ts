@@ -6,18 +6,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { getRequestListener } from '@hono/node-server';
-import { Hono } from 'hono';
-import { cors } from 'hono/cors';
+import { Hono, type MiddlewareHandler } from 'hono';
 
 import { createControl, type SimulatorControl } from './control';
 import { isControlPath, registerControlRoutes } from './controlRoutes';
 import { recordIncoming, type Env, type ServiceContext } from './exchange';
 import { createFaultTable } from './faults';
-import { isLoopbackOrigin } from './loopback';
+import { loopbackHostsOf } from './loopback';
 import { registerMapStyles } from './mapStyles';
 import { registerPushService } from './push';
 import { createRecorder } from './recorder';
 import { registerRestApi } from './rest';
+import { hostGate, originGate } from './serviceGate';
 import { resolveSettings, type Settings, type SimulatorOptions } from './settings';
 import { registerCommandService } from './soap';
 import { registerStreetView } from './streetview';
@@ -82,20 +82,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     recorder,
   });
 
+  // The loopback names carry the port, known once the server listens.
+  let ownHosts: ReadonlySet<string> = new Set();
+  // The control routes hold checks of their own, stricter still (controlRoutes.ts).
+  const servicesOnly =
+    (gate: MiddlewareHandler<Env>): MiddlewareHandler<Env> =>
+    (c, next) =>
+      isControlPath(c.req.path) ? next() : gate(c, next);
+
   const app = new Hono<Env>();
+  app.use('*', servicesOnly(hostGate((host) => ownHosts.has(host))));
   app.use('*', async (c, next) => {
     if (c.req.method === 'OPTIONS') recordIncoming(service, c, 'preflight', '');
     await next();
   });
-  // Pages on loopback origins (the web app on its own port) may call the services; the control
-  // routes allow no page at all.
-  const loopbackPages = cors({
-    origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
-    allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowHeaders: ['Content-Type', 'x-access-token', 'x-refresh-token', 'Authorization', 'Accept'],
-    maxAge: 600,
-  });
-  app.use('*', (c, next) => (isControlPath(c.req.path) ? next() : loopbackPages(c, next)));
+  app.use('*', servicesOnly(originGate(new Set(settings.allowedOrigins))));
   registerRestApi(app, service);
   registerCommandService(app, service);
   registerPushService(app, service);
@@ -112,7 +113,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return c.json({ success: false, message: 'Internal error' }, 500);
   });
 
-  const server = http.createServer(getRequestListener(app.fetch));
+  // A request without a Host header is the host gate's to refuse (421), not Node's (400): the
+  // stand-in name only lets the adapter build the request's URL, and matches no own host.
+  const listener = getRequestListener(app.fetch, { hostname: 'no-host.invalid' });
+  const server = http.createServer({ requireHostHeader: false }, listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, '127.0.0.1', () => {
@@ -121,6 +125,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
   });
   const { port } = server.address() as AddressInfo;
+  ownHosts = new Set([...loopbackHostsOf(port), ...settings.extraHosts]);
 
   const ticker =
     settings.tickerMs > 0

@@ -141,25 +141,30 @@ export async function postSoap(
 
 /**
  * A request written out as given: the target byte for byte (fetch would encode a ">") and any
- * header, Host included, which fetch would not let a test set.
+ * header, Host included, which fetch would not let a test set; or no Host at all.
  */
 export function rawRequest(
   url: string,
-  init: { method: string; target: string; headers: Record<string, string>; body?: string },
+  init: {
+    method: string;
+    target: string;
+    headers: Record<string, string>;
+    body?: string;
+    withoutHost?: boolean;
+  },
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
   const { hostname, port } = new URL(url);
+  const { method, target: path, headers } = init;
+  const setHost = init.withoutHost !== true;
   return new Promise((resolve, reject) => {
-    const request = http.request(
-      { hostname, port, path: init.target, method: init.method, headers: init.headers },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
+    const request = http.request({ hostname, port, path, method, headers, setHost }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
     request.on('error', reject);
     request.end(init.body);
   });
