@@ -29,6 +29,7 @@ import {
   type ChannelCount,
   type PushCredentials,
 } from './pushGate';
+import { serviceGuards, type ServiceGuardTuning } from './serviceGuards';
 import { createSessionBook, type SessionBook } from './webSessions';
 
 export interface WebServerOptions {
@@ -51,6 +52,8 @@ export interface WebServerOptions {
   /** Delivery channels one push token may hold open at once. */
   readonly channelsPerToken?: number;
   readonly now?: () => number;
+  /** The guessing limits, the hold of a slowed sign-in and the notices of the service guards. */
+  readonly guards?: ServiceGuardTuning;
 }
 
 export const simulatorPushCredentials: PushCredentials = {
@@ -272,6 +275,7 @@ interface AppOptions {
   readonly maxBodyBytes: number;
   readonly channelsPerToken: number;
   readonly now: () => number;
+  readonly guards: ServiceGuardTuning | undefined;
 }
 
 function webApp(options: AppOptions): Hono {
@@ -289,6 +293,19 @@ function webApp(options: AppOptions): Hono {
     await next();
     return undefined;
   });
+
+  app.use(
+    '*',
+    serviceGuards({
+      ...options.guards,
+      isPassedOn: (p) =>
+        upstream() !== undefined && servicePrefixes.some((prefix) => p.startsWith(prefix)),
+      userOf: (token, now) => sessions.userOf(token, now),
+      now: options.now,
+      maxBodyBytes: options.maxBodyBytes,
+      panorama: options.panorama,
+    }),
+  );
 
   // Service answers pass as the simulator gives them (the delivery channel as a stream); only the
   // build's own files are compressed and given cache headers below.
@@ -358,6 +375,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     channelsPerToken: options.channelsPerToken ?? DEFAULT_CHANNELS_PER_TOKEN,
     now: options.now ?? Date.now,
+    guards: options.guards,
   });
   const server = http.createServer(getRequestListener(app.fetch));
   await new Promise<void>((resolve, reject) => {

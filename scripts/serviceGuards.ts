@@ -1,0 +1,270 @@
+// The checks a request to the services passes before the web server hands it on, and the headers
+// every service answer leaves with. A query that names a key twice is refused (a service could
+// read either value), the body is read whole once (an upload its client gave up on is logged in
+// one line, not as a stack), sign-ins and engine commands are held to the guessing limits
+// (guessLimits.ts), and an engine command passes only for the signed-in account's own user name
+// (commandGate.ts).
+import type { Context, MiddlewareHandler } from 'hono';
+
+import {
+  COMMAND_PATH,
+  engineResultOf,
+  gateEngineCommand,
+  readCommand,
+  wrongVehicleAsWrongPassword,
+} from './commandGate';
+import {
+  createGuessLimits,
+  type AttemptOutcome,
+  type GuessLimits,
+  type Verdict,
+} from './guessLimits';
+import { readLimitedBody } from './limitedBody';
+import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
+import { SESSION_HEADER } from './pushGate';
+
+const SIGN_IN_PATH = '/api/access';
+
+/** What a test or a deployment may change of the guards; the rest follows the server's options. */
+export interface ServiceGuardTuning {
+  readonly limits?: GuessLimits;
+  /** Holds a slowed sign-in this long before it is passed on. */
+  readonly hold?: (ms: number) => Promise<void>;
+  /** Where the server's own notices go. */
+  readonly log?: (line: string) => void;
+}
+
+export interface ServiceGuardOptions extends ServiceGuardTuning {
+  /** Whether a request to this path is passed on to the services. */
+  readonly isPassedOn: (path: string) => boolean;
+  /** The user name of a live session's access token (`SessionBook.userOf`). */
+  readonly userOf: (accessToken: string, now: number) => string | undefined;
+  readonly now: () => number;
+  readonly maxBodyBytes: number;
+  /** The build has a Street View key: the page policy names Google's hosts. */
+  readonly panorama: boolean;
+}
+
+/** Lines of one kind at most once a second, each telling how many were left out before it. */
+function oncePerSecond(log: (line: string) => void, now: () => number): (line: string) => void {
+  let lastAt = Number.NEGATIVE_INFINITY;
+  let leftOut = 0;
+  return (line) => {
+    const at = now();
+    if (at - lastAt < 1000) {
+      leftOut += 1;
+      return;
+    }
+    log(leftOut === 0 ? line : `${line} (and ${leftOut} more since the last such line)`);
+    lastAt = at;
+    leftOut = 0;
+  };
+}
+
+const wait = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+const refused = (
+  c: Context,
+  status: 400 | 401 | 403 | 413 | 429,
+  error: string,
+  headers: Record<string, string> = {},
+): Response => c.json({ success: false, error }, status, headers);
+
+function tooManyAttempts(c: Context, verdict: Extract<Verdict, { allowed: false }>): Response {
+  const seconds = verdict.retryAfterSeconds;
+  return c.json({ success: false, error: 'too-many-attempts', retryAfterSeconds: seconds }, 429, {
+    'Retry-After': String(seconds),
+  });
+}
+
+/** The first key a query as written names twice, percent-decoded; null when it can't be read. */
+export function repeatedQueryKey(rawQuery: string): string | null | undefined {
+  const seen = new Set<string>();
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    let key: string;
+    try {
+      key = decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+    if (seen.has(key)) return key;
+    seen.add(key);
+  }
+  return undefined;
+}
+
+/** The socket's peer address: with @hono/node-server the bindings hold the incoming message. */
+function peerAddress(env: unknown): string {
+  const incoming = (env as { incoming?: { socket?: { remoteAddress?: unknown } } } | undefined)
+    ?.incoming;
+  const address = incoming?.socket?.remoteAddress;
+  return typeof address === 'string' ? address : 'unknown';
+}
+
+/**
+ * The user name of a sign-in body: a JSON record of plain values, each key once (a service could
+ * take either of two). Undefined for any other body.
+ */
+export function signInUserOf(body: string): string | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const fields = Object.values(value as Record<string, unknown>);
+  if (fields.some((field) => typeof field === 'object' && field !== null)) return undefined;
+  // In a record of plain values every text followed by a colon is a key.
+  const keysWritten = body.match(/"(?:[^"\\]|\\.)*"\s*:/g)?.length ?? 0;
+  if (keysWritten !== fields.length) return undefined;
+  const { username } = value as { username?: unknown };
+  return typeof username === 'string' ? username : undefined;
+}
+
+/** Sign-in answers: a 401, or a 200 whose JSON is not a success, is a wrong password. */
+async function signInOutcome(answer: Response): Promise<AttemptOutcome> {
+  if (answer.status === 401) return 'failed';
+  if (answer.status !== 200) return 'undecided';
+  try {
+    const json: unknown = await answer.clone().json();
+    return (json as { success?: unknown } | null)?.success === true ? 'succeeded' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Engine answers: a wrong lock password, or a vehicle not the account's, is a wrong guess. */
+async function lockOutcome(answer: Response): Promise<AttemptOutcome> {
+  const result = engineResultOf(await answer.clone().text());
+  if (result === 'SUCCESS') return 'succeeded';
+  return result === undefined ? 'undecided' : 'failed';
+}
+
+/** The passed-on answer, with a wrong vehicle told as a wrong lock password. */
+async function hideWrongVehicle(c: Context): Promise<void> {
+  const text = await c.res.clone().text();
+  if (engineResultOf(text) !== 'ERROR_VEHICLE') return;
+  // The setter keeps the earlier answer's headers: its length would no longer be the body's.
+  c.res.headers.delete('content-length');
+  c.res = new Response(wrongVehicleAsWrongPassword(text), c.res);
+}
+
+type Body = Uint8Array<ArrayBuffer> | undefined;
+
+/** The request the next handlers see: the same, with the body already read and some headers gone. */
+function withBody(raw: Request, body: Body, removed: readonly string[]): Request {
+  const headers = new Headers(raw.headers);
+  for (const name of removed) headers.delete(name);
+  return new Request(raw.url, { method: raw.method, headers, body, signal: raw.signal });
+}
+
+export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
+  const limits = options.limits ?? createGuessLimits();
+  const hold = options.hold ?? wait;
+  const clientGone = oncePerSecond(options.log ?? ((line) => console.warn(line)), options.now);
+  const answerHeaders = { ...pageHeaders({ panorama: options.panorama }), ...serviceAnswerHeaders };
+
+  /** Reads the body once; a refusal when it is too large or its client went away. */
+  async function readBody(
+    c: Context,
+  ): Promise<{ ok: true; body: Body } | { ok: false; answer: Response }> {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return { ok: true, body: undefined };
+    try {
+      const read = await readLimitedBody(c.req.raw, options.maxBodyBytes);
+      if (read.ok) return { ok: true, body: read.bytes };
+      const error = `A request body is at most ${options.maxBodyBytes} bytes`;
+      return { ok: false, answer: refused(c, 413, error) };
+    } catch {
+      clientGone(
+        `web server: a client went away before its request body came (${c.req.method} ${c.req.path})`,
+      );
+      return { ok: false, answer: refused(c, 400, 'The request body did not come whole') };
+    }
+  }
+
+  /** Passes the request on once `verdict` allows it, and settles the attempt by the answer. */
+  async function attempted(
+    c: Context,
+    next: () => Promise<void>,
+    verdict: Verdict,
+    outcomeOf: (answer: Response) => Promise<AttemptOutcome>,
+  ): Promise<Response | undefined> {
+    if (!verdict.allowed) return tooManyAttempts(c, verdict);
+    const { attempt } = verdict;
+    try {
+      if (attempt.holdMs > 0) await hold(attempt.holdMs);
+      await next();
+      attempt.settle(await outcomeOf(c.res), options.now());
+    } finally {
+      attempt.settle('undecided', options.now());
+    }
+    return undefined;
+  }
+
+  async function command(
+    c: Context,
+    next: () => Promise<void>,
+    body: Body,
+    token: string | undefined,
+  ): Promise<Response | undefined> {
+    const read = readCommand(new TextDecoder().decode(body));
+    if (read.kind === 'unreadable') {
+      return refused(c, 400, `The command envelope can not be read: ${read.problem}`);
+    }
+    const address = peerAddress(c.env);
+    const now = options.now();
+    if (read.kind === 'recovery') {
+      return attempted(c, next, limits.passwordRecovery(address, now), async () => 'undecided');
+    }
+    const user = token === undefined || token === '' ? undefined : options.userOf(token, now);
+    const gate = gateEngineCommand(read, user);
+    if (!gate.ok) return refused(c, gate.status, gate.error);
+    const verdict = limits.lockPassword(read.userName, address, now);
+    const refusal = await attempted(c, next, verdict, lockOutcome);
+    if (refusal === undefined) await hideWrongVehicle(c);
+    return refusal;
+  }
+
+  async function guarded(c: Context, next: () => Promise<void>): Promise<Response | undefined> {
+    const repeated = repeatedQueryKey(new URL(c.req.url).search.slice(1));
+    if (repeated !== undefined) {
+      return refused(
+        c,
+        400,
+        repeated === null ? 'The query can not be read' : `The query names "${repeated}" twice`,
+      );
+    }
+    const read = await readBody(c);
+    if (!read.ok) return read.answer;
+    const isCommand = c.req.method === 'POST' && c.req.path === COMMAND_PATH;
+    const sessionToken = c.req.header(SESSION_HEADER);
+    if (read.body !== undefined || isCommand) {
+      c.req.raw = withBody(c.req.raw, read.body, isCommand ? [SESSION_HEADER] : []);
+    }
+    if (isCommand) return command(c, next, read.body, sessionToken);
+    if (c.req.method === 'POST' && c.req.path === SIGN_IN_PATH) {
+      const user = signInUserOf(new TextDecoder().decode(read.body));
+      if (user === undefined) return refused(c, 400, 'A sign-in is a JSON record with a username');
+      const verdict = limits.signIn(user, peerAddress(c.env), options.now());
+      return attempted(c, next, verdict, signInOutcome);
+    }
+    await next();
+    return undefined;
+  }
+
+  return async (c, next) => {
+    if (!options.isPassedOn(c.req.path)) {
+      await next();
+      return;
+    }
+    const refusal = await guarded(c, next);
+    if (refusal !== undefined) c.res = refusal;
+    for (const [name, value] of Object.entries(answerHeaders)) c.header(name, value);
+  };
+}
