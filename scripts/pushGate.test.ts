@@ -3,20 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Simulator } from '../server/simulator';
-import { call, demo, field, sseReader, testSimulator, type Answer } from '../server/testSupport';
+import { call, demo, field, testSimulator, type Answer } from '../server/testSupport';
 
 import { SESSION_HEADER } from './pushGate';
 import { startWebServer, type WebServer } from './webServer';
+import { browser, flota2, type Account, type Browser } from './webSessionSupport';
 
 // The push requests of a browser app, sent through the web server as the app sends them: with the
 // access token of its session and no credential of the push service.
-
-const flota2 = { username: 'flota2', password: 'flota2026' } as const;
 
 let root: string;
 let sim: Simulator;
 let web: WebServer;
 let now: number;
+let page: Browser;
 
 beforeAll(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'push-gate-'));
@@ -27,43 +27,30 @@ beforeEach(async () => {
   ({ sim } = await testSimulator());
   now = Date.UTC(2026, 2, 2, 12);
   web = await startWebServer({ root, port: 0, upstream: () => sim.url, now: () => now });
+  page = browser(
+    () => web.url,
+    () => sim,
+  );
 });
 afterEach(async () => {
   await web.close();
   await sim.close();
 });
 
-interface Tokens {
-  readonly access: string;
-  readonly refresh: string;
+/** Signs in through the web server; gives the session's access token. */
+async function signIn(account: Account = demo): Promise<string> {
+  const answer = await page.signIn(account);
+  expect(answer.status).toBe(200);
+  return answer.access;
 }
 
-function tokensOf(answer: Answer): Tokens {
+/** Refreshes the account's session through its cookie; gives the new access token. */
+async function refresh(user: string = demo.username): Promise<string> {
+  const answer = await page.refresh(user);
+  expect(answer.status).toBe(200);
   const access = field(answer.json, 'access_token');
-  const refresh = field(answer.json, 'refresh_token');
-  if (typeof access !== 'string' || typeof refresh !== 'string') {
-    throw new Error(`no tokens in ${answer.text}`);
-  }
-  return { access, refresh };
-}
-
-async function signIn(account: { username: string; password: string } = demo): Promise<Tokens> {
-  const answer = await call(`${web.url}/api/access`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  expect(answer.status).toBe(200);
-  return tokensOf(answer);
-}
-
-async function refresh(tokens: Tokens): Promise<Tokens> {
-  const answer = await call(`${web.url}/api/access/refresh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-refresh-token': tokens.refresh },
-  });
-  expect(answer.status).toBe(200);
-  return tokensOf(answer);
+  if (typeof access !== 'string') throw new Error(`no access token in ${answer.text}`);
+  return access;
 }
 
 const pushToken = 'web-0123456789abcdef0123456789abcdef';
@@ -110,7 +97,7 @@ function unregister(access: string | undefined) {
 
 describe('a live session of the account', () => {
   test('registers its device and reads its log, with the credentials the server adds', async () => {
-    const { access } = await signIn();
+    const access = await signIn();
     expect((await register(access)).status).toBe(200);
     const log = await readLog(access);
     expect(log.status).toBe(200);
@@ -127,17 +114,17 @@ describe('a live session of the account', () => {
   });
 
   test('a destination written with percent escapes is the same user name', async () => {
-    const { access } = await signIn();
+    const access = await signIn();
     expect((await readLog(access, '%64emo')).status).toBe(200);
   });
 
   test('keeps working after a refresh, with the new access token', async () => {
-    const first = await signIn();
-    const second = await refresh(first);
-    expect((await readLog(second.access)).status).toBe(200);
+    await signIn();
+    const second = await refresh();
+    expect((await readLog(second)).status).toBe(200);
     // The second refresh finds the rotated token too.
-    const third = await refresh(second);
-    expect((await register(third.access)).status).toBe(200);
+    const third = await refresh();
+    expect((await register(third)).status).toBe(200);
   });
 });
 
@@ -154,9 +141,10 @@ describe('refused, and never passed on', () => {
     ['a log query without a session', () => readLog(undefined), 401],
     ['a log query for another account', (access) => readLog(access, flota2.username), 403],
     [
+      // Refused before the gate: the server takes no query that names a key twice.
       'a log query naming two destinations',
       (access) => readLog(access, `${demo.username}&destination=${flota2.username}`),
-      403,
+      400,
     ],
     [
       'a log query that carries the credential itself',
@@ -165,7 +153,7 @@ describe('refused, and never passed on', () => {
     ],
     ['an unregistration without a session', () => unregister(undefined), 401],
   ])('%s', async (_case, send, status) => {
-    const { access } = await signIn();
+    const access = await signIn();
     const answer = await send(access);
     expect(answer.status).toBe(status);
     expect(answer.json).toMatchObject({ success: false, error: expect.any(String) });
@@ -175,7 +163,7 @@ describe('refused, and never passed on', () => {
   });
 
   test("one account's session reads no other account's log, however the name is written", async () => {
-    const { access } = await signIn(flota2);
+    const access = await signIn(flota2);
     for (const destination of ['demo', 'DEMO', '%64emo', 'demo%00', '']) {
       expect((await readLog(access, destination)).status).toBe(403);
     }
@@ -185,37 +173,24 @@ describe('refused, and never passed on', () => {
 
 describe('a session ends', () => {
   test('with its access token, which expires as its answer said', async () => {
-    const { access } = await signIn();
+    const access = await signIn();
     now += 3_599_000;
     expect((await readLog(access)).status).toBe(200);
     now += 1_000;
     expect((await readLog(access)).status).toBe(401);
   });
 
-  test('at sign-out: no token of the session counts, and the device is forgotten', async () => {
-    const first = await signIn();
-    const second = await refresh(first);
-    expect((await register(second.access)).status).toBe(200);
-    const { registryAppId } = sim.settings;
-    const channel = await fetch(
-      `${web.url}/api/${registryAppId}/devices/stream?token=${pushToken}`,
-    );
-    const messages = sseReader(channel);
-
-    expect((await unregister(second.access)).status).toBe(200);
+  test('not at an unregistration: the device is forgotten, the session stays', async () => {
+    const access = await signIn();
+    expect((await register(access)).status).toBe(200);
+    expect((await unregister(access)).status).toBe(200);
     expect(sim.control.requests('unregister')[0]?.headers.authorization).toBe(
       sim.settings.registryAuth,
     );
-    for (const access of [first.access, second.access]) {
-      expect((await readLog(access)).status).toBe(401);
-      expect((await register(access)).status).toBe(401);
-    }
-    // The open channel ends, and the token opens no other.
-    await expect(messages.next()).rejects.toThrow();
-    const again = await fetch(`${web.url}/api/${registryAppId}/devices/stream?token=${pushToken}`);
-    expect(again.status).toBe(404);
-    // Nor can the refresh token of the ended session start it again through the server.
-    const renewed = await refresh(second);
-    expect((await readLog(renewed.access)).status).toBe(401);
+    expect(sim.control.devices()).toEqual([]);
+    expect((await readLog(access)).status).toBe(200);
+    // The token is no longer the session's: a second unregistration is not passed on.
+    expect((await unregister(access)).status).toBe(403);
+    expect(sim.control.requests('unregister')).toHaveLength(1);
   });
 });

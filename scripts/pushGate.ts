@@ -1,7 +1,9 @@
 // The push service's credentials stay on the web server: a browser app can keep no secret, so the
 // server adds them to the registration, unregistration and log requests that it passes on, and
 // only for a live session of the account that the request names (a backend for the frontend).
-import type { SessionBook } from './webSessions';
+// A registered push token is the sending session's: no other account registers or unregisters it.
+import type { PushBindings } from './pushBindings';
+import type { Session, SessionBook } from './webSessions';
 
 /** The header in which the web app sends its access token with its push requests. */
 export const SESSION_HEADER = 'x-zefo-session';
@@ -41,15 +43,27 @@ export interface GatedRequest {
   readonly rawQuery: string;
 }
 
+/** What a passing request does to the bindings of push tokens. */
+export type BindingChange =
+  | { readonly kind: 'bind'; readonly token: string }
+  | { readonly kind: 'unbind'; readonly token: string };
+
 export type GateOutcome =
   | {
       readonly ok: true;
       /** The `Authorization` value to pass on. */
       readonly authorization: string;
-      /** The request ends its session (a sign-out): forget the token once it is passed on. */
-      readonly endsSession: boolean;
+      /** The sender's session. */
+      readonly session: Session;
+      readonly binding: BindingChange | undefined;
     }
   | { readonly ok: false; readonly status: 401 | 403; readonly error: string };
+
+/** What the gate knows of sessions: who sent a request, and who holds a push token. */
+export interface GateMemory {
+  readonly sessions: SessionBook;
+  readonly bindings: PushBindings;
+}
 
 const refused = (status: 401 | 403, error: string): GateOutcome => ({
   ok: false,
@@ -72,13 +86,13 @@ function queryValues(rawQuery: string, key: string): string[] | undefined {
   return values;
 }
 
-/** The `account` of a registration body, when the body is a JSON record with a text there. */
-function accountOf(body: string): string | undefined {
+/** A text field of a JSON record body; undefined for any other body. */
+function textField(body: string, name: 'account' | 'token'): string | undefined {
   try {
     const value: unknown = JSON.parse(body);
     if (typeof value !== 'object' || value === null) return undefined;
-    const { account } = value as { account?: unknown };
-    return typeof account === 'string' ? account : undefined;
+    const field = (value as Record<string, unknown>)[name];
+    return typeof field === 'string' ? field : undefined;
   } catch {
     return undefined;
   }
@@ -86,33 +100,59 @@ function accountOf(body: string): string | undefined {
 
 /**
  * Whether a push request may pass, and with which credential: the sender's session must be live,
- * and a registration's `account`, or a log query's `destination`, must be that session's user.
+ * a registration's `account`, or a log query's `destination`, must be that session's user, and
+ * the push token of a registration or unregistration must not be another account's.
  */
 export function gatePushRequest(
   route: Exclude<PushRoute, 'stream'>,
   request: GatedRequest,
-  sessions: SessionBook,
+  memory: GateMemory,
   credentials: PushCredentials,
   now: number,
 ): GateOutcome {
   const token = request.sessionToken;
-  const user = token === undefined || token === '' ? undefined : sessions.userOf(token, now);
-  if (user === undefined) return refused(401, 'Sign in first: no live session sent this request');
+  const session =
+    token === undefined || token === '' ? undefined : memory.sessions.ofAccess(token, now);
+  if (session === undefined) {
+    return refused(401, 'Sign in first: no live session sent this request');
+  }
+  const { user } = session;
+  const pass = (authorization: string, binding?: BindingChange): GateOutcome => ({
+    ok: true,
+    authorization,
+    session,
+    binding,
+  });
+  const holderOf = (pushToken: string): Session | undefined => {
+    const holder = memory.bindings.holder(pushToken);
+    return holder !== undefined && memory.sessions.isLive(holder, now) ? holder : undefined;
+  };
   switch (route) {
     case 'registry': {
-      if (accountOf(request.body) !== user) {
+      if (textField(request.body, 'account') !== user) {
         return refused(403, 'A device is registered for the signed-in account only');
       }
-      return { ok: true, authorization: credentials.registryAuth, endsSession: false };
+      const pushToken = textField(request.body, 'token');
+      if (pushToken === undefined) return pass(credentials.registryAuth);
+      const holder = holderOf(pushToken);
+      if (holder !== undefined && holder.user !== user) {
+        return refused(403, "This push token is another account's");
+      }
+      return pass(credentials.registryAuth, { kind: 'bind', token: pushToken });
     }
-    case 'unregister':
-      return { ok: true, authorization: credentials.registryAuth, endsSession: true };
+    case 'unregister': {
+      const pushToken = textField(request.body, 'token');
+      if (pushToken === undefined || holderOf(pushToken)?.user !== user) {
+        return refused(403, "A device is unregistered by its own account's session only");
+      }
+      return pass(credentials.registryAuth, { kind: 'unbind', token: pushToken });
+    }
     case 'log': {
       const destinations = queryValues(request.rawQuery, 'destination');
       if (destinations === undefined || destinations.length !== 1 || destinations[0] !== user) {
         return refused(403, "The log is read for the signed-in account's own user name only");
       }
-      return { ok: true, authorization: credentials.logAuth, endsSession: false };
+      return pass(credentials.logAuth);
     }
   }
 }

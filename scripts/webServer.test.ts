@@ -5,9 +5,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Simulator } from '../server/simulator';
-import { demo, registerWebClient, sseReader, testSimulator } from '../server/testSupport';
+import { demo, sseReader, testSimulator } from '../server/testSupport';
 
 import { startWebServer, type WebServer } from './webServer';
+import { browser, ticketOf, webPushToken } from './webSessionSupport';
 
 // A small build in the shape of an export: the page, a hashed bundle and picture, a plain file.
 const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -95,7 +96,21 @@ function decoded({ headers, body }: Raw): Buffer {
   }
 }
 
-const registerAtService = (token: string) => registerWebClient(sim, token);
+/**
+ * A page of the demo account signed in at the server at `url`, its push token registered there:
+ * each call opens one more delivery channel, with a ticket of its own.
+ */
+async function channelOpener(url: string, n: number) {
+  const page = browser(
+    () => url,
+    () => sim,
+  );
+  const { access } = await page.signIn();
+  const token = webPushToken(n);
+  expect((await page.register(access, token, demo.username)).status).toBe(200);
+  const ticket = async () => ticketOf(await page.channelTicket(access, token));
+  return { ticket, open: async () => page.openChannel(`ticket=${await ticket()}`) };
+}
 
 const signIn = (headers: Record<string, string> = {}) =>
   request('/api/access', {
@@ -203,14 +218,15 @@ describe('service paths', () => {
   );
 
   test('the delivery channel passes each event on as it happens', async () => {
-    const { registryAppId } = sim.settings;
-    const token = 'web-push-token-1';
-    const registered = await registerAtService(token);
-    expect(registered.status).toBe(200);
+    const { ticket } = await channelOpener(web.url, 1);
     // A browser asks for compressed answers; a stream of events must still come one by one.
-    const channel = await fetch(`${web.url}/api/${registryAppId}/devices/stream?token=${token}`, {
-      headers: { 'Accept-Encoding': 'gzip, deflate' },
-    });
+    const { registryAppId } = sim.settings;
+    const channel = await fetch(
+      `${web.url}/api/${registryAppId}/devices/stream?ticket=${await ticket()}`,
+      {
+        headers: { 'Accept-Encoding': 'gzip, deflate' },
+      },
+    );
     expect(channel.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const messages = sseReader(channel);
     sim.control.raiseEvent({ kind: 'engine-start', plate: 'ET6732' });
@@ -400,11 +416,8 @@ describe('delivery channels', () => {
       upstream: () => sim.url,
       channelsPerToken: 2,
     });
-    const { registryAppId } = sim.settings;
-    const token = 'web-push-token-2';
-    await registerAtService(token);
-    const open = () => fetch(`${limited.url}/api/${registryAppId}/devices/stream?token=${token}`);
     try {
+      const { open } = await channelOpener(limited.url, 2);
       const first = await open();
       const second = await open();
       expect([first.status, second.status]).toEqual([200, 200]);

@@ -27,10 +27,18 @@ import {
   gatePushRequest,
   pushRouteOf,
   type ChannelCount,
+  type GateOutcome,
   type PushCredentials,
 } from './pushGate';
 import { serviceGuards, type ServiceGuardTuning } from './serviceGuards';
-import { createSessionBook, type SessionBook } from './webSessions';
+import {
+  USER_HEADER,
+  isSessionPath,
+  refreshed,
+  sessionRoute,
+  signInAnswered,
+} from './sessionRoutes';
+import { createSessionSide, type SessionSide } from './sessionSide';
 
 export interface WebServerOptions {
   /** Folder of the exported build. */
@@ -51,6 +59,8 @@ export interface WebServerOptions {
   readonly maxBodyBytes?: number;
   /** Delivery channels one push token may hold open at once. */
   readonly channelsPerToken?: number;
+  /** The refresh cookie is sent over HTTPS only: the server is reached through HTTPS. */
+  readonly secureCookies?: boolean;
   readonly now?: () => number;
   /** The guessing limits, the hold of a slowed sign-in and the notices of the service guards. */
   readonly guards?: ServiceGuardTuning;
@@ -98,6 +108,8 @@ interface Passed {
   readonly body: Uint8Array<ArrayBuffer> | undefined;
   /** Headers to set (or, undefined, to remove) on top of what the client sent. */
   readonly headers?: Readonly<Record<string, string | undefined>>;
+  /** The query to pass on instead of the client's, with its "?". */
+  readonly search?: string;
 }
 
 /** Passes the request on to the simulator under its own host name, whatever the client sent. */
@@ -105,7 +117,7 @@ async function forward(c: Context, upstream: string, passed: Passed): Promise<Re
   const asked = new URL(c.req.url);
   const target = new URL(upstream);
   target.pathname = asked.pathname;
-  target.search = asked.search;
+  target.search = passed.search ?? asked.search;
   const headers = new Headers(c.req.raw.headers);
   headers.set('host', target.host);
   headers.delete('content-length');
@@ -126,17 +138,8 @@ async function forward(c: Context, upstream: string, passed: Passed): Promise<Re
   }
 }
 
-const refusal = (c: Context, status: 401 | 403 | 413 | 429, error: string) =>
+const refusal = (c: Context, status: 400 | 401 | 403 | 413 | 429, error: string) =>
   c.json({ success: false, error }, status);
-
-/** The JSON of an answer, read without consuming the one handed back to the client. */
-async function answerJson(answer: Response): Promise<unknown> {
-  try {
-    return (await answer.clone().json()) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The user name that a sign-in request names. */
 function signInUser(body: Uint8Array<ArrayBuffer> | undefined): string | undefined {
@@ -151,67 +154,94 @@ function signInUser(body: Uint8Array<ArrayBuffer> | undefined): string | undefin
 
 interface ServiceContext {
   readonly upstream: string;
-  readonly sessions: SessionBook;
+  readonly side: SessionSide;
   readonly channels: ChannelCount;
   readonly push: PushCredentials;
   readonly now: () => number;
 }
 
 /**
- * One request to the services: sign-ins and refreshes teach the session book their tokens, push
- * requests pass the gate and get the credential, a delivery channel is counted while it is open.
+ * The page's headers that are the web server's business: the refresh cookie, the session's
+ * access token and the account a session route names never reach a service.
+ */
+const serverOnlyHeaders = {
+  cookie: undefined,
+  [SESSION_HEADER]: undefined,
+  [USER_HEADER]: undefined,
+} as const;
+
+/**
+ * One request to the services: a sign-in starts a session whose refresh token stays in a cookie,
+ * a refresh exchanges only that cookie, push requests pass the gate and get the credential, a
+ * delivery channel opens with a ticket and is counted while it is open.
  */
 async function passOn(c: Context, body: Uint8Array<ArrayBuffer> | undefined, ctx: ServiceContext) {
   const path = c.req.path;
   const method = c.req.method;
+  const pass = (headers: Readonly<Record<string, string>> = {}) =>
+    forward(c, ctx.upstream, { body, headers: { ...serverOnlyHeaders, ...headers } });
+  if (isSessionPath(path)) return sessionRoute(c, body, ctx.side);
   if (method === 'POST' && path === '/api/access') {
-    const answer = await forward(c, ctx.upstream, { body });
-    const user = signInUser(body);
-    if (answer.status === 200 && user !== undefined) {
-      ctx.sessions.signedIn(user, await answerJson(answer), ctx.now());
-    }
-    return answer;
+    return signInAnswered(await pass(), signInUser(body), ctx.side);
   }
-  if (method === 'POST' && path === '/api/access/refresh') {
-    const answer = await forward(c, ctx.upstream, { body });
-    const sent = c.req.header('x-refresh-token');
-    if (answer.status === 200 && sent !== undefined) {
-      ctx.sessions.refreshed(sent, await answerJson(answer), ctx.now());
-    }
-    return answer;
-  }
+  if (method === 'POST' && path === '/api/access/refresh') return refreshed(c, ctx.side);
   const route = pushRouteOf(path, ctx.push);
   if (route === 'stream') return openChannel(c, ctx);
-  if (route === undefined) return forward(c, ctx.upstream, { body });
+  if (route === undefined) return pass();
 
-  const sessionToken = c.req.header(SESSION_HEADER);
   const rawQuery = new URL(c.req.url).search.replace(/^\?/, '');
-  const text = new TextDecoder().decode(body);
   const gate = gatePushRequest(
     route,
-    { sessionToken, body: text, rawQuery },
-    ctx.sessions,
+    { sessionToken: c.req.header(SESSION_HEADER), body: new TextDecoder().decode(body), rawQuery },
+    { sessions: ctx.side.book, bindings: ctx.side.bindings },
     ctx.push,
     ctx.now(),
   );
   if (!gate.ok) return refusal(c, gate.status, gate.error);
-  const answer = await forward(c, ctx.upstream, {
-    body,
-    headers: { authorization: gate.authorization, [SESSION_HEADER]: undefined },
-  });
-  if (gate.endsSession && sessionToken !== undefined) ctx.sessions.signedOut(sessionToken);
+  // A registration claims its token before it is passed on: another account's, sent meanwhile,
+  // finds it taken. An unregistration lets go once the service has forgotten the token.
+  if (gate.binding?.kind === 'bind') ctx.side.bind(gate.binding.token, gate.session);
+  const answer = await pass({ authorization: gate.authorization });
+  if (answer.status === 200) unbindIfAsked(gate, ctx.side);
   return answer;
 }
 
-/** A delivery channel, counted against its token while it stays open. */
+function unbindIfAsked(gate: Extract<GateOutcome, { ok: true }>, side: SessionSide): void {
+  if (gate.binding?.kind === 'unbind') side.bindings.unbind(gate.binding.token);
+}
+
+/** The push token that a channel's ticket opens, or the refusal of the request. */
+function channelToken(c: Context, ctx: ServiceContext): { readonly token: string } | Response {
+  const query = new URLSearchParams(new URL(c.req.url).search);
+  if (query.has('token')) {
+    return refusal(c, 400, 'A channel is opened with a ticket, never with a push token');
+  }
+  const tickets = query.getAll('ticket');
+  const now = ctx.now();
+  const token = tickets.length === 1 ? ctx.side.tickets.redeem(tickets[0] ?? '', now) : undefined;
+  const holder = token === undefined ? undefined : ctx.side.bindings.holder(token);
+  if (token === undefined || holder === undefined || !ctx.side.book.isLive(holder, now)) {
+    return refusal(c, 403, 'An unknown, used or expired ticket');
+  }
+  return { token };
+}
+
+/** A delivery channel, opened with a ticket and counted against its token while it stays open. */
 async function openChannel(c: Context, ctx: ServiceContext): Promise<Response> {
-  const token = c.req.query('token') ?? '';
+  const opened = channelToken(c, ctx);
+  if (opened instanceof Response) return opened;
+  const { token } = opened;
   const release = ctx.channels.open(token);
   if (release === undefined) {
     return refusal(c, 429, 'This device has as many delivery channels open as it may');
   }
   c.req.raw.signal.addEventListener('abort', release, { once: true });
-  const answer = await forward(c, ctx.upstream, { body: undefined });
+  // Upstream the channel is the token's, as the push service knows it.
+  const answer = await forward(c, ctx.upstream, {
+    body: undefined,
+    headers: serverOnlyHeaders,
+    search: `?token=${encodeURIComponent(token)}`,
+  });
   if (answer.body === null || answer.status !== 200) {
     release();
     return answer;
@@ -276,12 +306,13 @@ interface AppOptions {
   readonly channelsPerToken: number;
   readonly now: () => number;
   readonly guards: ServiceGuardTuning | undefined;
+  readonly sessionSide: SessionSide;
 }
 
 function webApp(options: AppOptions): Hono {
   const { root, upstream } = options;
   const app = new Hono();
-  const sessions = createSessionBook();
+  const sessions = options.sessionSide.book;
   const channels = createChannelCount(options.channelsPerToken);
 
   // A name that isn't this server's is a page of another site reaching it through its own DNS.
@@ -315,15 +346,19 @@ function webApp(options: AppOptions): Hono {
       return c.text("not here: the simulator's control routes are on its own address", 404);
     }
     const base = upstream();
-    if (base === undefined || !servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
+    const passed = isSessionPath(urlPath) || servicePrefixes.some((p) => urlPath.startsWith(p));
+    if (base === undefined || !passed) {
       await next();
       return undefined;
     }
-    const body = await readLimitedBody(c.req.raw, options.maxBodyBytes);
+    // The guards read every body first and hand on the ones they found, not an empty one.
+    const body = c.req.raw.bodyUsed
+      ? ({ ok: true, bytes: undefined } as const)
+      : await readLimitedBody(c.req.raw, options.maxBodyBytes);
     const answer = body.ok
       ? await passOn(c, body.bytes, {
           upstream: base,
-          sessions,
+          side: options.sessionSide,
           channels,
           push: options.push,
           now: options.now,
@@ -366,16 +401,26 @@ const loopbackHosts = (port: number): string[] =>
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   // The port is known once the server listens; the host check reads it then.
   let hosts = new Set((options.hosts ?? []).map((host) => host.toLowerCase()));
+  const upstream = options.upstream ?? (() => undefined);
+  const push = options.push ?? simulatorPushCredentials;
+  const now = options.now ?? Date.now;
+  const sessionSide = createSessionSide({
+    upstream,
+    push,
+    secureCookies: options.secureCookies ?? false,
+    now,
+  });
   const app = webApp({
     root: path.resolve(options.root),
-    upstream: options.upstream ?? (() => undefined),
+    upstream,
     isOwnHost: (host) => hosts.has(host),
-    push: options.push ?? simulatorPushCredentials,
+    push,
     panorama: options.panorama ?? false,
     maxBodyBytes: options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     channelsPerToken: options.channelsPerToken ?? DEFAULT_CHANNELS_PER_TOKEN,
-    now: options.now ?? Date.now,
+    now,
     guards: options.guards,
+    sessionSide,
   });
   const server = http.createServer(getRequestListener(app.fetch));
   await new Promise<void>((resolve, reject) => {
@@ -391,6 +436,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        sessionSide.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

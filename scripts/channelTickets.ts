@@ -1,0 +1,58 @@
+// One-time tickets for the push delivery channel. A browser's EventSource sends no header, so the
+// channel is opened by its address alone; a push token there would be a lasting key in every log
+// and history that keeps the address. A ticket opens one channel, soon after it was issued, and
+// only its digest is kept.
+import { createHash, randomBytes } from 'node:crypto';
+
+/** How long a ticket may wait for its channel. */
+export const TICKET_LIFETIME_MS = 30_000;
+/** Tickets one push token may have waiting: a tab asks for one per opening. */
+const WAITING_PER_TOKEN = 8;
+
+export interface ChannelTickets {
+  /** A new ticket for the push token's channel. */
+  issue(pushToken: string, now: number): string;
+  /** The push token the ticket opens, once; undefined for an unknown, used or expired ticket. */
+  redeem(ticket: string, now: number): string | undefined;
+  /** Forgets the expired tickets. */
+  sweep(now: number): void;
+}
+
+interface Waiting {
+  readonly pushToken: string;
+  readonly until: number;
+}
+
+const digest = (ticket: string): string => createHash('sha256').update(ticket).digest('hex');
+
+export function createChannelTickets(): ChannelTickets {
+  // Insertion order is issue order: the first ones are the oldest.
+  const waiting = new Map<string, Waiting>();
+
+  const sweep = (now: number): void => {
+    for (const [key, ticket] of waiting) if (ticket.until <= now) waiting.delete(key);
+  };
+  const dropOldestOf = (pushToken: string): void => {
+    const keys = [...waiting].filter(([, ticket]) => ticket.pushToken === pushToken);
+    for (const [key] of keys.slice(0, Math.max(0, keys.length - WAITING_PER_TOKEN + 1))) {
+      waiting.delete(key);
+    }
+  };
+
+  return {
+    issue(pushToken, now) {
+      sweep(now);
+      dropOldestOf(pushToken);
+      const ticket = randomBytes(32).toString('hex');
+      waiting.set(digest(ticket), { pushToken, until: now + TICKET_LIFETIME_MS });
+      return ticket;
+    },
+    redeem(ticket, now) {
+      const key = digest(ticket);
+      const found = waiting.get(key);
+      waiting.delete(key);
+      return found !== undefined && now < found.until ? found.pushToken : undefined;
+    },
+    sweep,
+  };
+}

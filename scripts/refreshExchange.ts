@@ -1,0 +1,94 @@
+// The exchange of a session's refresh token, the one in its cookie, at the service. A refresh
+// token is good for one exchange: requests that bring the same cookie at the same time (two tabs
+// resuming, a refresh beside a resume) share one exchange, or all but the first would find the
+// token spent and end the session.
+import { createHash } from 'node:crypto';
+
+import { exchangeRefreshToken, type ServiceAnswer } from './serviceCalls';
+import type { Session, SessionBook } from './webSessions';
+
+export type Exchanged =
+  /** No such live session, or the service refused its token: the session is over. */
+  | { readonly kind: 'refused' }
+  /** The service could not say: unreachable, or an answer that is neither yes nor no. */
+  | { readonly kind: 'unsettled'; readonly answer: ServiceAnswer }
+  | {
+      readonly kind: 'rotated';
+      readonly session: Session;
+      /** The service's answer, its new tokens included. */
+      readonly answer: Readonly<Record<string, unknown>>;
+      readonly accessToken: string;
+      /** Undefined when the answer gave none: the session can not be refreshed again. */
+      readonly refreshToken: string | undefined;
+    };
+
+export interface RefreshExchange {
+  /** Exchanges the refresh token of the user's session, or joins the exchange under way. */
+  exchange(user: string, refreshToken: string): Promise<Exchanged>;
+}
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A service's "no" to a refresh token: it is unknown, spent or expired there. */
+const refusedByService = (status: number): boolean => status === 401 || status === 403;
+
+export function createRefreshExchange(deps: {
+  readonly book: SessionBook;
+  readonly upstream: () => string | undefined;
+  readonly now: () => number;
+}): RefreshExchange {
+  const { book, now } = deps;
+  // Keyed by the token's digest; an entry lasts while its exchange is under way.
+  const underWay = new Map<string, Promise<Exchanged>>();
+
+  async function settle(session: Session, refreshToken: string): Promise<Exchanged> {
+    const upstream = deps.upstream();
+    if (upstream === undefined) return { kind: 'unsettled', answer: { answered: false } };
+    const answer = await exchangeRefreshToken(upstream, refreshToken);
+    if (!answer.answered) return { kind: 'unsettled', answer };
+    if (refusedByService(answer.status)) {
+      await book.end(session);
+      return { kind: 'refused' };
+    }
+    const json = answer.json;
+    const accessToken = isRecord(json) ? json.access_token : undefined;
+    if (answer.status !== 200 || !isRecord(json) || json.success === false) {
+      return { kind: 'unsettled', answer };
+    }
+    if (typeof accessToken !== 'string' || accessToken === '') {
+      return { kind: 'unsettled', answer };
+    }
+    // The session may have ended while the service answered: its new tokens count for nothing.
+    if (!book.isLive(session, now())) return { kind: 'refused' };
+    book.refreshed(session, json, now());
+    const refresh = json.refresh_token;
+    return {
+      kind: 'rotated',
+      session,
+      answer: json,
+      accessToken,
+      refreshToken: typeof refresh === 'string' && refresh !== '' ? refresh : undefined,
+    };
+  }
+
+  return {
+    async exchange(user, refreshToken) {
+      const key = digest(refreshToken);
+      let exchanged = underWay.get(key);
+      if (exchanged === undefined) {
+        const session = book.ofRefresh(refreshToken, now());
+        if (session === undefined || session.user !== user) return { kind: 'refused' };
+        exchanged = settle(session, refreshToken).finally(() => underWay.delete(key));
+        underWay.set(key, exchanged);
+      }
+      const outcome = await exchanged;
+      // The cookie of one account's name holds only that account's token.
+      return outcome.kind === 'rotated' && outcome.session.user !== user
+        ? { kind: 'refused' }
+        : outcome;
+    },
+  };
+}
