@@ -22,6 +22,20 @@ jest.mock('./app/platform/secureStorage', () => ({
   secretBox: require('./app/platform/secureStorage.memory').memorySecretBox,
 }));
 
+// Who keeps the account: the device's way, in memory, unless a test makes the web server keep it
+// (read at each use, so a test can switch before it starts the app); every test starts on a device.
+jest.mock('./app/platform/accountKeeper', () => {
+  const memory = jest.requireActual('./app/platform/accountKeeper.memory');
+  return {
+    get accountKeeper() {
+      return memory.currentAccountKeeper();
+    },
+  };
+});
+afterEach(() => {
+  jest.requireActual('./app/platform/accountKeeper.memory').keepAccountsInApp();
+});
+
 // expo-crypto's generator is native; Node's own cryptographic generator serves under Jest.
 jest.mock('./app/platform/uuid', () => ({
   uuidSource: { randomUuid: () => require('crypto').randomUUID() as string },

@@ -66,8 +66,9 @@ test('the text links answer the keyboard', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
 });
 
-test('a reload signs in again from the stored record, which holds no clear password', async ({
+test('a reload signs in again through a cookie no script reads; the browser keeps no password', async ({
   page,
+  context,
 }) => {
   await page.goto('/');
   await fillLogin(page, demo.password);
@@ -75,8 +76,21 @@ test('a reload signs in again from the stored record, which holds no clear passw
 
   await untilRemembered(page);
   const record = await storedProfile(page);
-  expect(record).toMatchObject({ username: 'demo', saveAccount: true, password: /^aesgcm:v1:/ });
-  expect(JSON.stringify(record)).not.toContain(demo.password);
+  expect(record).toMatchObject({ username: 'demo', saveAccount: true, password: '' });
+  // The refresh token is the web server's cookie: sent by the browser, never seen by the page.
+  const cookies = await context.cookies();
+  const refresh = cookies.filter((cookie) => cookie.name.startsWith('zefo_refresh_'));
+  expect(refresh).toHaveLength(1);
+  expect(refresh[0]).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  const kept = await page.evaluate(async () => ({
+    local: JSON.stringify(Object.entries(window.localStorage)),
+    session: JSON.stringify(Object.entries(window.sessionStorage)),
+    databases: (await indexedDB.databases()).map((db) => db.name),
+  }));
+  expect(kept.local + kept.session).not.toContain(demo.password);
+  expect(kept.local + kept.session).not.toContain(refresh[0]?.value ?? 'no cookie');
+  expect(kept.databases).toEqual([]);
 
   // Watches the whole reload for any sight of the login form.
   await page.addInitScript(() => {

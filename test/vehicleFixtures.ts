@@ -1,5 +1,5 @@
 // Small typed fixtures for the tests of the vehicle data and the alert lists.
-import type { AlertLists, EngineAlert, SpeedAlert } from '../app/core/alertRecord';
+import type { AlertId, AlertLists, EngineAlert, SpeedAlert } from '../app/core/alertRecord';
 import type { VehicleId, VehicleRecord } from '../app/core/vehicleRecord';
 
 export function aVehicle(fields: Partial<VehicleRecord> = {}): VehicleRecord {
@@ -34,7 +34,7 @@ export function anEngineAlert(id: string, vehicleId: VehicleId, ts: number): Eng
   };
 }
 
-export function aSpeedAlert(id: string, vehicleId: VehicleId, ts: number): SpeedAlert {
+export function aSpeedAlert(id: AlertId, vehicleId: VehicleId, ts: number): SpeedAlert {
   return {
     id,
     id_alert: 3,

@@ -14,16 +14,37 @@ import { answerReaderBeside, type SoapAnswerReader } from '../core/soapAnswerRea
 import { buildEnvelope } from '../core/soapEnvelope';
 import type { StoreServices } from '../core/storeServices';
 import type { AppThunk } from '../core/storeTypes';
+import { webServerKeepsAccount } from '../core/webSession';
+import { accountKeeper } from '../platform/accountKeeper';
 import { sessionBroadcast } from '../platform/sessionBroadcast';
 
 import { newInstallationId } from './installationId';
-import { readStoredProfile, startProfileWrite } from './profileStorage';
-import { register, signInAgain } from './signIn';
+import { forgetStoredPassword, readStoredProfile, startProfileWrite } from './profileStorage';
+import { endWebSession, sendOwedEnds } from './sessionEnd';
+import { restoreSession, signInAgain } from './signIn';
 
 export { clearTimesProfile, refreshToken, register, signInAgain, type Credentials } from './signIn';
+export { sendOwedEnds } from './sessionEnd';
 
 function emptyRecord() {
   return { username: '', password: '', saveAccount: false, uuid: newInstallationId() };
+}
+
+/**
+ * In a browser, what an earlier build kept to seal the password goes (the key database and a
+ * sealed password in the record), and the session ends still owed are sent. Nobody waits for it
+ * but the record's rewrite, which the restore reads after.
+ */
+function tidyWebStart(): AppThunk {
+  return (dispatch, _getState, services) => {
+    const keeper = accountKeeper;
+    if (keeper.keeper !== 'web-server') return;
+    keeper.forgetLeftovers().catch((error: unknown) => log('the old key store stays', error));
+    forgetStoredPassword(services.profileWrites).catch((error: unknown) =>
+      log('storage failure for key "profile"', error),
+    );
+    dispatch(sendOwedEnds()).catch((error: unknown) => log('owed session ends failed', error));
+  };
 }
 
 /**
@@ -32,6 +53,7 @@ function emptyRecord() {
  */
 export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch, getState, services) => {
   if (getState().profile.status === 'reconnecting') return dispatch(signInAgain());
+  dispatch(tidyWebStart());
   dispatch({ type: USER_DATA_LOADING });
   let read;
   try {
@@ -47,12 +69,14 @@ export const getUserInfo = (): AppThunk<Promise<void>> => async (dispatch, getSt
     return;
   }
   const { profile } = read;
-  if (profile.saveAccount !== true) {
+  // The web server resumes a session by the account's name: without one there is none to resume.
+  const nothingToResume = profile.username === '' && webServerKeepsAccount();
+  if (profile.saveAccount !== true || nothingToResume) {
     dispatch({ type: USER_DATA_LOAD_ERROR });
     return;
   }
   dispatch({ type: USER_DATA_LOAD, profile });
-  await dispatch(register(profile));
+  await dispatch(restoreSession(profile));
 };
 
 /** Announces a save of the account data; nothing folds it. */
@@ -98,8 +122,11 @@ function endSession(services: StoreServices): void {
  * the application's other tabs. The session ends first, so no answer still on its way lands
  * after it.
  */
-export const logout = (): AppThunk => (dispatch, _getState, services) => {
+export const logout = (): AppThunk => (dispatch, getState, services) => {
+  const { profile, tokenApi } = getState().profile;
   endSession(services);
+  // In a browser the web server ends the session of its cookie; owed if it can't be told now.
+  endWebSession(profile.username, tokenApi);
   try {
     startProfileWrite(services.profileWrites, emptyRecord());
   } catch (error) {

@@ -2,7 +2,10 @@ import type { ProfileState } from '../core/profileState';
 
 import type { LoginMessage } from './loginTexts';
 
-type ProfileFields = Pick<ProfileState, 'status' | 'statusEmail'>;
+type ProfileFields = Pick<
+  ProfileState,
+  'status' | 'statusEmail' | 'retryAfterMinutes' | 'unresumedAccount'
+>;
 
 /** What the login screen does about one change of the profile slice. */
 export interface LoginReaction {
@@ -12,12 +15,19 @@ export interface LoginReaction {
    * the remembered account stopped being tried again; the reconnecting notice while it is.
    */
   readonly view?: 'login' | 'disconnect';
+  /** The name the form's user name field takes: the account whose session was not resumed. */
+  readonly username?: string;
 }
 
 /** The message of a login that just ended, if it failed. */
-export function failedLoginMessage(status: ProfileState['status']): LoginMessage | undefined {
+export function failedLoginMessage(
+  profile: Pick<ProfileFields, 'status' | 'retryAfterMinutes'>,
+): LoginMessage | undefined {
+  const { status, retryAfterMinutes } = profile;
   if (status === 'error.validate.client') return 'refused';
   if (status === 'error.validate.api') return 'failed';
+  if (status === 'error.validate.limited')
+    return { kind: 'limited', minutes: retryAfterMinutes ?? 1 };
   return undefined;
 }
 
@@ -39,10 +49,12 @@ function viewAfterLogin(
 export function loginReaction(previous: ProfileFields, next: ProfileFields): LoginReaction {
   const loginRan = previous.status === 'validating.client' || previous.status === 'reconnecting';
   if (loginRan && next.status !== previous.status) {
-    return {
-      message: failedLoginMessage(next.status),
+    const { unresumedAccount } = next;
+    const reaction = {
+      message: failedLoginMessage(next),
       view: viewAfterLogin(previous.status, next.status),
     };
+    return unresumedAccount === undefined ? reaction : { ...reaction, username: unresumedAccount };
   }
   const emailSent = next.statusEmail === 'reseted' && previous.statusEmail !== 'reseted';
   const restoreEmpty = next.status === 'error.load_data' && previous.status !== 'error.load_data';

@@ -1,3 +1,5 @@
+import { attemptLimitText } from '../core/attemptLimit';
+
 // Every text of the login screen, as the user reads it.
 export const loginTexts = {
   heading: 'Iniciar sesión',
@@ -20,4 +22,10 @@ export const loginTexts = {
   emailSent: 'El correo ha sido enviado',
 } as const;
 
-export type LoginMessage = 'refused' | 'failed' | 'emailSent';
+/** A message of the banner: one of the fixed texts, or the wait of a sign-in held back. */
+export type LoginMessage =
+  'refused' | 'failed' | 'emailSent' | { readonly kind: 'limited'; readonly minutes: number };
+
+export function loginMessageText(message: LoginMessage): string {
+  return typeof message === 'string' ? loginTexts[message] : attemptLimitText(message.minutes);
+}

@@ -26,24 +26,55 @@ export const initialProfileState: ProfileState = {
   logout: false,
 };
 
-/** The status a failed login leaves; an unknown error value counts as a refusal. */
-function validateErrorStatus(error: string): ProfileState['status'] {
-  if (error === 'validation-api') return 'error.validate.api';
-  if (error === 'validation-retry') return 'reconnecting';
-  return 'error.validate.client';
+type ValidateError = Extract<Action, { type: typeof USER_DATA_CLIENT_VALIDATE_ERROR }>;
+
+/** The state a failed login leaves; an unknown error value counts as a refusal. */
+function afterFailedLogin(state: ProfileState, action: ValidateError): ProfileState {
+  const failed = { ...state, registered: false };
+  switch (action.error) {
+    case 'validation-api':
+      return { ...failed, status: 'error.validate.api' };
+    case 'validation-retry':
+      return { ...failed, status: 'reconnecting' };
+    case 'validation-limited':
+      return {
+        ...failed,
+        status: 'error.validate.limited',
+        retryAfterMinutes: action.retryAfterMinutes,
+      };
+    default: {
+      const { unresumedAccount } = action;
+      const refused = { ...failed, status: 'error.validate.client' as const };
+      return unresumedAccount === undefined ? refused : { ...refused, unresumedAccount };
+    }
+  }
+}
+
+/** The minutes of a limit are kept with its status only: any other status drops them. */
+function withLimitOfItsStatus(state: ProfileState): ProfileState {
+  if (state.status === 'error.validate.limited' || state.retryAfterMinutes === undefined) {
+    return state;
+  }
+  const { retryAfterMinutes: _dropped, ...rest } = state;
+  return rest;
 }
 
 export function profileReducer(
   state: ProfileState = initialProfileState,
   action: Action,
 ): ProfileState {
+  return withLimitOfItsStatus(foldProfile(state, action));
+}
+
+function foldProfile(state: ProfileState, action: Action): ProfileState {
   switch (action.type) {
     case USER_DATA_CLIENT_VALIDATING:
       return { ...state, status: 'validating.client', logout: false };
     case USER_DATA_CLIENT_VALIDATE: {
       const { user } = action.response;
+      const { unresumedAccount: _signedIn, ...rest } = state;
       return {
-        ...state,
+        ...rest,
         status: 'ready',
         registered: true,
         uuid: action.uuid,
@@ -64,11 +95,7 @@ export function profileReducer(
       };
     }
     case USER_DATA_CLIENT_VALIDATE_ERROR:
-      return {
-        ...state,
-        status: validateErrorStatus(action.error),
-        registered: false,
-      };
+      return afterFailedLogin(state, action);
     case USER_DATA_LOADING:
       return { ...state, status: 'unknown' };
     case USER_DATA_LOAD:

@@ -2,7 +2,7 @@ import type { StoredProfile } from '../core/accountRecords';
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { SerialQueue } from '../core/serialQueue';
-import { secretBox } from '../platform/secureStorage';
+import { accountKeeper } from '../platform/accountKeeper';
 import { storage } from '../platform/storage';
 
 export const PROFILE_KEY = 'profile';
@@ -13,7 +13,7 @@ export type StoredObject = Readonly<Record<string, unknown>>;
 export type ProfileRead =
   { readonly found: false } | { readonly found: true; readonly profile: StoredProfile };
 
-// Sealing the password takes a while on some platforms, so two writes started one after the
+// Sealing the password takes a while on a device, so two writes started one after the
 // other could land in the other order (a login overwritten by the empty record of the restore
 // before it). Writes run in the store's queue in the order they start, and a read waits for
 // those started before it.
@@ -33,16 +33,29 @@ export async function readStoredObject(writes: SerialQueue): Promise<StoredObjec
   return undefined;
 }
 
+/** The remembered password of a stored field: opened on a device, none where the web server keeps the account. */
+async function openedPassword(field: unknown): Promise<string> {
+  const keeper = accountKeeper;
+  if (keeper.keeper === 'web-server') return '';
+  const password = typeof field === 'string' ? field : '';
+  // An older record may hold the password in clear; it is read as it is.
+  return keeper.passwords.isSealed(password) ? keeper.passwords.open(password) : password;
+}
+
+/** What a record keeps in place of the password: sealed on a device, nothing in a browser. */
+async function keptPassword(password: string): Promise<string> {
+  const keeper = accountKeeper;
+  return keeper.keeper === 'web-server' ? '' : keeper.passwords.seal(password);
+}
+
 /**
- * Reads the "profile" record with its password opened. Throws when the storage cannot be read or
- * the protected password cannot be opened.
+ * Reads the "profile" record with its password opened (always "" where the web server keeps the
+ * account). Throws when the storage cannot be read or the protected password cannot be opened.
  */
 export async function readStoredProfile(writes: SerialQueue): Promise<ProfileRead> {
   const stored = await readStoredObject(writes);
   if (stored === undefined) return { found: false };
-  const password = typeof stored.password === 'string' ? stored.password : '';
-  // An older record may hold the password in clear; it is read as it is.
-  const opened = secretBox.isSealed(password) ? await secretBox.open(password) : password;
+  const opened = await openedPassword(stored.password);
   return {
     found: true,
     profile: {
@@ -55,15 +68,16 @@ export async function readStoredProfile(writes: SerialQueue): Promise<ProfileRea
 }
 
 /**
- * Writes a record under "profile", its password sealed (also one that was read in clear). Fields
- * this app does not name are written back as they were.
+ * Writes a record under "profile", its password sealed (also one that was read in clear), or
+ * written as "" where the web server keeps the account. Fields this app does not name are
+ * written back as they were.
  */
 export function writeStoredProfile(
   writes: SerialQueue,
   record: StoredObject & Omit<StoredProfile, 'uuid'>,
 ): Promise<void> {
   return writes.run(async () => {
-    const password = await secretBox.seal(record.password);
+    const password = await keptPassword(record.password);
     await storage.setItem(PROFILE_KEY, JSON.stringify({ ...record, password }));
   });
 }
@@ -75,5 +89,21 @@ export function startProfileWrite(
 ): void {
   writeStoredProfile(writes, record).catch((error: unknown) => {
     log('storage write failure for key "profile"', error);
+  });
+}
+
+/**
+ * Where the web server keeps the account: empties the password field of a record that an earlier
+ * build wrote with a sealed password. Throws when the storage cannot be read or written.
+ */
+export function forgetStoredPassword(writes: SerialQueue): Promise<void> {
+  // Read and rewritten as one task of the queue, so that no write started meanwhile is undone.
+  return writes.run(async () => {
+    const text = await storage.getItem(PROFILE_KEY);
+    const parsed = text === null ? undefined : parseJson(text);
+    if (parsed?.ok !== true || !isRecord(parsed.value)) return;
+    const { password } = parsed.value;
+    if (password === '' || password === undefined) return;
+    await storage.setItem(PROFILE_KEY, JSON.stringify({ ...parsed.value, password: '' }));
   });
 }

@@ -8,12 +8,15 @@ import {
   USER_DATA_CLIENT_VALIDATE_ERROR,
   USER_DATA_CLIENT_VALIDATING,
 } from '../core/actions';
-import { restRequest } from '../core/endpoints';
+import { attemptLimitMinutes } from '../core/attemptLimit';
+import { restRequest, type RestCredential } from '../core/endpoints';
+import type { JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import type { RefreshOutcome, StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
 import { decodeVehicleList } from '../core/vehicleRecord';
+import { USER_HEADER, sessionRequest, webServerKeepsAccount } from '../core/webSession';
 
 import { decodeUser } from './loginAnswer';
 import {
@@ -22,6 +25,7 @@ import {
   startProfileWrite,
   type StoredObject,
 } from './profileStorage';
+import { settleOwedEndOf } from './sessionEnd';
 
 /** The refresh timer fires this long after it is armed. */
 export const REFRESH_INTERVAL_MS = 3_000_000;
@@ -37,8 +41,13 @@ const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value :
 /** How one login ended. */
 type LoginOutcome =
   | { readonly kind: 'signed-in' }
-  /** The service said no: the account or its password is wrong. */
-  | { readonly kind: 'refused' }
+  /**
+   * The service said no: the account or its password is wrong; or the web server has no session
+   * of the remembered account (`unresumed`) to resume.
+   */
+  | { readonly kind: 'refused'; readonly unresumed?: string }
+  /** The web server holds sign-ins back for this many minutes. */
+  | { readonly kind: 'limited'; readonly minutes: number }
   /** No usable answer: no connection, a time-out, an error page, a body that isn't JSON, a 5xx. */
   | { readonly kind: 'unanswered'; readonly why: string; readonly detail?: unknown }
   /** An answer that could not be kept. */
@@ -51,6 +60,13 @@ type LoginOutcome =
  */
 type LoginMode = 'once' | 'until-answered';
 
+/** One way in: a sign-in with the credentials, or a resume of the web server's session. */
+type LoginAttempt = (
+  announce: boolean,
+  dispatch: AppDispatch,
+  services: StoreServices,
+) => Promise<LoginOutcome>;
+
 /**
  * Signs in with the credentials; the outcome is a profile status. One login at a time: a call
  * while a login is on its way joins it (a second press of "Ingresar" sends nothing).
@@ -58,10 +74,24 @@ type LoginMode = 'once' | 'until-answered';
 export const register =
   (credentials: Credentials): AppThunk<Promise<void>> =>
   (dispatch, getState, services) =>
-    services.login.run(() => logIn(credentials, 'once', dispatch, getState, services));
+    services.login.run(() => logIn(signingIn(credentials), 'once', dispatch, getState, services));
+
+/**
+ * Restores the remembered account at start: on a device it signs in with the remembered password,
+ * once; in a browser the web server resumes its session, tried again while it gives no usable
+ * answer.
+ */
+export const restoreSession =
+  (remembered: Credentials): AppThunk<Promise<void>> =>
+  (dispatch, getState, services) =>
+    services.login.run(() =>
+      webServerKeepsAccount()
+        ? logIn(resuming(remembered.username), 'until-answered', dispatch, getState, services)
+        : logIn(signingIn(remembered), 'once', dispatch, getState, services),
+    );
 
 async function logIn(
-  credentials: Credentials,
+  attempt: LoginAttempt,
   mode: LoginMode,
   dispatch: AppDispatch,
   getState: () => RootState,
@@ -74,7 +104,7 @@ async function logIn(
   const announce = getState().profile.status !== 'reconnecting';
   let outcome: LoginOutcome;
   try {
-    outcome = await signIn(credentials, announce, dispatch, services);
+    outcome = await attempt(announce, dispatch, services);
   } catch (error) {
     // Whatever went wrong, the login ends: no spinner is left waiting for it.
     outcome = { kind: 'failed', why: 'unexpected error', detail: error };
@@ -95,7 +125,22 @@ function endLogin(
   }
   if (outcome.kind === 'refused') {
     services.loginRetry.stop();
-    dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation' });
+    const { unresumed } = outcome;
+    dispatch({
+      type: USER_DATA_CLIENT_VALIDATE_ERROR,
+      error: 'validation',
+      ...(unresumed === undefined ? {} : { unresumedAccount: unresumed }),
+    });
+    return;
+  }
+  if (outcome.kind === 'limited') {
+    services.loginRetry.stop();
+    log(`login held back: try again in ${outcome.minutes} minutes`);
+    dispatch({
+      type: USER_DATA_CLIENT_VALIDATE_ERROR,
+      error: 'validation-limited',
+      retryAfterMinutes: outcome.minutes,
+    });
     return;
   }
   log(`login failed: ${outcome.why}`, outcome.detail);
@@ -109,30 +154,69 @@ function endLogin(
   dispatch({ type: USER_DATA_CLIENT_VALIDATE_ERROR, error: 'validation-api' });
 }
 
-async function signIn(
-  credentials: Credentials,
-  announce: boolean,
-  dispatch: AppDispatch,
-  services: StoreServices,
-): Promise<LoginOutcome> {
-  const fail = (why: string, detail?: unknown): LoginOutcome => ({ kind: 'failed', why, detail });
-  // A new session: answers to requests of the one before it change nothing from now on.
+/** A new session begins: answers to requests of the one before it change nothing from now on. */
+function beginSession(announce: boolean, dispatch: AppDispatch, services: StoreServices): number {
   services.session.begin();
   services.refreshTimer.stop();
   services.refreshRetry.stop();
   const timerMark = services.refreshTimer.mark();
   if (announce) dispatch({ type: USER_DATA_CLIENT_VALIDATING });
-  const answer = await restRequest({
-    method: 'POST',
-    path: '/access',
-    body: { username: credentials.username, password: credentials.password },
-  });
+  return timerMark;
+}
+
+/** What an answer that did not let the account in says, or undefined for one that did. */
+function unacceptedAnswer(answer: JsonAnswer, unresumed?: string): LoginOutcome | undefined {
   if (!answer.ok) return { kind: 'unanswered', why: answer.problem, detail: answer.detail };
+  const minutes = attemptLimitMinutes(answer);
+  if (minutes !== undefined) return { kind: 'limited', minutes };
   // An error of the service or of a proxy in front of it says nothing of the credentials.
   if (answer.status >= 500) return { kind: 'unanswered', why: `status ${answer.status}` };
-  const body = answer.body;
-  log('login answer', body);
-  if (!isRecord(body) || body.success !== true) return { kind: 'refused' };
+  log('login answer', answer.body);
+  if (!isRecord(answer.body) || answer.body.success !== true) {
+    return unresumed === undefined ? { kind: 'refused' } : { kind: 'refused', unresumed };
+  }
+  return undefined;
+}
+
+/** A sign-in with the credentials at the REST API. */
+const signingIn =
+  (credentials: Credentials): LoginAttempt =>
+  async (announce, dispatch, services) => {
+    const timerMark = beginSession(announce, dispatch, services);
+    // An end still owed for this account would end the session this sign-in begins.
+    if (webServerKeepsAccount()) await settleOwedEndOf(credentials.username);
+    const answer = await restRequest({
+      method: 'POST',
+      path: '/access',
+      body: { username: credentials.username, password: credentials.password },
+    });
+    const unaccepted = unacceptedAnswer(answer);
+    if (unaccepted !== undefined || !answer.ok) return unaccepted ?? { kind: 'refused' };
+    return keepSession(answer.body, credentials, timerMark, dispatch, services);
+  };
+
+/** The web server resumes the session its cookie keeps for `username`: the account is back. */
+const resuming =
+  (username: string): LoginAttempt =>
+  async (announce, dispatch, services) => {
+    const timerMark = beginSession(announce, dispatch, services);
+    const answer = await sessionRequest('/session/resume', { [USER_HEADER]: username });
+    const unaccepted = unacceptedAnswer(answer, username);
+    if (unaccepted !== undefined || !answer.ok) return unaccepted ?? { kind: 'refused' };
+    const remembered = { username, password: '', saveAccount: true };
+    return keepSession(answer.body, remembered, timerMark, dispatch, services);
+  };
+
+/** Keeps the session an accepted answer (`success` true) opens, and remembers the account. */
+async function keepSession(
+  body: unknown,
+  credentials: Credentials,
+  timerMark: number,
+  dispatch: AppDispatch,
+  services: StoreServices,
+): Promise<LoginOutcome> {
+  const fail = (why: string, detail?: unknown): LoginOutcome => ({ kind: 'failed', why, detail });
+  if (!isRecord(body)) return fail('the answer is no record');
   const vehicles = decodeVehicleList(body.vehicles);
   try {
     dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
@@ -148,6 +232,7 @@ async function signIn(
     return fail('the stored profile could not be read', error);
   }
   // Only the three credential fields change; the identifier and any other field stay as stored.
+  // Where the web server keeps the account the record keeps no password (profileStorage).
   startProfileWrite(services.profileWrites, {
     ...stored,
     username: credentials.username,
@@ -164,6 +249,7 @@ async function signIn(
         vehicles: vehicles ?? [],
         user,
         access_token: textOrUndefined(body.access_token),
+        // None through the web server, which keeps it in its cookie.
         refresh_token: textOrUndefined(body.refresh_token),
       },
       username: credentials.username,
@@ -182,19 +268,29 @@ function armRefreshTimer(dispatch: AppDispatch, services: StoreServices, mark: n
   services.refreshTimer.arm(REFRESH_INTERVAL_MS, () => void dispatch(refreshToken()), mark);
 }
 
+/**
+ * What a refresh sends: the refresh token a device keeps in memory, or the name of the account
+ * whose cookie the web server exchanges; undefined when there is nothing to send.
+ */
+function refreshCredential(state: RootState): RestCredential | undefined {
+  const { tokenRefresh, registered, profile } = state.profile;
+  if (!webServerKeepsAccount()) {
+    return tokenRefresh ? { header: 'x-refresh-token', value: tokenRefresh } : undefined;
+  }
+  return registered && profile.username !== ''
+    ? { header: 'x-zefo-user', value: profile.username }
+    : undefined;
+}
+
 async function exchangeRefreshToken(
   dispatch: AppDispatch,
   getState: () => RootState,
   services: StoreServices,
 ): Promise<RefreshOutcome> {
-  const { tokenRefresh } = getState().profile;
-  if (!tokenRefresh) return 'ignored';
+  const credential = refreshCredential(getState());
+  if (credential === undefined) return 'ignored';
   const session = services.session.current();
-  const answer = await restRequest({
-    method: 'POST',
-    path: '/access/refresh',
-    credential: { header: 'x-refresh-token', value: tokenRefresh },
-  });
+  const answer = await restRequest({ method: 'POST', path: '/access/refresh', credential });
   // A logout or a new login while the answer was on its way: it belongs to nobody now.
   if (!services.session.holds(session)) return 'ignored';
   if (!answer.ok) {
@@ -206,12 +302,19 @@ async function exchangeRefreshToken(
     log('token refresh refused', body);
     return 'refused';
   }
-  if (typeof body.access_token !== 'string' || typeof body.refresh_token !== 'string') {
+  const refresh = textOrUndefined(body.refresh_token);
+  // Through the web server the answer has no refresh token: the server's cookie keeps it.
+  const tokensComplete = refresh !== undefined || webServerKeepsAccount();
+  if (typeof body.access_token !== 'string' || !tokensComplete) {
     log('token refresh failed: the answer carries no tokens', body);
     return 'failed';
   }
   log('token refresh answer', body);
-  dispatch({ type: REFRESH_TOKEN, token: body.access_token, refresh: body.refresh_token });
+  dispatch({
+    type: REFRESH_TOKEN,
+    token: body.access_token,
+    ...(refresh === undefined ? {} : { refresh }),
+  });
   return 'fresh';
 }
 
@@ -249,8 +352,9 @@ export const refreshToken = (): AppThunk<Promise<void>> => async (dispatch, getS
 /**
  * The service no longer takes the session's refresh token (it was spent by an answer that never
  * arrived, or the service started again): sign in again with the remembered account, as at start,
- * for as long as the service gives no usable answer and the account stays remembered. Without
- * one, or when the service refuses the login, the login form comes back with its message.
+ * for as long as the service gives no usable answer and the account stays remembered; in a
+ * browser the web server resumes the account's session instead. Without one, or when the service
+ * refuses the login, the login form comes back with its message.
  */
 export const signInAgain = (): AppThunk<Promise<void>> => async (dispatch, getState, services) => {
   let remembered;
@@ -270,8 +374,8 @@ export const signInAgain = (): AppThunk<Promise<void>> => async (dispatch, getSt
     return;
   }
   log('the session ended: signing in again with the remembered account');
-  const account = remembered;
-  await services.login.run(() => logIn(account, 'until-answered', dispatch, getState, services));
+  const attempt = webServerKeepsAccount() ? resuming(remembered.username) : signingIn(remembered);
+  await services.login.run(() => logIn(attempt, 'until-answered', dispatch, getState, services));
 };
 
 /** Stops the refresh timer (the application went to the background). */

@@ -11,7 +11,7 @@ import { documentViewer } from '../platform/documentViewer';
 
 import type { LoginActions } from './loginActions';
 import { failedLoginMessage, loginReaction } from './loginReaction';
-import { loginTexts } from './loginTexts';
+import { loginMessageText, loginTexts } from './loginTexts';
 import { useProfileChanges } from './useProfileChanges';
 
 export type LoginView = 'login' | 'disconnect' | 'password';
@@ -38,7 +38,8 @@ export function useLoginScreen({ getUserInfo, signIn }: LoginActions) {
   );
   const [stateView, setStateView] = useState<LoginView>(firstView);
   const [isCheckedCodition, setIsCheckedCodition] = useState(false);
-  const [username, setUsername] = useState('');
+  // A session the web server would not resume leaves its account's name in the field.
+  const [username, setUsername] = useState(() => store.getState().profile.unresumedAccount ?? '');
   const [password, setPassword] = useState('');
   // Read by the handlers only, never drawn; false until the platform's first answer.
   const connection = useRef(false);
@@ -78,15 +79,18 @@ export function useLoginScreen({ getUserInfo, signIn }: LoginActions) {
 
   // A failed automatic login at start ends with this screen shown: say why at once.
   useEffect(() => {
-    const message = failedLoginMessage(store.getState().profile.status);
-    if (message !== undefined) showStatusMessage(loginTexts[message], MESSAGE_MS);
+    const message = failedLoginMessage(store.getState().profile);
+    if (message !== undefined) showStatusMessage(loginMessageText(message), MESSAGE_MS);
   }, [store, showStatusMessage]);
 
   useProfileChanges((previous, next) => {
     if (!connection.current) return;
     const reaction = loginReaction(previous, next);
     if (reaction.view !== undefined) showView(reaction.view);
-    if (reaction.message !== undefined) showStatusMessage(loginTexts[reaction.message], MESSAGE_MS);
+    if (reaction.username !== undefined) setUsername(reaction.username);
+    if (reaction.message !== undefined) {
+      showStatusMessage(loginMessageText(reaction.message), MESSAGE_MS);
+    }
   });
 
   const register = () => {

@@ -24,6 +24,7 @@ import type {
 } from '../core/alertRecord';
 import {
   sceneRouter,
+  type AlertKey,
   type AlertParams,
   type AlertTabValue,
   type NotificationContent,
@@ -271,45 +272,56 @@ describe('pressing a row', () => {
 
 describe('an opened notification', () => {
   const place = { lat: '-33.4255', lng: -70.6134 };
-  const opened = (selectTab: AlertTabValue, type: string, content: Content): AlertParams => ({
+  /** Opened with the content it came with; `alert` is the key of the alert it became. */
+  const opened = (
+    selectTab: AlertTabValue,
+    type: string,
+    content: Content,
+    alert?: AlertKey,
+  ): AlertParams => ({
     selectTab,
-    notificationContent: { type, content },
+    notificationContent: { type, content, ...(alert && { alert }) },
+  });
+  const keyOf = (alert: AlertRecord): AlertKey => ({
+    vehicleId: String(alert.vehicleId),
+    alertId: String(alert.id),
+    ts: alert.ts,
   });
 
   test.each([
     {
       what: 'an engine start',
-      params: opened('ENGINE', 'engine', { event: 'start', ...place, ts: T }),
+      params: opened('ENGINE', 'engine', { event: 'start', ...place, ts: T }, keyOf(started)),
       title: 'Encendido de Motor',
+      time: '23:07',
       tab: 'Motor',
     },
     {
       what: 'an engine stop',
-      params: opened('ENGINE', 'engine', { event: 'stop', ...place, ts: T }),
+      params: opened('ENGINE', 'engine', { event: 'stop', ...place }, keyOf(stopped)),
       title: 'Apagado de Motor',
+      time: '23:37',
       tab: 'Motor',
     },
     {
-      what: 'an engine event that tells no event',
-      params: opened('ENGINE', 'engine', { ...place, ts: T }),
-      title: 'Apagado de Motor',
-      tab: 'Motor',
-    },
-    {
-      what: 'a speed event without its limit',
-      params: opened('SPEED', 'speed', { ...place, ts: T }),
-      title: 'Exceso de velocidad 0 Km/h',
+      what: 'a speed event whose content tells another limit',
+      params: opened('SPEED', 'speed', { ...place, speedLimit: 5 }, keyOf(speeding)),
+      title: 'Exceso de velocidad 90 Km/h',
+      time: '23:17',
       tab: 'Velocidad',
     },
   ])(
-    '$what selects "$tab" and opens its place, titled "$title"',
-    async ({ params, title, tab }) => {
+    '$what selects "$tab" and opens its alert as the store holds it, titled "$title"',
+    async ({ params, title, time, tab }) => {
       await showAlerts({ alerts: loaded, params });
       expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
-      expect(screen.getByText('23:07')).toBeOnTheScreen();
+      expect(screen.getByText(time)).toBeOnTheScreen();
+      const alert = [started, stopped, speeding].find(
+        (candidate) => candidate.id === params.notificationContent?.alert?.alertId,
+      )!;
       expect(lastShownMap()!.props.marker.coordinate).toEqual({
-        latitude: -33.4255,
-        longitude: -70.6134,
+        latitude: alert.latitude,
+        longitude: alert.longitude,
       });
       act(() => void sceneRouter.back());
       expect(selectedSubTab()).toEqual([tab]);
@@ -319,22 +331,17 @@ describe('an opened notification', () => {
   test.each([
     {
       what: 'a maintenance event',
-      params: opened('MAINTENANCE', 'maintenance', { ...place, ts: T }),
+      params: opened('MAINTENANCE', 'maintenance', { ...place, ts: T }, keyOf(maintenance)),
       tab: 'Mantención',
     },
     {
-      what: 'a lock event',
+      what: 'a lock event that became no alert',
       params: opened('LOCK', 'lock', { event: 'lock', ...place }),
       tab: 'Velocidad',
     },
     {
-      what: 'an engine event without lat',
+      what: 'an engine event that became no alert',
       params: opened('ENGINE', 'engine', { event: 'start', lng: -70.6 }),
-      tab: 'Motor',
-    },
-    {
-      what: 'an engine event whose lat is no number',
-      params: opened('ENGINE', 'engine', { event: 'start', lat: 'norte', lng: -70.6 }),
       tab: 'Motor',
     },
   ])('$what, on "Velocidad", ends on "$tab" and opens no detail', async ({ params, tab }) => {
@@ -347,20 +354,18 @@ describe('an opened notification', () => {
   });
 
   test('a second one of the kind already selected opens nothing; one of another kind does', async () => {
-    const engine = (event: string) => opened('ENGINE', 'engine', { event, ...place, ts: T });
-    await showAlerts({ alerts: loaded, params: engine('start') });
+    const engine = (alert: EngineAlert) =>
+      opened('ENGINE', 'engine', { event: 'start', ...place }, keyOf(alert));
+    await showAlerts({ alerts: loaded, params: engine(started) });
     await screen.findByRole('header', { name: 'Encendido de Motor' });
     act(() => void sceneRouter.back());
-    act(() => void sceneRouter.refresh('alert', engine('stop')));
+    act(() => void sceneRouter.refresh('alert', engine(stopped)));
     await act(async () => undefined);
     expect(sceneRouter.current()).toBe('alert');
 
-    act(
-      () =>
-        void sceneRouter.refresh('alert', opened('SPEED', 'speed', { ...place, speedLimit: 100 })),
-    );
+    act(() => void sceneRouter.refresh('alert', opened('SPEED', 'speed', place, keyOf(speeding))));
     expect(
-      await screen.findByRole('header', { name: 'Exceso de velocidad 100 Km/h' }),
+      await screen.findByRole('header', { name: 'Exceso de velocidad 90 Km/h' }),
     ).toBeOnTheScreen();
   });
 });

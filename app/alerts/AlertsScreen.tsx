@@ -2,13 +2,15 @@ import { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeading } from '../components/ScreenHeading';
+import { StatusMessage } from '../components/StatusMessage';
+import { alertKeyOf } from '../core/alertKey';
 import type { AlertLists } from '../core/alertRecord';
 import { useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
-import { useScene, type SceneRouter } from '../core/scenes';
+import { useScene, type AlertParams, type SceneRouter } from '../core/scenes';
 import { alertSubTabIcon, colors, images } from '../core/theme';
 
-import { alertInfo } from './alertInfo';
+import { alertInfoOf } from './alertInfo';
 import { AlertRow, AlertRowSeparator } from './AlertRow';
 import { alertsTexts } from './alertsTexts';
 import { listedAlerts, type ListedAlert, type ShownAlert } from './listedAlerts';
@@ -24,10 +26,22 @@ function kmsText(kms: string | undefined): string {
  * The alerts tab: the current vehicle's engine, speed and maintenance alerts, one kind at a time,
  * those that arrived as notifications and are not yet in the history on top.
  * An opened notification arrives as `selectTab` and `notificationContent`, selecting its kind
- * and going straight on to its place on the map.
+ * and going straight on to its alert on the detail map.
  */
 export function AlertsScreen() {
   const { params, open } = useScene('alert');
+  return <AlertsView params={params} open={open} />;
+}
+
+export interface AlertsViewProps {
+  readonly params: AlertParams;
+  readonly open: SceneRouter['open'];
+  /** A message over the list, shown while it is given. */
+  readonly notice?: string;
+}
+
+/** The alerts tab's lists, for its own scene or for a detail that has no alert to show. */
+export function AlertsView({ params, open, notice }: AlertsViewProps) {
   const alerts = useAppSelector((state) => state.vehicles.currentVehicle.alerts);
   const currentKms = useAppSelector((state) => state.vehicles.currentVehicle.currentKms);
   const nextMaint = useAppSelector((state) => state.vehicles.currentVehicle.nextMaint);
@@ -70,6 +84,7 @@ export function AlertsScreen() {
       {selected.id === 'MAINTENANCE' ? (
         <MaintenanceInfo kmsNow={kmsText(currentKms)} kmsMant={kmsText(nextMaint)} />
       ) : null}
+      <StatusMessage visible={notice !== undefined} message={notice ?? ''} />
     </View>
   );
 }
@@ -121,23 +136,20 @@ function ListedAlertRow({
   readonly isNew: boolean;
   readonly open: SceneRouter['open'];
 }) {
-  const info = alertInfo(
-    alert.type,
-    alert.type === 'speed' ? alert.speed : undefined,
-    alert.type === 'engine' ? alert.sub_type : undefined,
-  );
-  const place =
-    'latitude' in alert ? { latitude: alert.latitude, longitude: alert.longitude } : undefined;
+  const info = alertInfoOf(alert);
+  const isMap = 'latitude' in alert;
+  // The detail is opened by the alert's ids: it finds the alert in the store again.
+  const key = isMap ? alertKeyOf(alert) : undefined;
   const onPress = () => {
-    if (place === undefined) log('NOT MAP');
-    else open('alertDetail', { currentVehicle: place, info: { title: info.title, ts: alert.ts } });
+    if (key === undefined) log('NOT MAP');
+    else open('alertDetail', key);
   };
   return (
     <AlertRow
       icon={images.alerts[info.icon]}
       title={info.title}
       date={alert.ts}
-      isMap={place !== undefined}
+      isMap={isMap}
       common={alert.type !== 'manteniance'}
       kms={alert.type === 'manteniance' ? alert.current_kms : undefined}
       isNew={isNew}

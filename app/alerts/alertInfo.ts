@@ -1,4 +1,4 @@
-import type { AlertKind } from '../core/alertRecord';
+import type { AlertKind, AlertRecord, PendingAlert } from '../core/alertRecord';
 import type { AlertIcon } from '../core/theme';
 
 /** How a row and the detail strip name an alert, and the picture a row starts with. */
@@ -31,4 +31,13 @@ export function alertInfo(type: string, value: unknown, subKind: unknown): Alert
     default:
       return undefined;
   }
+}
+
+/** How a row and the detail strip name this alert: by its own kind, limit and event. */
+export function alertInfoOf(alert: AlertRecord | PendingAlert): AlertInfo {
+  return alertInfo(
+    alert.type,
+    alert.type === 'speed' ? alert.speed : undefined,
+    alert.type === 'engine' || alert.type === 'lock' ? alert.sub_type : undefined,
+  );
 }

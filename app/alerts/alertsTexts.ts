@@ -14,4 +14,6 @@ export const alertsTexts = {
   kmsMant: 'Kilometraje de Mantención:  ',
   kmsUnit: ' kms',
   noKms: '--',
+  /** A detail whose alert the store does not hold shows the list with this. */
+  unavailable: 'La alerta no está disponible.',
 } as const;

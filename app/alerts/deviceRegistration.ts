@@ -1,10 +1,12 @@
 // Registration of the device's push token with the push-notification service, for the account
 // signed in. The outcome is logged, and told to the caller, who tries a failed one again.
 import { requestJson, type JsonAnswer } from '../core/http';
+import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
-import type { PushClient } from '../platform/pushClient.types';
+import { sessionHeader, sessionRequest } from '../core/webSession';
+import type { ChannelAddress, PushClient } from '../platform/pushClient.types';
 
 import { pushAuthorization } from './pushAuthorization';
 
@@ -74,10 +76,30 @@ export const registerDevice =
     return 'registered';
   };
 
-/** The push service's delivery channel of a registered token, for clients without a platform push. */
-export function deliveryChannelUrl(token: string): string {
+const channelTicketForm = /^[0-9a-f]{64}$/;
+
+/**
+ * Where one opening of a registered token's delivery channel goes, for clients without a platform
+ * push (a browser). The web server gives a one-time ticket for it to the session of the token's
+ * account, so that the token itself never appears in an address.
+ */
+export async function deliveryChannelAddress(
+  token: string,
+  accessToken: string | undefined,
+): Promise<ChannelAddress> {
   const { pushUrl, pushRegistryAppId } = getSettings();
-  return `${pushUrl}${pushRegistryAppId}/devices/stream?token=${encodeURIComponent(token)}`;
+  const stream = `${pushUrl}${pushRegistryAppId}/devices/stream`;
+  const answer = await sessionRequest('/session/channel-ticket', sessionHeader(accessToken), {
+    token,
+  });
+  if (!answer.ok || answer.status >= 500) return { kind: 'unanswered' };
+  if (answer.status === 401 || answer.status === 403) return { kind: 'refused' };
+  const ticket = isRecord(answer.body) ? answer.body.ticket : undefined;
+  if (answer.status !== 200 || typeof ticket !== 'string' || !channelTicketForm.test(ticket)) {
+    log('channel ticket not usable', { status: answer.status });
+    return { kind: 'unanswered' };
+  }
+  return { kind: 'address', url: `${stream}?ticket=${ticket}` };
 }
 
 /**

@@ -247,9 +247,12 @@ describe('received notifications', () => {
       autoCancel: true,
       showWhileForeground: true,
     });
+    // What it carries back names its alert, for the detail map a tap opens.
     expect(JSON.parse(push.presented[0]!.my_custom_data)).toEqual({
       service: 'engine',
       content: JSON.parse(event.content as string),
+      eventId: event.eventId,
+      ts: event.ts,
     });
     expect(pending().map((action) => action.alert)).toEqual([
       expect.objectContaining({ id: event.eventId, type: 'engine', vehicleId: 5102 }),

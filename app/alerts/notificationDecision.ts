@@ -2,11 +2,13 @@
 // what the middleware remembers and the platform alone. No I/O here: the push listener runs the
 // decision.
 import type { PendingAlert } from '../core/alertRecord';
+import type { AlertKey } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type { PushPlatform, ReceivedNotification } from '../platform/pushClient.types';
 
 import { decodeTime, type Decoded } from './logEntry';
 import {
+  alertKeyOfNotification,
   decodeCustomData,
   decodeNotificationContent,
   isNotNewer,
@@ -84,6 +86,8 @@ export interface OpenTappedLocal {
   readonly content: ContentRecord;
   /** The vehicle made current, when its plate names one of the list. */
   readonly vehicleId: VehicleId | undefined;
+  /** The alert it became, opened on the detail map; none without one of a vehicle of the list. */
+  readonly alert: AlertKey | undefined;
 }
 
 /** Reached the running application without a tap: shown as a local notification. */
@@ -95,6 +99,8 @@ export interface Present extends Handled {
 export interface Open extends Handled {
   readonly kind: 'open';
   readonly vehicleId: VehicleId | undefined;
+  /** The alert it became, opened on the detail map; none without one of a vehicle of the list. */
+  readonly alert: AlertKey | undefined;
 }
 
 /** Opened by the user before the first login set the middleware up: opened when it is. */
@@ -120,11 +126,13 @@ function openTappedLocal(
   if (!content.ok) {
     return drop({ why: 'bad-tapped-data', problem: content.problem, record: received });
   }
+  const { service, eventId, ts } = data.value;
   return {
     kind: 'open-tapped-local',
-    service: data.value.service,
+    service,
     content: content.value,
     vehicleId: vehicleToOpen(content.value, vehicles),
+    alert: alertKeyOfNotification({ service, eventId, ts }, content.value, vehicles),
   };
 }
 
@@ -166,5 +174,10 @@ export function decideNotification(
   };
   if (!openedByUser(record, platform)) return { kind: 'present', ...handled };
   if (!initialized) return { kind: 'stash', ...handled };
-  return { kind: 'open', ...handled, vehicleId: vehicleToOpen(content.value, vehicles) };
+  return {
+    kind: 'open',
+    ...handled,
+    vehicleId: vehicleToOpen(content.value, vehicles),
+    alert: alertKeyOfNotification(record, content.value, vehicles),
+  };
 }

@@ -1,10 +1,11 @@
 // The rules that a received notification is read by: its sub-tab, its time against the last one
 // handled, whether the user opened it, the alert it becomes and the notification shown for it.
 // No I/O here.
+import { alertKeyOf } from '../core/alertKey';
 import type { PendingAlert } from '../core/alertRecord';
 import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
-import type { AlertTabValue, ContentValue } from '../core/scenes';
+import type { AlertKey, AlertTabValue, ContentValue } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type {
   LocalNotification,
@@ -57,10 +58,12 @@ export function decodeNotificationContent(content: unknown): Decoded<ContentReco
     : { ok: false, problem: 'content is not a record' };
 }
 
-/** The record a local notification carries back when it is tapped. */
+/** The record a local notification carries back when it is tapped: what names its alert. */
 export interface CustomData {
   readonly service: unknown;
   readonly content: unknown;
+  readonly eventId: unknown;
+  readonly ts: unknown;
 }
 
 export function decodeCustomData(text: unknown): Decoded<CustomData> {
@@ -69,7 +72,15 @@ export function decodeCustomData(text: unknown): Decoded<CustomData> {
   if (!parsed.ok) return { ok: false, problem: 'my_custom_data is not JSON' };
   const { value } = parsed;
   return isRecord(value)
-    ? { ok: true, value: { service: value.service, content: value.content } }
+    ? {
+        ok: true,
+        value: {
+          service: value.service,
+          content: value.content,
+          eventId: value.eventId,
+          ts: value.ts,
+        },
+      }
     : { ok: false, problem: 'my_custom_data is not a record' };
 }
 
@@ -147,6 +158,19 @@ export function pendingAlertOf(
   return { ok: true, value: { ...alert.value, vehicleId } };
 }
 
+/**
+ * The key of the alert a notification becomes, its vehicle looked up in the list known now; none
+ * when it becomes no alert with a place or names no vehicle of the list.
+ */
+export function alertKeyOfNotification(
+  notification: ReceivedNotification,
+  content: ContentRecord,
+  vehicles: readonly VehicleRecord[],
+): AlertKey | undefined {
+  const alert = pendingAlertOf(notification, content, vehicles);
+  return alert?.ok === true && 'latitude' in alert.value ? alertKeyOf(alert.value) : undefined;
+}
+
 /** The notification this application shows for one that reached it without a tap. */
 export function localNotificationOf(
   notification: ReceivedNotification,
@@ -164,6 +188,11 @@ export function localNotificationOf(
     ongoing: true,
     lights: true,
     showWhileForeground: true,
-    my_custom_data: JSON.stringify({ content, service: notification.service }),
+    my_custom_data: JSON.stringify({
+      content,
+      service: notification.service,
+      eventId: notification.eventId,
+      ts: notification.ts,
+    }),
   };
 }

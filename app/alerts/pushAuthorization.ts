@@ -1,9 +1,7 @@
 // The header that authorizes a request to the push service: its credential where the app holds
 // it (a device), else the app's access token, with which the web server in front adds it.
 import type { PushAuth } from '../core/settings';
-
-/** The web server's header for the access token of the app's session. */
-export const SESSION_HEADER = 'x-zefo-session';
+import { SESSION_HEADER } from '../core/webSession';
 
 export function pushAuthorization(
   auth: PushAuth,

@@ -6,7 +6,7 @@ import type { MiddlewareAPI } from 'redux';
 import { DATA_ALERTS_LOAD_SUCCESS, DATA_ALERTS_NEW_PENDING, assertNever } from '../core/actions';
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
-import { sceneRouter } from '../core/scenes';
+import { sceneRouter, type AlertKey } from '../core/scenes';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
 import { BackoffSlot } from '../core/timerSlot';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
@@ -26,6 +26,7 @@ import {
   type Stash,
 } from './notificationDecision';
 import {
+  alertKeyOfNotification,
   HISTORY_START,
   NOTIFICATIONS_STATE_KEY,
   localNotificationOf,
@@ -90,6 +91,8 @@ export class PushListener {
   private logoutTimer: ReturnType<typeof setTimeout> | undefined;
   // Set by a logout, whose deletion of the push identity leaves the device unregistered.
   private identityDeleted = false;
+  // The account the device's token was last asked for: a browser's token serves one account.
+  private tokenAccount: string | undefined;
   private lastLocalId = 0;
   private disposed = false;
   // Counts the logouts: a step begun for an account that has since signed out is dropped.
@@ -133,19 +136,31 @@ export class PushListener {
   /** An account is signed in: the first one sets the listening up. */
   accountValidated(): void {
     if (!this.initialized) this.start();
-    else if (this.identityDeleted) {
-      // The logout deleted the device's push identity: this account registers it anew and
-      // gets its own history, as the first login did.
+    else if (this.identityDeleted || this.account() !== this.tokenAccount) {
+      // The logout deleted the device's push identity, or another account signed in without
+      // one: this account registers its token anew and gets its own history, as the first
+      // login did.
       this.identityDeleted = false;
-      this.push.getToken().then(this.register).catch(logged('push token not known'));
+      this.askToken().then(this.register).catch(logged('push token not known'));
       this.reloadHistory();
     }
+  }
+
+  /** The device's token for the account signed in now. */
+  private askToken(): Promise<string | undefined> {
+    const account = this.account();
+    this.tokenAccount = account;
+    return this.push.getToken(account);
+  }
+
+  private account(): string {
+    return this.api().getState().profile.profile.username;
   }
 
   start(): void {
     const { push } = this;
     push.requestPermission().catch(logged('notification permission not asked'));
-    push.getToken().then(this.register).catch(logged('push token not known'));
+    this.askToken().then(this.register).catch(logged('push token not known'));
     push.getInitialNotification().then(this.handle).catch(logged('initial notification failed'));
     this.clearTray();
     this.subscriptions = [
@@ -168,7 +183,10 @@ export class PushListener {
     if (this.stashed !== undefined) {
       const { record, content } = this.stashed;
       this.stashed = undefined;
-      this.open(record.service, content, vehicleToOpen(content, this.vehicles()));
+      const vehicles = this.vehicles();
+      this.open(record.service, content, vehicleToOpen(content, vehicles), {
+        alert: alertKeyOfNotification(record, content, vehicles),
+      });
     }
     this.reloadHistory();
   }
@@ -205,9 +223,10 @@ export class PushListener {
     this.forgetAccountTrace();
     // The session's token still vouches for the unregistration that the timer sends.
     const accessToken = this.api().getState().profile.tokenApi;
+    const account = this.account();
     this.logoutTimer = setTimeout(() => {
       this.logoutTimer = undefined;
-      this.retireIdentity(accessToken).catch(logged('push identity could not be deleted'));
+      this.retireIdentity(account, accessToken).catch(logged('push identity could not be deleted'));
     }, LOGOUT_DELETE_DELAY_MS);
   }
 
@@ -239,7 +258,7 @@ export class PushListener {
       now: this.now(),
     });
     if (decision.kind === 'open-tapped-local') {
-      return this.open(decision.service, decision.content, decision.vehicleId);
+      return this.open(decision.service, decision.content, decision.vehicleId, decision);
     }
     if (decision.finishHandling && received) this.push.finishHandling(received);
     if (decision.kind === 'drop') return logDrop(decision.reason);
@@ -253,7 +272,7 @@ export class PushListener {
         this.present(record, content);
         break;
       case 'open':
-        this.open(record.service, content, decision.vehicleId);
+        this.open(record.service, content, decision.vehicleId, decision);
         break;
       case 'stash':
         this.stashed = { record, content };
@@ -298,8 +317,7 @@ export class PushListener {
 
   // The token is asked for again: the platform may have replaced it meanwhile.
   private readonly registerAgain = (): void => {
-    this.push
-      .getToken()
+    this.askToken()
       .then((token) => this.sendRegistration(token))
       .catch(logged('push token not known'));
   };
@@ -317,10 +335,16 @@ export class PushListener {
     this.push.reconnect();
   }
 
-  private open(service: unknown, content: ContentRecord, vehicleId: VehicleId | undefined): void {
+  private open(
+    service: unknown,
+    content: ContentRecord,
+    vehicleId: VehicleId | undefined,
+    { alert }: { readonly alert: AlertKey | undefined },
+  ): void {
+    const type = typeof service === 'string' ? service : '';
     const params = {
       selectTab: tabOfService(service),
-      notificationContent: { type: typeof service === 'string' ? service : '', content },
+      notificationContent: { type, content, ...(alert && { alert }) },
     };
     if (sceneRouter.current() === 'alert') sceneRouter.refresh('alert', params);
     else sceneRouter.open('alert', params);
@@ -409,8 +433,8 @@ export class PushListener {
   }
 
   // The identity goes first, so that its channel is closed before the service ends it.
-  private async retireIdentity(accessToken: string | undefined): Promise<void> {
-    const token = this.push.unregistersAtLogout ? await this.push.getToken() : undefined;
+  private async retireIdentity(account: string, accessToken: string | undefined): Promise<void> {
+    const token = this.push.unregistersAtLogout ? await this.push.getToken(account) : undefined;
     await this.push.deleteInstanceId();
     if (token !== undefined && !this.disposed) await unregisterDevice(token, accessToken);
   }

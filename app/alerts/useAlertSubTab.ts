@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AlertKind } from '../core/alertRecord';
 import type {
-  AlertDetailParams,
+  AlertKey,
   AlertParams,
   AlertTabValue,
   NotificationContent,
@@ -10,9 +10,7 @@ import type {
 } from '../core/scenes';
 import type { AlertSubTabIcon } from '../core/theme';
 
-import { alertInfo } from './alertInfo';
 import { alertsTexts } from './alertsTexts';
-import { decodePosition, decodeTime } from './logEntry';
 
 export type SubTabId = 'ENGINE' | 'SPEED' | 'MAINTENANCE';
 
@@ -36,30 +34,13 @@ function subTabOf(selectTab: AlertTabValue | undefined): SubTab | undefined {
 }
 
 /**
- * The detail map of an opened notification: engine, speed and lock events with a readable place.
- * Any other service, or content without a numeric `lat` and `lng`, gives none.
+ * The alert of an opened notification that the detail map shows: an engine, speed or lock event
+ * that became an alert of a vehicle of the list. The detail finds it in the store by its key.
  */
-function notificationDetail(
-  notification: NotificationContent | undefined,
-  now: () => number,
-): AlertDetailParams | undefined {
+function notificationDetail(notification: NotificationContent | undefined): AlertKey | undefined {
   if (notification === undefined) return undefined;
-  const { type, content } = notification;
-  if (type !== 'engine' && type !== 'speed' && type !== 'lock') return undefined;
-  // A place that reads as no number would put the map nowhere.
-  const place = decodePosition(content.lat, content.lng);
-  if (!place.ok) return undefined;
-  const subKind =
-    type === 'engine'
-      ? content.event === 'start'
-        ? 'engine_start'
-        : 'engine_stop'
-      : content.event;
-  // The notification's own time when it tells one; otherwise the moment it was opened.
-  const time = decodeTime(content.ts);
-  const ts = time.ok ? time.value : now();
-  const { title } = alertInfo(type, content.speedLimit ?? 0, subKind);
-  return { currentVehicle: place.value, info: { title, ts } };
+  const { type, alert } = notification;
+  return type === 'engine' || type === 'speed' || type === 'lock' ? alert : undefined;
 }
 
 /**
@@ -85,7 +66,7 @@ export function useAlertSubTab(
     const previous = openedFor.current;
     openedFor.current = selectTab;
     if (selectTab === previous || subTabOf(selectTab) === undefined) return;
-    const detail = notificationDetail(notificationContent, Date.now);
+    const detail = notificationDetail(notificationContent);
     if (detail !== undefined) open('alertDetail', detail);
   }, [selectTab, notificationContent, open]);
 

@@ -75,8 +75,21 @@ export type CatalogueAction =
     }
   | {
       type: typeof USER_DATA_CLIENT_VALIDATE_ERROR;
-      /** Refused, not completed, or unanswered and tried again later ("validation-retry"). */
-      error: 'validation' | 'validation-api' | 'validation-retry';
+      /** Not completed, or unanswered and tried again later ("validation-retry"). */
+      error: 'validation-api' | 'validation-retry';
+    }
+  | {
+      type: typeof USER_DATA_CLIENT_VALIDATE_ERROR;
+      /** Refused. */
+      error: 'validation';
+      /** The remembered account whose session the web server would not resume. */
+      unresumedAccount?: string;
+    }
+  | {
+      type: typeof USER_DATA_CLIENT_VALIDATE_ERROR;
+      /** Held back by the web server's limit on failed sign-ins. */
+      error: 'validation-limited';
+      retryAfterMinutes: number;
     }
   | { type: typeof GET_VEHICLES }
   | { type: typeof GET_VEHICLES_SUCCESS; vehicles?: readonly VehicleRecord[] }
@@ -85,12 +98,14 @@ export type CatalogueAction =
   | { type: typeof BLOCKING_VEHICLE }
   | { type: typeof VEHICLE_BLOCKED; vehicleId: VehicleId }
   | { type: typeof BLOCK_FAILED; error?: 'password' }
+  | { type: typeof BLOCK_FAILED; error: 'limited'; retryAfterMinutes: number }
   | { type: typeof USER_DATA_SAVING }
   | { type: typeof USER_DATA_SAVE }
   | { type: typeof USER_DATA_SAVE_ERROR }
   | { type: typeof UNBLOCKING_VEHICLE }
   | { type: typeof VEHICLE_UNBLOCKED; vehicleId: VehicleId }
   | { type: typeof UNBLOCK_FAILED; error?: 'password' }
+  | { type: typeof UNBLOCK_FAILED; error: 'limited'; retryAfterMinutes: number }
   | { type: typeof RESET_BLOCK }
   | { type: typeof PASSWORD_BLOCK }
   | { type: typeof APP_WILL_UNMOUNT }
@@ -120,7 +135,8 @@ export type CatalogueAction =
   | { type: typeof PASSWORD_RESET_FAILED }
   | { type: typeof PASSWORD_RESET_SUCCESS }
   | { type: typeof LOGOUT }
-  | { type: typeof REFRESH_TOKEN; token: string; refresh: string }
+  /** `refresh` absent where the web server keeps the refresh token (a browser). */
+  | { type: typeof REFRESH_TOKEN; token: string; refresh?: string }
   | { type: typeof DATA_ALERTS_LOAD_SUCCESS; alerts: AlertLists }
   | { type: typeof DATA_ALERTS_LOAD_ERROR }
   | { type: typeof DATA_ALERTS_NEW_PENDING; alert: PendingAlert }

@@ -19,7 +19,8 @@ export const endpoints = {
 export type RestPath = '/access' | '/access/refresh' | '/vehicles';
 
 export interface RestCredential {
-  readonly header: 'x-access-token' | 'x-refresh-token';
+  /** The access token, the refresh token (a device) or the account's name (through the web server). */
+  readonly header: 'x-access-token' | 'x-refresh-token' | 'x-zefo-user';
   readonly value: string;
 }
 
@@ -44,11 +45,17 @@ export function restRequest({ method, path, credential, body }: RestRequest): Pr
   });
 }
 
-/** Posts an envelope to the command service; the answer is taken as text whatever its status. */
-export function soapRequest(envelope: string): Promise<TextAnswer> {
+/**
+ * Posts an envelope to the command service, with `headers` besides its content type (the session
+ * of an engine command, through the web server); the answer is taken as text whatever its status.
+ */
+export function soapRequest(
+  envelope: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<TextAnswer> {
   return requestText(endpoints.zefo, {
     method: 'POST',
-    headers: { 'Content-Type': 'text/xml' },
+    headers: { ...headers, 'Content-Type': 'text/xml' },
     body: envelope,
   });
 }

@@ -3,12 +3,18 @@ import { getSettings } from './settings';
 
 export type TransportProblem = 'transport' | 'timeout';
 
+/** What an answer says besides its status and body: when to try again, if it says so. */
+interface AnswerHeaders {
+  /** The answer's `Retry-After` header, as sent; absent when it has none. */
+  readonly retryAfter?: string;
+}
+
 export type TextAnswer =
-  | { readonly ok: true; readonly status: number; readonly text: string }
+  | ({ readonly ok: true; readonly status: number; readonly text: string } & AnswerHeaders)
   | { readonly ok: false; readonly problem: TransportProblem; readonly detail: string };
 
 export type JsonAnswer =
-  | { readonly ok: true; readonly status: number; readonly body: unknown }
+  | ({ readonly ok: true; readonly status: number; readonly body: unknown } & AnswerHeaders)
   | {
       readonly ok: false;
       readonly problem: TransportProblem | 'not-json';
@@ -40,7 +46,13 @@ export async function requestText(url: string, request: HttpRequest): Promise<Te
       signal: controller.signal,
     });
     const text = await response.text();
-    return { ok: true, status: response.status, text };
+    const retryAfter = response.headers.get('retry-after');
+    return {
+      ok: true,
+      status: response.status,
+      text,
+      ...(retryAfter === null ? {} : { retryAfter }),
+    };
   } catch (error) {
     return timedOut
       ? {
@@ -66,5 +78,11 @@ export async function requestJson(url: string, request: HttpRequest): Promise<Js
   if (!parsed.ok) {
     return { ok: false, problem: 'not-json', detail: `status ${answer.status}, body is not JSON` };
   }
-  return { ok: true, status: answer.status, body: parsed.value };
+  const { status, retryAfter } = answer;
+  return {
+    ok: true,
+    status,
+    body: parsed.value,
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+  };
 }

@@ -8,6 +8,8 @@ export type ProfileStatus =
   | 'ready'
   | 'error.validate.client'
   | 'error.validate.api'
+  // The web server holds sign-ins back for a while: too many failed ones.
+  | 'error.validate.limited'
   | 'error.load_data'
   // The remembered account's new login got no usable answer; it is tried again shortly.
   | 'reconnecting';
@@ -39,4 +41,11 @@ export interface ProfileState {
   readonly tokenRefresh?: string;
   readonly statusEmail: EmailStatus;
   readonly logout: boolean;
+  /** With the status "error.validate.limited" only: the minutes until a sign-in is taken again. */
+  readonly retryAfterMinutes?: number;
+  /**
+   * The remembered account whose session the web server would not resume: the login form offers
+   * its name. Kept until the next sign-in.
+   */
+  readonly unresumedAccount?: string;
 }

@@ -48,6 +48,8 @@ export interface NotificationContent {
   readonly type: string;
   /** The decoded content record (`event`, `lat`, `lng`, `speedLimit`, `ts`, ...). */
   readonly content: { readonly [field: string]: ContentValue };
+  /** The alert it became, by its ids; absent when it names no event of a vehicle of the list. */
+  readonly alert?: AlertKey;
 }
 
 export interface LocalizationParams {
@@ -65,12 +67,21 @@ export interface AlertParams {
   readonly notificationContent?: NotificationContent;
 }
 
-export interface AlertDetailParams {
-  /** The alert's place, not the vehicle's present position. */
-  readonly currentVehicle: { readonly latitude: number; readonly longitude: number };
-  /** `ts` in milliseconds since the Unix epoch. */
-  readonly info: { readonly title: string; readonly ts: number };
+/**
+ * One alert of the store, by its ids alone: the screen shows what the store holds under them, never
+ * a text that came with them. The ids are texts, as an address writes them and as they compare.
+ */
+export interface AlertKey {
+  /** The alert's vehicle: `String(vehicleId)` of one of the account's vehicles. */
+  readonly vehicleId: string;
+  /** `String(id)` of the event. */
+  readonly alertId: string;
+  /** The event's time, in milliseconds since the Unix epoch. */
+  readonly ts: number;
 }
+
+/** The alert to show, or none: an address that names no alert opens the scene without one. */
+export type AlertDetailParams = AlertKey | Readonly<Record<string, never>>;
 
 type NoParams = Readonly<Record<string, never>>;
 

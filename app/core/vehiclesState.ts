@@ -63,10 +63,12 @@ export type VehiclesStatus =
   | 'vehicle.blocked'
   | 'vehicle.failBlock'
   | 'vehicle.failBlock.password'
+  | 'vehicle.failBlock.limited'
   | 'vehicle.unblocking'
   | 'vehicle.unblocked'
   | 'vehicle.failUnblock'
-  | 'vehicle.failUnblock.password';
+  | 'vehicle.failUnblock.password'
+  | 'vehicle.failUnblock.limited';
 
 export interface VehiclesState {
   readonly status: VehiclesStatus;
@@ -86,4 +88,6 @@ export interface VehiclesState {
    * vehicle key; forgotten at logout.
    */
   readonly trails: Readonly<Record<string, readonly Place[]>>;
+  /** With a ".limited" command status only: the minutes until a command is taken again. */
+  readonly retryAfterMinutes?: number;
 }

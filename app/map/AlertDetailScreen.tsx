@@ -6,17 +6,23 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
 import { alertTimeTexts } from '../core/dateText';
-import { useScene } from '../core/scenes';
 import { colors, images } from '../core/theme';
+
+/** The alert a detail shows, as the store holds it. */
+export interface ShownAlertDetail {
+  readonly title: string;
+  /** Milliseconds since the Unix epoch. */
+  readonly ts: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /**
  * Where and when one alert happened: its title, time and date over a map fixed on its place. It
- * shows only what it was opened with; the current vehicle does not move it.
+ * shows only the alert it is given; the current vehicle does not move it.
  */
-export function AlertDetailScreen() {
-  const { params } = useScene('alertDetail');
-  const { latitude, longitude } = params.currentVehicle;
-  const { title, ts } = params.info;
+export function AlertDetailScreen({ alert }: { readonly alert: ShownAlertDetail }) {
+  const { latitude, longitude, title, ts } = alert;
   const place = useMemo(() => ({ latitude, longitude }), [latitude, longitude]);
   const banner = useStatusBanner();
   const controller = useMapPanel('alertDetail', place, { banner });

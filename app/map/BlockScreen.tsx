@@ -39,12 +39,18 @@ export function BlockScreen(commands: BlockScreenProps) {
   const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
   const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
   const status = useAppSelector((state) => state.vehicles.status);
+  const retryAfterMinutes = useAppSelector((state) => state.vehicles.retryAfterMinutes);
   const scene = useScene('block');
   const streetViewParam = scene.params.streetView;
   // Shared by the map panel and the dialog's messages; changes of the inputs never hide it.
   const banner = useStatusBanner();
 
-  const dialog = useBlockDialog({ status, commands, showStatusMessage: banner.showStatusMessage });
+  const dialog = useBlockDialog({
+    status,
+    retryAfterMinutes,
+    commands,
+    showStatusMessage: banner.showStatusMessage,
+  });
 
   const inputs = useMemo<PanelInputs>(
     () => ({ vehicleId, latitude, longitude, streetViewParam }),

@@ -3,6 +3,7 @@
 // moved on by the vehicles slice's command status and by the screen's own timers.
 import { useEffect, useReducer, useState } from 'react';
 
+import { attemptLimitText } from '../core/attemptLimit';
 import type { VehicleId } from '../core/vehicleRecord';
 
 /** The blank among the three progress dots moves one place to the right this often. */
@@ -27,6 +28,7 @@ export const blockTexts = {
   sent: 'Comando Enviado',
   wrongPassword: 'La contraseña ingresada es incorrecta',
   failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
+  limited: attemptLimitText,
 } as const;
 
 export type BlockCommand = 'block' | 'unblock';
@@ -65,6 +67,7 @@ const wrongPasswordStatuses = new Set([
   'vehicle.failUnblock.password',
 ]);
 const failedStatuses = new Set(['vehicle.failBlock', 'vehicle.failUnblock']);
+const limitedStatuses = new Set(['vehicle.failBlock.limited', 'vehicle.failUnblock.limited']);
 
 /** The dots with the blank at `blank`: 0 gives ("", ".", "."). */
 const dotsWithBlankAt = (blank: number): readonly [Dot, Dot, Dot] => [
@@ -104,8 +107,11 @@ export class BlockDialogController {
     this.host = host;
   }
 
-  /** Follows the vehicles slice's status, at each change of the screen's inputs. */
-  statusChanged(status: string): void {
+  /**
+   * Follows the vehicles slice's status, at each change of the screen's inputs; `retryAfterMinutes`
+   * is the wait of a command held back (a ".limited" status).
+   */
+  statusChanged(status: string, retryAfterMinutes = 1): void {
     if (!sendingStatuses.has(status)) this.stopDots();
     if (status === this.status) return;
     this.status = status;
@@ -121,6 +127,9 @@ export class BlockDialogController {
     } else if (failedStatuses.has(status)) {
       this.set({ stage: 'unknown', modalBlock: false });
       this.host.showStatusMessage(blockTexts.failed, BLOCK_MESSAGE_MS);
+    } else if (limitedStatuses.has(status)) {
+      this.set({ stage: 'unknown', modalBlock: false });
+      this.host.showStatusMessage(blockTexts.limited(retryAfterMinutes), BLOCK_MESSAGE_MS);
     }
   }
 
@@ -193,6 +202,8 @@ export class BlockDialogController {
 export interface BlockDialogInputs {
   /** The vehicles slice's status. */
   readonly status: string;
+  /** The slice's wait of a command held back, with its ".limited" status. */
+  readonly retryAfterMinutes?: number;
   readonly commands: BlockCommands;
   readonly showStatusMessage: (message: string, ms: number) => void;
 }
@@ -203,6 +214,7 @@ export interface BlockDialogInputs {
  */
 export function useBlockDialog({
   status,
+  retryAfterMinutes,
   commands,
   showStatusMessage,
 }: BlockDialogInputs): BlockDialogController {
@@ -211,7 +223,10 @@ export function useBlockDialog({
   const [controller] = useState(() => new BlockDialogController(status, host));
   // The controller outlives a render; its callbacks reach the creators of the latest one.
   useEffect(() => controller.rehost(host));
-  useEffect(() => controller.statusChanged(status), [controller, status]);
+  useEffect(
+    () => controller.statusChanged(status, retryAfterMinutes),
+    [controller, status, retryAfterMinutes],
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

@@ -21,11 +21,13 @@ export interface MemoryPushClient extends PushClient {
   resumeDelivery(): void;
   /** What the next `getInitialNotification` gives. */
   initial: ReceivedNotification | undefined;
-  /** The token that `getToken` gives. */
+  /** The token that `getToken` gives, whatever the account. */
   token: string | undefined;
   readonly calls: {
     permission: number;
     token: number;
+    /** The account of each token asked for, in order. */
+    tokenAccounts: string[];
     initial: number;
     cleared: number;
     badges: number[];
@@ -64,6 +66,7 @@ export function createMemoryPushClient(
     calls: {
       permission: 0,
       token: 0,
+      tokenAccounts: [],
       initial: 0,
       cleared: 0,
       badges: [],
@@ -77,8 +80,9 @@ export function createMemoryPushClient(
       client.calls.permission += 1;
       return Promise.resolve(true);
     },
-    getToken: () => {
+    getToken: (account) => {
       client.calls.token += 1;
+      client.calls.tokenAccounts.push(account);
       return Promise.resolve(client.token);
     },
     onTokenRefresh: (listener) => subscribe(tokenListeners, listener),

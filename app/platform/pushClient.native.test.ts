@@ -90,7 +90,10 @@ function clientOn(os: 'android' | 'ios') {
     jest.requireActual<{ Platform: { OS: string } }>('react-native').Platform.OS = os;
     // The set-up puts the in-memory client in this module's place; this test is of the real one.
     const { createPushClient } = jest.requireActual<typeof NativeClient>('./pushClient.native');
-    client = createPushClient({ deliveryChannelUrl: () => '', appName: 'ZefoGPS' });
+    client = createPushClient({
+      deliveryChannel: () => Promise.resolve({ kind: 'unanswered' }),
+      appName: 'ZefoGPS',
+    });
   });
   const got: ReceivedNotification[] = [];
   client!.onNotification((notification) => got.push(notification));

@@ -65,8 +65,12 @@ export interface PushClient {
   readonly platform: PushPlatform;
   /** Asks the user, where the platform asks, whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
-  /** The device's push token; undefined when the platform gives none. */
-  getToken(): Promise<string | undefined>;
+  /**
+   * The device's push token to register for `account`; undefined when the platform gives none.
+   * A browser's token is its tab's own and serves one account only: asked for another account
+   * than the one it was made for, it is replaced by a new one.
+   */
+  getToken(account: string): Promise<string | undefined>;
   /** Each new token of the device, after the platform replaced the earlier one. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Every notification that reaches the running application, or that the user opens. */
@@ -99,10 +103,18 @@ export interface PushClient {
   readonly NoticeArea: ComponentType;
 }
 
+/** Where one opening of a browser's delivery channel goes, as the web server answers for it. */
+export type ChannelAddress =
+  | { readonly kind: 'address'; readonly url: string }
+  /** The web server would not open it (no live session, a token of another account). */
+  | { readonly kind: 'refused' }
+  /** No usable answer: tried again as a channel that was cut. */
+  | { readonly kind: 'unanswered' };
+
 /** What the push client needs to know of the deployment. */
 export interface PushClientConfig {
-  /** Web: the push service's delivery channel of a registered token. */
-  readonly deliveryChannelUrl: (token: string) => string;
+  /** Web: the address of one opening of a registered token's delivery channel, asked anew each time. */
+  readonly deliveryChannel: (token: string) => Promise<ChannelAddress>;
   /** The title shown over a notification's text where the platform needs one. */
   readonly appName: string;
 }

@@ -1,5 +1,5 @@
 // Push messaging in a browser. There is no platform push service to stand behind it: the push
-// service delivers over its own channel (Server-Sent Events, keyed by a token this page makes),
+// service delivers over its own channel (Server-Sent Events, keyed by a token this tab makes),
 // and what the application presents is a browser notification, or a notice inside the page.
 import type { PushClient, PushClientConfig, ReceivedNotification } from './pushClient.types';
 import { PushDelivery } from './pushDelivery.web';
@@ -12,13 +12,13 @@ export function createPushClient(config: PushClientConfig): PushClient {
   const emit = (notification: ReceivedNotification) => {
     for (const listener of [...notificationListeners]) listener(notification);
   };
-  const delivery = new PushDelivery(config.deliveryChannelUrl, emit);
+  const delivery = new PushDelivery(config.deliveryChannel, emit);
   const display = createPushDisplay(config.appName, emit);
 
   return {
     platform: 'web',
     requestPermission: () => display.requestPermission(),
-    getToken: async () => delivery.currentToken(),
+    getToken: async (account) => delivery.currentToken(account),
     onTokenRefresh: (listener) => delivery.onTokenRefresh(listener),
     onNotification(listener) {
       notificationListeners.add(listener);

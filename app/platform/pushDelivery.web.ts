@@ -1,5 +1,6 @@
-// The push service's delivery channel to this page: the page's own token, kept for the next page
-// load, and the Server-Sent Events channel of the token the service took, tried again after every
+// The push service's delivery channel to this page: the tab's own token, made for one account and
+// kept for the tab's next page load, and the Server-Sent Events channel of the token the service
+// took, opened with a ticket the web server gives for each opening, tried again after every
 // failure and replaced by a new token when the service has forgotten the old one.
 import {
   CONNECT_TIMEOUT_MS,
@@ -7,7 +8,7 @@ import {
   channelRetryPause,
   decodeChannelMessage,
 } from './pushChannel';
-import type { ReceivedNotification, Unsubscribe } from './pushClient.types';
+import type { ChannelAddress, ReceivedNotification, Unsubscribe } from './pushClient.types';
 
 const TOKEN_KEY = 'push_token';
 const TOKEN_FORM = /^web-[0-9a-f]{32}$/;
@@ -17,19 +18,52 @@ function newToken(): string {
   return `web-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The page's storage; a private window or a sandboxed frame may have none, or refuse it. */
-function withStorage<T>(task: (storage: Storage) => T): T | undefined {
+/** A token and the account it was made for: it is never registered for another. */
+interface AccountToken {
+  readonly token: string;
+  readonly account: string;
+}
+
+/** One of the page's storages; a private window or a sandboxed frame may have none, or refuse it. */
+function withStorage<T>(
+  kind: 'sessionStorage' | 'localStorage',
+  task: (storage: Storage) => T,
+): T | undefined {
   try {
-    return typeof localStorage === 'undefined' ? undefined : task(localStorage);
+    const storage = (globalThis as Partial<Record<typeof kind, Storage>>)[kind];
+    return storage === undefined ? undefined : task(storage);
   } catch {
     return undefined;
   }
 }
 
-const replaceStored = (next: string | undefined) =>
-  withStorage((storage) =>
-    next === undefined ? storage.removeItem(TOKEN_KEY) : storage.setItem(TOKEN_KEY, next),
+// The tab's storage: a token shared by two tabs would bring each one the other's channel.
+function readStored(): AccountToken | undefined {
+  const text = withStorage('sessionStorage', (storage) => storage.getItem(TOKEN_KEY));
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { token, account } = value as Partial<Record<keyof AccountToken, unknown>>;
+    return typeof token === 'string' && TOKEN_FORM.test(token) && typeof account === 'string'
+      ? { token, account }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const replaceStored = (next: AccountToken | undefined) =>
+  withStorage('sessionStorage', (storage) =>
+    next === undefined
+      ? storage.removeItem(TOKEN_KEY)
+      : storage.setItem(TOKEN_KEY, JSON.stringify(next)),
   );
+
+/** An earlier build kept one token for every tab of the browser; it is no tab's own. */
+function forgetSharedToken(): void {
+  withStorage('localStorage', (storage) => storage.removeItem(TOKEN_KEY));
+}
 
 /** Why an opening of the channel came to nothing. */
 type ChannelFailure =
@@ -42,7 +76,8 @@ type ChannelFailure =
 
 interface OpenChannel {
   readonly token: string;
-  readonly source: EventSource;
+  /** None while its address is asked for. */
+  source: EventSource | undefined;
   connectTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -52,8 +87,9 @@ interface OpenChannel {
  * as long as the page has a registered token.
  */
 export class PushDelivery {
-  // This page's token, once read or made; the storage keeps it for the next page load.
+  // This tab's token, once read or made; the tab's storage keeps it for the next page load.
   private token: string | undefined;
+  private account: string | undefined;
   private channel: OpenChannel | undefined;
   private retry:
     { readonly token: string; readonly timer: ReturnType<typeof setTimeout> } | undefined;
@@ -68,18 +104,34 @@ export class PushDelivery {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly resumeListeners = new Set<() => void>();
 
-  /** `deliver` takes each notification the channel brings. */
+  /** `channelAddress` gives each opening its address; `deliver` takes each notification. */
   constructor(
-    private readonly channelUrl: (token: string) => string,
+    private readonly channelAddress: (token: string) => Promise<ChannelAddress>,
     private readonly deliver: (notification: ReceivedNotification) => void,
-  ) {}
+  ) {
+    forgetSharedToken();
+  }
 
-  currentToken(): string {
-    if (this.token !== undefined) return this.token;
-    const stored = withStorage((storage) => storage.getItem(TOKEN_KEY));
-    const token = typeof stored === 'string' && TOKEN_FORM.test(stored) ? stored : newToken();
+  /** The tab's token for `account`: the one made for it, else a new one in its place. */
+  currentToken(account: string): string {
+    if (this.token !== undefined && this.account === account) return this.token;
+    const stored = this.token === undefined ? readStored() : undefined;
+    if (stored !== undefined && stored.account === account) {
+      this.token = stored.token;
+      this.account = account;
+      return stored.token;
+    }
+    // Another account's token: its channel is no business of this one.
+    if (this.token !== undefined) this.closeChannel();
+    this.accepted = false;
+    return this.replaceToken(account);
+  }
+
+  private replaceToken(account: string): string {
+    const token = newToken();
     this.token = token;
-    if (token !== stored) replaceStored(token);
+    this.account = account;
+    replaceStored({ token, account });
     return token;
   }
 
@@ -118,6 +170,7 @@ export class PushDelivery {
     this.accepted = false;
     this.delivering = false;
     this.token = undefined;
+    this.account = undefined;
     replaceStored(undefined);
   }
 
@@ -128,19 +181,33 @@ export class PushDelivery {
     this.channel = undefined;
     if (channel === undefined) return;
     if (channel.connectTimer !== undefined) clearTimeout(channel.connectTimer);
-    channel.source.close();
+    channel.source?.close();
   }
 
+  // The connect time-out counts from the request for the address: a web server that never
+  // answers it is a channel that does not open.
   private openChannel(registered: string): void {
     if (typeof EventSource === 'undefined') return;
-    const source = new EventSource(this.channelUrl(registered));
-    const channel: OpenChannel = { token: registered, source, connectTimer: undefined };
+    const channel: OpenChannel = { token: registered, source: undefined, connectTimer: undefined };
     this.channel = channel;
-    let opened = false;
     channel.connectTimer = setTimeout(() => {
       channel.connectTimer = undefined;
       if (this.channel === channel) this.failed(channel, 'timed-out');
     }, CONNECT_TIMEOUT_MS);
+    this.channelAddress(registered)
+      .catch((): ChannelAddress => ({ kind: 'unanswered' }))
+      .then((address) => {
+        if (this.channel !== channel) return;
+        if (address.kind === 'address') this.listen(channel, address.url);
+        else this.failed(channel, address.kind === 'refused' ? 'refused' : 'cut');
+      })
+      .catch(() => undefined);
+  }
+
+  private listen(channel: OpenChannel, url: string): void {
+    const source = new EventSource(url);
+    channel.source = source;
+    let opened = false;
     source.onopen = () => {
       if (this.channel !== channel) return;
       opened = true;
@@ -184,10 +251,8 @@ export class PushDelivery {
   // A channel that worked and is now refused for good means the service forgot the token: a new
   // one, registered by the application (which tries until the service takes it), brings it back.
   private replaceForgotten(forgotten: string): void {
-    if (this.token !== forgotten) return;
-    const token = newToken();
-    this.token = token;
-    replaceStored(token);
+    if (this.token !== forgotten || this.account === undefined) return;
+    const token = this.replaceToken(this.account);
     for (const listener of [...this.tokenListeners]) listener(token);
   }
 }

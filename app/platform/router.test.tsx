@@ -69,10 +69,7 @@ const components: SceneScreens = {
   tabBarLook: { background: colors.primary, label: colors.white },
 };
 
-const detail = {
-  currentVehicle: { latitude: -33.45, longitude: -70.66 },
-  info: { title: 'Apagado de Motor', ts: 1767225600000 },
-};
+const detail = { vehicleId: '5101', alertId: 'e1', ts: 1767225600000 };
 
 const titles: Record<SceneName, string> = {
   _localization: 'Mapa',

@@ -9,14 +9,9 @@ const sceneLinking = routerLinking.sceneLinking(sceneTable({ ...sceneScreens, bl
 
 type State = PartialState<NavigationState> | NavigationState;
 
-const detail = {
-  currentVehicle: { latitude: -33.45, longitude: -70.66 },
-  info: { title: 'Exceso de velocidad 90 Km/h', ts: 1767225600000 },
-};
+const detail = { vehicleId: '5101', alertId: '6f1c2a9b0d3e4f5a6b7c8d9e', ts: 1767225600000 };
 
-const detailPath =
-  `/alerts/detail?currentVehicle=${encodeURIComponent(JSON.stringify(detail.currentVehicle))}` +
-  `&info=${encodeURIComponent(JSON.stringify(detail.info))}`;
+const detailPath = `/alerts/detail?vehicleId=5101&alertId=${detail.alertId}&ts=${detail.ts}`;
 
 function stateOf(path: string): State | undefined {
   return sceneLinking.getStateFromPath!(path, sceneLinking.config);
@@ -69,19 +64,21 @@ test.each([
   expect(stacks(stateOf(path))).toEqual(expected);
 });
 
-test('the alert detail is given back the alert it showed', () => {
+test('the alert detail is given back the ids of the alert it showed', () => {
   expect(focusedParams(stateOf(detailPath))).toEqual(detail);
 });
 
 test.each([
   '/alerts/detail',
   '/alerts/detail?currentVehicle=%7B%7D&info=x',
-  `/alerts/detail?currentVehicle=${encodeURIComponent('{"latitude":"a","longitude":1}')}`,
-  // A place no map can draw.
-  `/alerts/detail?currentVehicle=${encodeURIComponent('{"latitude":123,"longitude":-400}')}` +
-    `&info=${encodeURIComponent(JSON.stringify(detail.info))}`,
-])('%s carries no usable alert and shows the alert list', (path) => {
-  expect(stacks(stateOf(path))).toEqual([['tabBar'], ['alerts'], ['alert']]);
+  `/alerts/detail?info=${encodeURIComponent('{"title":"x","ts":1,"toString":"boom"}')}`,
+  '/alerts/detail?vehicleId=5101&alertId=e1',
+  '/alerts/detail?vehicleId=5101&alertId=e1&ts=soon',
+])('%s names no alert: the detail opens without one, and its address loses the query', (path) => {
+  const state = stateOf(path);
+  expect(stacks(state)).toEqual([['tabBar'], ['alerts'], ['alert', 'alertDetail']]);
+  expect(focusedParams(state)).toEqual({});
+  expect(pathOf(state!)).toBe('/alerts/detail');
 });
 
 test.each(['/localization', '/alerts', '/configuration', '/profile', '/profile/edit', detailPath])(
@@ -150,8 +147,10 @@ describe('a query that describes no scene', () => {
     expect(pathOf(state!)).toBe(path.split('?')[0]);
   });
 
-  test('the alert detail keeps only the alert it shows', () => {
-    expect(focusedParams(stateOf(`${detailPath}&selectTab=SPEED`))).toEqual(detail);
+  test('the alert detail keeps only the ids of the alert it shows', () => {
+    const state = stateOf(`${detailPath}&selectTab=SPEED&title=x`);
+    expect(focusedParams(state)).toEqual(detail);
+    expect(pathOf(state!)).toBe(detailPath);
   });
 });
 
@@ -173,5 +172,45 @@ describe('an unknown address', () => {
       routes: [{ name: 'tabBar', state: { routes: [{ name: 'localization' }] } }],
     };
     expect(pathOf(firstState)).toBe('/localization');
+  });
+});
+
+describe('a hostile query on any scene', () => {
+  const scenePaths = [
+    '/localization',
+    '/alerts',
+    '/alerts/detail',
+    '/configuration',
+    '/block',
+    '/vehicles',
+    '/profile',
+    '/profile/edit',
+  ];
+  const queries = [
+    'toString=x',
+    'valueOf=1&hasOwnProperty=1',
+    '__proto__=x',
+    '__proto__[polluted]=1',
+    `__proto__=${encodeURIComponent('{"polluted":1}')}`,
+    'constructor=x&constructor.prototype.polluted=1',
+    'screen=alertDetail&params=%7B%7D&initial=false&state=x',
+    'screen=__proto__',
+    'vehicleId=1&vehicleId=2&alertId=x&ts=1',
+    'vehicleId&alertId&ts',
+    'x=%E0%A4%A&%E0%A4%A=1&y=%',
+    '=&&&=x',
+    `long=${'a'.repeat(200_000)}`,
+    `ts=${'9'.repeat(5_000)}`,
+  ];
+  const cases = scenePaths.flatMap((path) => queries.map((query) => [path, query] as const));
+
+  test.each(cases)('%s?%s opens its scene with no parameter of the query', (path, query) => {
+    const state = stateOf(`${path}?${query}`);
+    expect(state).toBeDefined();
+    const params = focusedParams(state);
+    // Only the detail keeps parameters, and none of these name an alert.
+    expect(params).toEqual(path === '/alerts/detail' ? {} : undefined);
+    expect(pathOf(state!)).toBe(path);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

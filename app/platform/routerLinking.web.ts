@@ -107,8 +107,14 @@ function sceneLinking(table: SceneTable): LinkingOptions<ParamListBase> {
     prefixes: [],
     config,
     getStateFromPath(path, options) {
-      const state = getStateFromPath(path, options);
-      return state && withLinkedParams(state, addresses);
+      // Whatever an address holds, the navigator starts: one that can not be read opens the
+      // first tab rather than leaving the page blank.
+      try {
+        const state = getStateFromPath(path, options);
+        return state && withLinkedParams(state, addresses);
+      } catch {
+        return undefined;
+      }
     },
     getPathFromState(state, options) {
       // Only a scene with an address of its own is described by its parameters; elsewhere they

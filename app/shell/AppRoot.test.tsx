@@ -45,10 +45,7 @@ const validated: Action = {
   uuid: 'installation',
 };
 
-const detail = {
-  currentVehicle: { latitude: -33.45, longitude: -70.66 },
-  info: { title: 'Apagado de Motor', ts: 1767225600000 },
-};
+const detail = { vehicleId: '5101', alertId: 'e1', ts: 1767225600000 };
 
 // A fresh store per test; every plain action that passed it, and how often the root was drawn.
 let store: AppStore;

@@ -55,10 +55,7 @@ describe('in the tab bar', () => {
     act(() => sceneRouter.open('alert'));
     expect(icons()).toEqual([false, true, false]);
     act(() =>
-      sceneRouter.open('alertDetail', {
-        currentVehicle: { latitude: -33.45, longitude: -70.66 },
-        info: { title: 'Encendido de Motor', ts: 1767225600000 },
-      }),
+      sceneRouter.open('alertDetail', { vehicleId: '5101', alertId: 'e1', ts: 1767225600000 }),
     );
     expect(icons()).toEqual([false, true, false]);
     act(() => sceneRouter.jumpTo('configuration'));

@@ -5,7 +5,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { deliveryChannelUrl } from '../alerts/deviceRegistration';
+import { deliveryChannelAddress } from '../alerts/deviceRegistration';
 import { createPushClient } from '../platform/pushClient';
 
 import { RootView } from './RootView';
@@ -14,7 +14,11 @@ import { createPushedStore } from './store';
 export const APP_NAME = 'ZefoGPS';
 
 /** The device's push messaging, for the whole run. */
-const push = createPushClient({ deliveryChannelUrl, appName: APP_NAME });
+const push = createPushClient({
+  // Asked at each opening of a browser's channel, long after the store below exists.
+  deliveryChannel: (token) => deliveryChannelAddress(token, store.getState().profile.tokenApi),
+  appName: APP_NAME,
+});
 
 /** The one store of the running application. */
 export const store = createPushedStore(push);

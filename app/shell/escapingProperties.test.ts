@@ -6,7 +6,6 @@ import { XMLParser } from 'fast-xml-parser';
 import { startHarness } from '../../test/harness';
 import { resetPassword } from '../account/accountService';
 import { alertLogUrl } from '../alerts/alertHistory';
-import { deliveryChannelUrl } from '../alerts/deviceRegistration';
 import { HISTORY_START } from '../alerts/notificationRecord';
 import { applySettings, getSettings, readSettings, settingDefaults } from '../core/settings';
 import { buildEnvelope, type SoapCall } from '../core/soapEnvelope';
@@ -265,7 +264,7 @@ describe('a query value', () => {
     readonly pairs: (value: string) => Pairs;
   }
 
-  const { pushUrl, pushLogAppId, pushRegistryAppId } = getSettings();
+  const { pushUrl, pushLogAppId } = getSettings();
   const logPath = `/api/${pushLogAppId}/notifications/log`;
   const logPairs = (user: string, start: string): Pairs => [
     ['type', 'account'],
@@ -302,12 +301,6 @@ describe('a query value', () => {
       address: (start) => alertLogUrl(pushUrl, pushLogAppId, 'demo', start),
       path: logPath,
       pairs: (start) => logPairs('demo', start),
-    },
-    'the push token of the delivery channel': {
-      value: hostile,
-      address: deliveryChannelUrl,
-      path: `/api/${pushRegistryAppId}/devices/stream`,
-      pairs: (token) => [['token', token]],
     },
     'the map key of the Street View probe': {
       value: mapKey,

@@ -9,7 +9,9 @@ describe('the end of the initialization', () => {
     ['ready', 'initialized'],
     ['error.validate.client', 'initialized'],
     ['error.validate.api', 'initialized'],
+    ['error.validate.limited', 'initialized'],
     ['error.load_data', 'initialized'],
+    ['reconnecting', 'initialized'],
   ])('a change to "%s" leaves the root %s', (status, appStatus) => {
     expect(afterStatus(initialDrawState('unknown'), status).appStatus).toBe(appStatus);
   });

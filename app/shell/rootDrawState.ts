@@ -15,12 +15,15 @@ export interface RootDrawState {
   readonly status: ProfileStatus;
 }
 
-// Every restore of the saved login ends in one of these.
+// Every restore of the saved login ends in one of these; in a browser, a resume that the web
+// server leaves unanswered shows the reconnecting notice while it is tried again.
 const restoreOutcomes: ReadonlySet<ProfileStatus> = new Set<ProfileStatus>([
   'ready',
   'error.validate.client',
   'error.validate.api',
+  'error.validate.limited',
   'error.load_data',
+  'reconnecting',
 ]);
 
 export function initialDrawState(status: ProfileStatus): RootDrawState {

@@ -11,7 +11,6 @@ import { sceneRouter } from '../core/scenes';
 import { getSettings } from '../core/settings';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
-import { AlertDetailScreen } from '../map/AlertDetailScreen';
 import { BlockScreen } from '../map/BlockScreen';
 import { LocalizationScreen } from '../map/LocalizationScreen';
 import { NavBar } from '../map/NavBar';
@@ -28,6 +27,7 @@ import {
   unBlockVehicles,
 } from '../vehicles/vehicleService';
 
+import { AlertDetailScene } from './alertDetailScene';
 import { sceneTable, type SceneScreens } from './sceneTable';
 import { TabIcon } from './TabIcon';
 
@@ -161,7 +161,7 @@ export function ConfigurationScene() {
 export const sceneScreens = {
   localization: LocalizationScene,
   alert: AlertsScreen,
-  alertDetail: AlertDetailScreen,
+  alertDetail: AlertDetailScene,
   configuration: ConfigurationScene,
   profile: ProfileScene,
   profileEdit: ProfileEditScreen,

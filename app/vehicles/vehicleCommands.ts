@@ -7,7 +7,9 @@ import {
   UNBLOCKING_VEHICLE,
   VEHICLE_BLOCKED,
   VEHICLE_UNBLOCKED,
+  type Action,
 } from '../core/actions';
+import { attemptLimitMinutes } from '../core/attemptLimit';
 import { endpoints, soapRequest } from '../core/endpoints';
 import type { JsonValue } from '../core/json';
 import { log } from '../core/log';
@@ -15,22 +17,28 @@ import { answerReaderBeside } from '../core/soapAnswerReader';
 import { buildEnvelope } from '../core/soapEnvelope';
 import type { AppThunk } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
+import { sessionHeader } from '../core/webSession';
 
 /** A wrong lock password is reported this long after the attempt. */
 export const WRONG_PASSWORD_DELAY_MS = 200;
+
+/** Why a command failed, besides no result: a wrong lock password, or too many attempts. */
+type CommandFailure =
+  | { readonly error?: 'password' }
+  | { readonly error: 'limited'; readonly retryAfterMinutes: number };
 
 const commands = {
   block: {
     operation: 'bloquear_vehiculo',
     started: BLOCKING_VEHICLE,
     done: VEHICLE_BLOCKED,
-    failed: BLOCK_FAILED,
+    failed: (why: CommandFailure = {}): Action => ({ type: BLOCK_FAILED, ...why }),
   },
   unblock: {
     operation: 'desbloquear_vehiculo',
     started: UNBLOCKING_VEHICLE,
     done: VEHICLE_UNBLOCKED,
-    failed: UNBLOCK_FAILED,
+    failed: (why: CommandFailure = {}): Action => ({ type: UNBLOCK_FAILED, ...why }),
   },
 } as const;
 
@@ -46,10 +54,10 @@ const sendCommand =
     const session = services.session.current();
     const command = commands[kind];
     dispatch({ type: command.started });
-    const { profile, validation } = getState().profile;
+    const { profile, validation, tokenApi } = getState().profile;
     if (!matchesLockPassword(validation.lockPassword, typed)) {
       await new Promise((resolve) => setTimeout(resolve, WRONG_PASSWORD_DELAY_MS));
-      if (services.session.holds(session)) dispatch({ type: command.failed, error: 'password' });
+      if (services.session.holds(session)) dispatch(command.failed({ error: 'password' }));
       return;
     }
     const envelope = buildEnvelope(
@@ -57,10 +65,18 @@ const sendCommand =
       endpoints.namespace,
     );
     const reader = answerReaderBeside();
-    const answer = await soapRequest(envelope);
-    const answers = answer.ok ? await reader() : undefined;
+    // Through the web server the command goes with the session it checks the user name against.
+    const answer = await soapRequest(envelope, sessionHeader(tokenApi));
+    // The web server holds commands back after too many wrong lock passwords.
+    const limit = answer.ok ? attemptLimitMinutes(answer) : undefined;
+    const answers = answer.ok && limit === undefined ? await reader() : undefined;
     // The command went out; what became of it is no business of a later session.
     if (!services.session.holds(session)) return;
+    if (limit !== undefined) {
+      log(`${command.operation}: too many attempts`, { retryAfterMinutes: limit });
+      dispatch(command.failed({ error: 'limited', retryAfterMinutes: limit }));
+      return;
+    }
     const result =
       answer.ok && answers ? answers.commandResult(answer.text, command.operation) : undefined;
     if (result === 'SUCCESS') {
@@ -73,7 +89,7 @@ const sendCommand =
         answer.ok ? { status: answer.status } : answer,
       );
     }
-    dispatch({ type: command.failed });
+    dispatch(command.failed());
   };
 
 /** Engine block command, after checking the typed lock password. */

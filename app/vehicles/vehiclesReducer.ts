@@ -115,8 +115,27 @@ function withCurrent(state: VehiclesState, currentVehicle: CurrentVehicle): Vehi
   return { ...state, currentVehicle, trails };
 }
 
-function withStatus(state: VehiclesState, status: VehiclesStatus): VehiclesState {
-  return { ...state, status };
+/** The state with a new command status; the minutes of a limit go with its status. */
+function withStatus(
+  state: VehiclesState,
+  status: VehiclesStatus,
+  retryAfterMinutes?: number,
+): VehiclesState {
+  const { retryAfterMinutes: _earlier, ...rest } = state;
+  return retryAfterMinutes === undefined
+    ? { ...rest, status }
+    : { ...rest, status, retryAfterMinutes };
+}
+
+type CommandFailed = Extract<Action, { type: typeof BLOCK_FAILED | typeof UNBLOCK_FAILED }>;
+
+/** The status of a failed command: of its kind, and why it failed (any other error: the password). */
+function afterFailedCommand(state: VehiclesState, action: CommandFailed): VehiclesState {
+  const kind = action.type === BLOCK_FAILED ? 'vehicle.failBlock' : 'vehicle.failUnblock';
+  if (action.error === 'limited') {
+    return withStatus(state, `${kind}.limited`, action.retryAfterMinutes);
+  }
+  return withStatus(state, 'error' in action ? `${kind}.password` : kind);
 }
 
 export function vehiclesReducer(
@@ -181,19 +200,12 @@ export function vehiclesReducer(
     case VEHICLE_BLOCKED:
       return withStatus(state, 'vehicle.blocked');
     case BLOCK_FAILED:
-      return withStatus(
-        state,
-        'error' in action ? 'vehicle.failBlock.password' : 'vehicle.failBlock',
-      );
+    case UNBLOCK_FAILED:
+      return afterFailedCommand(state, action);
     case UNBLOCKING_VEHICLE:
       return withStatus(state, 'vehicle.unblocking');
     case VEHICLE_UNBLOCKED:
       return withStatus(state, 'vehicle.unblocked');
-    case UNBLOCK_FAILED:
-      return withStatus(
-        state,
-        'error' in action ? 'vehicle.failUnblock.password' : 'vehicle.failUnblock',
-      );
     case RESET_BLOCK:
     case PASSWORD_BLOCK:
       return state;

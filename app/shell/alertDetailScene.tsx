@@ -1,0 +1,33 @@
+// The alert detail scene: the alert its key names, as the store holds it, on the detail map; while
+// the store holds no such alert, the alert list with a message saying so. Nothing of the key but
+// the ids is read, so no text of an address is ever shown as an alert.
+import { useMemo } from 'react';
+
+import { alertInfoOf } from '../alerts/alertInfo';
+import { findAlert } from '../alerts/alertLookup';
+import { AlertsView } from '../alerts/AlertsScreen';
+import { alertsTexts } from '../alerts/alertsTexts';
+import { useAppSelector } from '../core/hooks';
+import { useScene, type AlertDetailParams, type AlertKey } from '../core/scenes';
+import { AlertDetailScreen } from '../map/AlertDetailScreen';
+
+const noListParams = {};
+
+const isAlertKey = (params: AlertDetailParams): params is AlertKey => 'alertId' in params;
+
+const keyOf = (params: AlertDetailParams): AlertKey | undefined =>
+  isAlertKey(params) ? params : undefined;
+
+export function AlertDetailScene() {
+  const { params, open } = useScene('alertDetail');
+  const key = keyOf(params);
+  // The store's own record: the same object until the store replaces it.
+  const alert = useAppSelector((state) =>
+    key === undefined ? undefined : findAlert(state.vehicles, key),
+  );
+  const shown = useMemo(() => alert && { ...alert, title: alertInfoOf(alert).title }, [alert]);
+  if (shown === undefined) {
+    return <AlertsView params={noListParams} open={open} notice={alertsTexts.unavailable} />;
+  }
+  return <AlertDetailScreen alert={shown} />;
+}
