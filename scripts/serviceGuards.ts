@@ -1,5 +1,5 @@
 // The checks a request to the services passes before the web server hands it on, and the headers
-// every service answer leaves with. A query that names a key twice is refused (a service could
+// every answer leaves with, the services' and the server's own. A query that names a key twice is refused (a service could
 // read either value), the body is read whole once (an upload its client gave up on is logged in
 // one line, not as a stack), sign-ins and engine commands are held to the guessing limits
 // (guessLimits.ts), and an engine command passes only for the signed-in account's own user name
@@ -59,6 +59,18 @@ function oncePerSecond(log: (line: string) => void, now: () => number): (line: s
     lastAt = at;
     leftOut = 0;
   };
+}
+
+/** The most of a path a notice quotes: the rest tells nothing more. */
+const LOGGED_PATH_CHARS = 200;
+
+/**
+ * The path as the client wrote it, percent escapes kept: decoded, an escaped line break would
+ * start a line of the log that the server never wrote.
+ */
+function loggedPath(c: Context): string {
+  const written = new URL(c.req.url).pathname;
+  return written.length > LOGGED_PATH_CHARS ? `${written.slice(0, LOGGED_PATH_CHARS)}…` : written;
 }
 
 const wait = (ms: number): Promise<void> =>
@@ -168,7 +180,8 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   const limits = options.limits ?? createGuessLimits();
   const hold = options.hold ?? wait;
   const clientGone = oncePerSecond(options.log ?? ((line) => console.warn(line)), options.now);
-  const answerHeaders = { ...pageHeaders({ panorama: options.panorama }), ...serviceAnswerHeaders };
+  const ownHeaders = pageHeaders({ panorama: options.panorama });
+  const answerHeaders = { ...ownHeaders, ...serviceAnswerHeaders };
 
   /** Reads the body once; a refusal when it is too large or its client went away. */
   async function readBody(
@@ -182,7 +195,7 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
       return { ok: false, answer: refused(c, 413, error) };
     } catch {
       clientGone(
-        `web server: a client went away before its request body came (${c.req.method} ${c.req.path})`,
+        `web server: a client went away before its request body came (${c.req.method} ${loggedPath(c)})`,
       );
       return { ok: false, answer: refused(c, 400, 'The request body did not come whole') };
     }
@@ -261,6 +274,9 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   return async (c, next) => {
     if (!options.isPassedOn(c.req.path)) {
       await next();
+      // The server's own answers too (a session's among them, which no later handler sees),
+      // under the same policy as the build's files.
+      for (const [name, value] of Object.entries(ownHeaders)) c.header(name, value);
       return;
     }
     const refusal = await guarded(c, next);
