@@ -265,6 +265,18 @@ describe('wrong lock passwords', () => {
     const again = await command(demoAccess, demo.username, demoLock, demoVehicle);
     expect([again.status, resultOf(again)]).toEqual([200, 'SUCCESS']);
   });
+
+  test('sent all at once, five reach the service and the rest wait', async () => {
+    const access = await sessionOf();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, guess) =>
+        command(access, demo.username, `8${String(guess).padStart(3, '0')}`, demoVehicle),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(200), ...Array<number>(15).fill(429)]);
+    expect(sim.control.requests('soap')).toHaveLength(5);
+  });
 });
 
 describe('wrong sign-in passwords', () => {
