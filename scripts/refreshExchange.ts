@@ -1,7 +1,9 @@
 // The exchange of a session's refresh token, the one in its cookie, at the service. A refresh
 // token is good for one exchange: requests that bring the same cookie at the same time (two tabs
 // resuming, a refresh beside a resume) share one exchange, or all but the first would find the
-// token spent and end the session.
+// token spent and end the session. A request that left the browser with the cookie just before
+// the rotation's new cookie arrived there gets the same rotation, for a few seconds: refused, its
+// answer would clear the browser's new cookie too.
 import { createHash } from 'node:crypto';
 
 import { exchangeRefreshToken, type ServiceAnswer } from './serviceCalls';
@@ -22,9 +24,18 @@ export type Exchanged =
       readonly refreshToken: string | undefined;
     };
 
+/** How long a just-rotated refresh token still gives its rotation. */
+export const ROTATED_GRACE_MS = 10_000;
+
+type Rotated = Extract<Exchanged, { kind: 'rotated' }>;
+
 export interface RefreshExchange {
   /** Exchanges the refresh token of the user's session, or joins the exchange under way. */
   exchange(user: string, refreshToken: string): Promise<Exchanged>;
+  /** The user's live session that the refresh token names: its own, or one it just rotated to. */
+  sessionOf(user: string, refreshToken: string): Session | undefined;
+  /** Forgets the rotations past their grace. */
+  sweep(now: number): void;
 }
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -35,6 +46,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A service's "no" to a refresh token: it is unknown, spent or expired there. */
 const refusedByService = (status: number): boolean => status === 401 || status === 403;
 
+const refusal: Exchanged = { kind: 'refused' };
+
 export function createRefreshExchange(deps: {
   readonly book: SessionBook;
   readonly upstream: () => string | undefined;
@@ -43,6 +56,28 @@ export function createRefreshExchange(deps: {
   const { book, now } = deps;
   // Keyed by the token's digest; an entry lasts while its exchange is under way.
   const underWay = new Map<string, Promise<Exchanged>>();
+  // Keyed by the spent token's digest; the new tokens are held for the grace only.
+  const rotations = new Map<string, { readonly outcome: Rotated; readonly until: number }>();
+
+  const sweep = (at: number): void => {
+    for (const [key, rotation] of rotations) if (rotation.until <= at) rotations.delete(key);
+  };
+
+  /** The rotation of a token spent a moment ago, while its new refresh token is still current. */
+  function rotationOf(key: string): Rotated | undefined {
+    const at = now();
+    sweep(at);
+    const outcome = rotations.get(key)?.outcome;
+    const current = outcome?.refreshToken;
+    if (outcome === undefined || current === undefined) return undefined;
+    return book.ofRefresh(current, at) === outcome.session ? outcome : undefined;
+  }
+
+  function sessionOf(user: string, refreshToken: string): Session | undefined {
+    const session =
+      book.ofRefresh(refreshToken, now()) ?? rotationOf(digest(refreshToken))?.session;
+    return session?.user === user ? session : undefined;
+  }
 
   async function settle(session: Session, refreshToken: string): Promise<Exchanged> {
     const upstream = deps.upstream();
@@ -74,21 +109,32 @@ export function createRefreshExchange(deps: {
     };
   }
 
+  const remembered = (key: string, outcome: Exchanged): Exchanged => {
+    if (outcome.kind === 'rotated') {
+      rotations.set(key, { outcome, until: now() + ROTATED_GRACE_MS });
+    }
+    return outcome;
+  };
+
   return {
     async exchange(user, refreshToken) {
       const key = digest(refreshToken);
       let exchanged = underWay.get(key);
       if (exchanged === undefined) {
+        const rotated = rotationOf(key);
+        if (rotated !== undefined) return rotated.session.user === user ? rotated : refusal;
         const session = book.ofRefresh(refreshToken, now());
-        if (session === undefined || session.user !== user) return { kind: 'refused' };
-        exchanged = settle(session, refreshToken).finally(() => underWay.delete(key));
+        if (session === undefined || session.user !== user) return refusal;
+        exchanged = settle(session, refreshToken)
+          .then((outcome) => remembered(key, outcome))
+          .finally(() => underWay.delete(key));
         underWay.set(key, exchanged);
       }
       const outcome = await exchanged;
       // The cookie of one account's name holds only that account's token.
-      return outcome.kind === 'rotated' && outcome.session.user !== user
-        ? { kind: 'refused' }
-        : outcome;
+      return outcome.kind === 'rotated' && outcome.session.user !== user ? refusal : outcome;
     },
+    sessionOf,
+    sweep,
   };
 }

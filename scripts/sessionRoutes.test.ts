@@ -7,6 +7,7 @@ import type { Simulator } from '../server/simulator';
 import { call, demo, field, sseReader, testSimulator } from '../server/testSupport';
 
 import { refreshCookieName } from './refreshCookie';
+import { ROTATED_GRACE_MS } from './refreshExchange';
 import { SWEEP_EVERY_MS } from './sessionSide';
 import { startWebServer, type WebServer } from './webServer';
 import {
@@ -196,6 +197,7 @@ describe('a refresh', () => {
     expect(sim.control.requests('refresh')[0]?.headers['x-refresh-token']).toBe(first);
     expect(sim.control.requests('refresh')[0]?.headers.cookie).toBeUndefined();
 
+    // Rotated twice, the first value is spent for good.
     expect((await page.refresh(demo.username)).status).toBe(200);
     page.jar.set(demoCookie, first);
     expect((await page.refresh(demo.username)).status).toBe(401);
@@ -286,6 +288,42 @@ describe('a refresh', () => {
       expect((await page.refresh(demo.username)).status).toBe(200);
     },
   );
+
+  // A second tab's request that left the browser with the cookie a moment before the first
+  // tab's rotation set the new one.
+  test.each([
+    ['a moment after the rotation gets the same rotation', ROTATED_GRACE_MS - 1, 200],
+    ['10 s after the rotation is refused', ROTATED_GRACE_MS, 401],
+  ])('with the cookie just rotated, arriving %s', async (_case, lateMs, status) => {
+    await page.signIn();
+    const spent = page.jar.get(demoCookie) ?? '';
+    const first = await page.refresh(demo.username);
+    const rotated = page.jar.get(demoCookie) ?? '';
+    page.jar.set(demoCookie, spent);
+    now += lateMs;
+    const late = await page.refresh(demo.username);
+    expect(late.status).toBe(status);
+    expect(sim.control.requests('refresh')).toHaveLength(1);
+    if (status === 200) {
+      expect(accessOf(late)).toBe(accessOf(first));
+      expect(setCookieNamed(late, demoCookie).value).toBe(rotated);
+    } else {
+      expect(clears(late, demoCookie)).toBe(true);
+      page.jar.set(demoCookie, rotated);
+    }
+    expect((await page.refresh(demo.username)).status).toBe(200);
+  });
+
+  test('with the cookie just rotated logs the session out', async () => {
+    await page.signIn();
+    const spent = page.jar.get(demoCookie) ?? '';
+    await page.refresh(demo.username);
+    const rotated = page.jar.get(demoCookie) ?? '';
+    page.jar.set(demoCookie, spent);
+    expect((await page.end(demo.username)).status).toBe(200);
+    page.jar.set(demoCookie, rotated);
+    expect((await page.refresh(demo.username)).status).toBe(401);
+  });
 
   test.each<[string, (b: Browser) => Promise<Sent>, (b: Browser) => Promise<Sent>]>([
     ['two refreshes', (b) => b.refresh(demo.username), (b) => b.refresh(demo.username)],

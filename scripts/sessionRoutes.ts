@@ -83,7 +83,10 @@ export async function signInAnswered(
 function exchangeCookie(c: Context, side: SessionSide, user: string | undefined) {
   if (user === undefined || user === '') return Promise.resolve<Exchanged>({ kind: 'refused' });
   const values = refreshCookieValues(c.req.header('cookie'), user);
-  const known = values.find((value) => side.book.ofRefresh(value, side.now())?.user === user);
+  // A current token first: a just-rotated one beside it would only repeat its rotation.
+  const known =
+    values.find((value) => side.book.ofRefresh(value, side.now())?.user === user) ??
+    values.find((value) => side.refreshes.sessionOf(user, value) !== undefined);
   if (known === undefined) return Promise.resolve<Exchanged>({ kind: 'refused' });
   return side.refreshes.exchange(user, known);
 }
@@ -157,14 +160,16 @@ async function resumed(c: Context, side: SessionSide): Promise<Response> {
 
 /** The live sessions of the request: its cookie's and its access token's. */
 function sessionsOf(c: Context, side: SessionSide, user: string | undefined): Set<Session> {
-  const now = side.now();
   const found = new Set<Session>();
-  for (const value of user === undefined ? [] : refreshCookieValues(c.req.header('cookie'), user)) {
-    const session = side.book.ofRefresh(value, now);
-    if (session !== undefined && session.user === user) found.add(session);
-  }
+  const ofCookie =
+    user === undefined
+      ? []
+      : refreshCookieValues(c.req.header('cookie'), user).map((value) =>
+          side.refreshes.sessionOf(user, value),
+        );
+  for (const session of ofCookie) if (session !== undefined) found.add(session);
   const access = c.req.header(SESSION_HEADER);
-  const ofAccess = access === undefined ? undefined : side.book.ofAccess(access, now);
+  const ofAccess = access === undefined ? undefined : side.book.ofAccess(access, side.now());
   if (ofAccess !== undefined) found.add(ofAccess);
   return found;
 }

@@ -43,9 +43,11 @@ export function createSessionSide(options: SessionSideOptions): SessionSide {
   const bindings = createPushBindings();
   const book = createSessionBook({ onEnd: (session) => unregister(bindings.release(session)) });
   const tickets = createChannelTickets();
+  const refreshes = createRefreshExchange({ book, upstream, now });
   const sweep = setInterval(() => {
     book.sweep(now());
     tickets.sweep(now());
+    refreshes.sweep(now());
   }, SWEEP_EVERY_MS);
   // The sweep alone never keeps the process running.
   sweep.unref();
@@ -53,7 +55,7 @@ export function createSessionSide(options: SessionSideOptions): SessionSide {
     book,
     bindings,
     tickets,
-    refreshes: createRefreshExchange({ book, upstream, now }),
+    refreshes,
     cookies: { secure: options.secureCookies },
     upstream,
     now,
