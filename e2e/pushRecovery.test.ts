@@ -48,11 +48,9 @@ test('an opening of the channel that hangs is given up, and the channel opens on
   sim,
 }) => {
   test.setTimeout(120_000);
-  await signInToMap(page);
-  await expect.poll(() => sim.control.openChannels()).toBe(1);
-  // The service forgets the page and cuts its channel; the next openings get no answer.
-  sim.control.reset();
+  // The first openings of the channel get no answer.
   sim.control.setFault('stream', { kind: 'hang' });
+  await signInToMap(page);
   await expect.poll(() => sim.control.requests('stream').length, { timeout: 20_000 }).toBe(1);
   sim.control.clearFault('stream');
   await raisedAndShown(page, sim, 60_000);
@@ -99,6 +97,8 @@ test('when the network comes back, a channel waiting for its next try opens at o
     root: process.env.E2E_DIST ?? 'dist-e2e',
     port: Number(new URL(web.url).port),
     upstream: () => sim.url,
+    // The same server back, with the page's session.
+    sessions: web.sessions,
   });
   try {
     const before = sim.control.requests('stream').length;

@@ -119,9 +119,15 @@ test('two accounts in two tabs of one browser each keep their own push token and
   context,
   sim,
 }) => {
-  await signInToMap(page);
+  // Both tabs show the form before either signs in; then each signs in an account of its own.
   const other = await context.newPage();
-  await signInToMap(other, flota2);
+  await other.goto('/');
+  await signInToMap(page);
+  await submitLogin(other, { account: flota2 });
+  await expect(other.getByRole('region', { name: 'Mapa' })).toHaveAttribute(
+    'data-map-ready',
+    'true',
+  );
   await expect.poll(() => sim.control.openChannels()).toBe(2);
   const devices = sim.control.devices();
   expect(devices.map((device) => device.account).sort()).toEqual(['demo', 'flota2']);
@@ -152,11 +158,13 @@ test('a logout made offline ends the session on the web server once the network 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Salir' }).click();
   await page.getByRole('button', { name: 'SI' }).click();
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  // Offline, the form says so and waits for the network.
+  await expect(page.getByText('Reconectando...')).toBeVisible();
   // Nothing reached the server: the device is still registered.
   expect(sim.control.devices()).toHaveLength(1);
 
   await context.setOffline(false);
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await expect.poll(() => sim.control.devices()).toEqual([]);
   await expect
     .poll(async () => (await context.cookies()).map((cookie) => cookie.name))

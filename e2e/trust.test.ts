@@ -38,6 +38,13 @@ const logOut = async (page: Page) => {
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(window.localStorage)));
 
+/** The tab's push token, kept in its own storage with the account it was made for. */
+const tabPushToken = (page: Page) =>
+  page.evaluate(() => {
+    const kept = window.sessionStorage.getItem('push_token');
+    return kept === null ? undefined : (JSON.parse(kept) as { token?: string }).token;
+  });
+
 test('the page and every script it runs hold no push credential', async ({ page, sim }) => {
   const bodies: string[] = [];
   page.on('response', (response) => {
@@ -110,6 +117,11 @@ test("after logout the browser's push token is useless and no alert of the accou
 }) => {
   // Events show as browser notifications, clear of the page's own controls.
   await context.grantPermissions(['notifications'], { origin: web.url });
+  // The session's access token, as the page sends it with its push requests.
+  let access = '';
+  page.on('request', (request) => {
+    access = request.headers()['x-zefo-session'] ?? access;
+  });
   await signInToMap(page);
   await expect.poll(() => sim.control.openChannels()).toBe(1);
   const raised = sim.control.raiseEvent({ kind: 'speed', plate: 'ET6732', force: true });
@@ -120,16 +132,23 @@ test("after logout the browser's push token is useless and no alert of the accou
   await expect
     .poll(async () => (await storedKeys(page)).alerts ?? '')
     .toContain('"vehicleId":5101');
-  const pushToken = (await storedKeys(page)).push_token;
+  const pushToken = await tabPushToken(page);
   expect(pushToken).toMatch(/^web-/);
 
   await logOut(page);
   await expect.poll(() => sim.control.openChannels()).toBe(0);
   await expect.poll(() => sim.control.devices()).toEqual([]);
+  // The token opens no channel by itself, and the ended session gets no ticket for it.
   const channel = await fetch(
     `${web.url}/api/${sim.settings.registryAppId}/devices/stream?token=${pushToken}`,
   );
-  expect(channel.status).toBe(404);
+  expect(channel.status).toBe(400);
+  const ticket = await fetch(`${web.url}/session/channel-ticket`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-zefo-session': access },
+    body: JSON.stringify({ token: pushToken }),
+  });
+  expect(ticket.status).toBe(401);
   expect(sim.control.raiseEvent({ kind: 'speed', plate: 'ET6732', force: true })).toMatchObject({
     deliveredTo: 0,
   });
@@ -137,6 +156,7 @@ test("after logout the browser's push token is useless and no alert of the accou
   expect(Object.keys(left)).not.toContain('alerts');
   expect(Object.keys(left)).not.toContain('app_state_notifications_v1');
   expect(Object.keys(left)).not.toContain('push_token');
+  await expect.poll(() => tabPushToken(page)).toBeUndefined();
   expect(JSON.stringify(left)).not.toMatch(/latitude|longitude|5101/);
 
   // The next account on this browser finds its own alerts only, on screen and in storage.

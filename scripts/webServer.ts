@@ -61,6 +61,11 @@ export interface WebServerOptions {
   readonly channelsPerToken?: number;
   /** The refresh cookie is sent over HTTPS only: the server is reached through HTTPS. */
   readonly secureCookies?: boolean;
+  /**
+   * The sessions of an earlier server of this process, kept across its restart; a new server
+   * starts with none, and its pages sign in again.
+   */
+  readonly sessions?: SessionSide;
   readonly now?: () => number;
   /** The guessing limits, the hold of a slowed sign-in and the notices of the service guards. */
   readonly guards?: ServiceGuardTuning;
@@ -80,6 +85,8 @@ const DEFAULT_CHANNELS_PER_TOKEN = 6;
 
 export interface WebServer {
   readonly url: string;
+  /** The sessions this server keeps: a server started again in this process may take them over. */
+  readonly sessions: SessionSide;
   close(): Promise<void>;
 }
 
@@ -404,12 +411,9 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   const upstream = options.upstream ?? (() => undefined);
   const push = options.push ?? simulatorPushCredentials;
   const now = options.now ?? Date.now;
-  const sessionSide = createSessionSide({
-    upstream,
-    push,
-    secureCookies: options.secureCookies ?? false,
-    now,
-  });
+  const sessionSide =
+    options.sessions ??
+    createSessionSide({ upstream, push, secureCookies: options.secureCookies ?? false, now });
   const app = webApp({
     root: path.resolve(options.root),
     upstream,
@@ -434,6 +438,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   if (options.hosts === undefined) hosts = new Set(loopbackHosts(port));
   return {
     url: `http://127.0.0.1:${port}`,
+    sessions: sessionSide,
     close: () =>
       new Promise<void>((resolve) => {
         sessionSide.close();

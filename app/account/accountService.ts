@@ -141,10 +141,12 @@ export const logout = (): AppThunk => (dispatch, getState, services) => {
  * forgotten the remembered account, so nothing is written here, and nothing is announced back.
  */
 export const loggedOutElsewhere = (): AppThunk => (dispatch, getState, services) => {
-  const { registered, status } = getState().profile;
+  const { registered, status, profile, tokenApi } = getState().profile;
   if (registered) {
     log('the session ended in another tab');
     endSession(services);
+    // This tab's account may be another than the one that logged out: its session ends too.
+    endWebSession(profile.username, tokenApi);
     dispatch({ type: LOGOUT });
   } else if (status === 'reconnecting') {
     // The account tried again here is no longer remembered: the form comes back, no message.

@@ -58,8 +58,9 @@ export const registerDevice =
     if (token === undefined || token === '') return 'not-sent';
     const { profile } = getState();
     const account = profile.profile.username;
-    const identifier = profile.uuid;
-    if (account === '' || identifier === undefined || identifier === '') return 'not-sent';
+    const installation = profile.uuid;
+    if (account === '' || installation === undefined || installation === '') return 'not-sent';
+    const identifier = push.deviceIdentifier(installation);
     const session = services.session.current();
     const { pushUrl, pushRegistryAppId } = getSettings();
     const url = registryUrl(pushUrl, pushRegistryAppId);

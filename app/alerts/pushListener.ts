@@ -10,6 +10,7 @@ import { sceneRouter, type AlertKey } from '../core/scenes';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
 import { BackoffSlot } from '../core/timerSlot';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
+import { webServerKeepsAccount } from '../core/webSession';
 import { connectivity } from '../platform/connectivity';
 import type { PushClient, ReceivedNotification, Unsubscribe } from '../platform/pushClient.types';
 import { storage } from '../platform/storage';
@@ -434,7 +435,10 @@ export class PushListener {
 
   // The identity goes first, so that its channel is closed before the service ends it.
   private async retireIdentity(account: string, accessToken: string | undefined): Promise<void> {
-    const token = this.push.unregistersAtLogout ? await this.push.getToken(account) : undefined;
+    // Where the web server keeps the session, ending it there unregisters its tokens: a request
+    // of this page's own would come after the session ended, and be refused.
+    const unregisters = this.push.unregistersAtLogout && !webServerKeepsAccount();
+    const token = unregisters ? await this.push.getToken(account) : undefined;
     await this.push.deleteInstanceId();
     if (token !== undefined && !this.disposed) await unregisterDevice(token, accessToken);
   }

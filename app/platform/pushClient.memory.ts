@@ -80,6 +80,7 @@ export function createMemoryPushClient(
       client.calls.permission += 1;
       return Promise.resolve(true);
     },
+    deviceIdentifier: (installation) => installation,
     getToken: (account) => {
       client.calls.token += 1;
       client.calls.tokenAccounts.push(account);

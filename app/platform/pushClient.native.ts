@@ -179,6 +179,7 @@ export function createPushClient(_config: PushClientConfig): PushClient {
       });
       return status.granted;
     },
+    deviceIdentifier: (installation) => installation,
     async getToken() {
       const token: unknown = (await Notifications.getDevicePushTokenAsync()).data;
       return typeof token === 'string' && token !== '' ? token : undefined;

@@ -71,6 +71,12 @@ export interface PushClient {
    * than the one it was made for, it is replaced by a new one.
    */
   getToken(account: string): Promise<string | undefined>;
+  /**
+   * The identifier to register the token under, given the app's installation identifier: that one
+   * on a device; in a browser the tab's own, since every tab of the browser shares the
+   * installation's and the push service keeps one token per identifier.
+   */
+  deviceIdentifier(installation: string): string;
   /** Each new token of the device, after the platform replaced the earlier one. */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Every notification that reaches the running application, or that the user opens. */

@@ -7,6 +7,30 @@ import { createPushDisplay } from './pushDisplay.web';
 
 export type * from './pushClient.types';
 
+const IDENTIFIER_KEY = 'push_identifier';
+
+/** The tab's identifier at the push service, kept in the tab's storage for its next page load. */
+function tabIdentifier(): string {
+  try {
+    const kept = sessionStorage.getItem(IDENTIFIER_KEY);
+    if (kept !== null && /^[0-9a-f-]{36}$/.test(kept)) return kept;
+    const made = crypto.randomUUID();
+    sessionStorage.setItem(IDENTIFIER_KEY, made);
+    return made;
+  } catch {
+    // No storage in this window: an identifier for this page load.
+    return crypto.randomUUID();
+  }
+}
+
+function forgetTabIdentifier(): void {
+  try {
+    sessionStorage.removeItem(IDENTIFIER_KEY);
+  } catch {
+    // No storage: nothing kept.
+  }
+}
+
 export function createPushClient(config: PushClientConfig): PushClient {
   const notificationListeners = new Set<(notification: ReceivedNotification) => void>();
   const emit = (notification: ReceivedNotification) => {
@@ -14,11 +38,13 @@ export function createPushClient(config: PushClientConfig): PushClient {
   };
   const delivery = new PushDelivery(config.deliveryChannel, emit);
   const display = createPushDisplay(config.appName, emit);
+  let identifier: string | undefined;
 
   return {
     platform: 'web',
     requestPermission: () => display.requestPermission(),
     getToken: async (account) => delivery.currentToken(account),
+    deviceIdentifier: () => (identifier ??= tabIdentifier()),
     onTokenRefresh: (listener) => delivery.onTokenRefresh(listener),
     onNotification(listener) {
       notificationListeners.add(listener);
@@ -39,6 +65,9 @@ export function createPushClient(config: PushClientConfig): PushClient {
     unregistersAtLogout: true,
     async deleteInstanceId() {
       delivery.forget();
+      // Like the installation's identifier at a logout, the tab's is made anew.
+      identifier = undefined;
+      forgetTabIdentifier();
     },
     finishHandling: () => undefined,
     deviceRegistered: (registered) => delivery.registered(registered),
