@@ -289,6 +289,24 @@ describe('a refresh', () => {
     },
   );
 
+  test.each<[string, () => Promise<void>, number]>([
+    ['the simulator is down', () => sim.close(), 502],
+    ['the connection drops', async () => sim.control.setFault('refresh', { kind: 'drop' }), 502],
+    [
+      'a proxy answers with an error page',
+      async () => sim.control.setFault('refresh', { kind: 'html', status: 503 }),
+      503,
+    ],
+  ])('fails when %s and keeps the cookie', async (_case, fault, status) => {
+    await page.signIn();
+    const cookie = page.jar.get(demoCookie);
+    await fault();
+    const answer = await page.refresh(demo.username);
+    expect(answer.status).toBe(status);
+    expect(answer.setCookies).toEqual([]);
+    expect(page.jar.get(demoCookie)).toBe(cookie);
+  });
+
   // A second tab's request that left the browser with the cookie a moment before the first
   // tab's rotation set the new one.
   test.each([
@@ -488,6 +506,20 @@ describe('a logout', () => {
       expect((await page.refresh(flota2.username)).status).toBe(200);
     },
   );
+
+  test("closes the session's open delivery channel", async () => {
+    const { access } = await page.signIn();
+    const token = webPushToken(1);
+    expect((await page.register(access, token, demo.username)).status).toBe(200);
+    const channel = await page.openChannel(
+      `ticket=${ticketOf(await page.channelTicket(access, token))}`,
+    );
+    expect(channel.status).toBe(200);
+    await eventually(() => sim.control.openChannels() === 1, 'the channel opened');
+    await page.end(demo.username);
+    await eventually(() => sim.control.openChannels() === 0, 'the channel closed');
+    await channel.body?.cancel();
+  });
 
   test('by its cookie clears it', async () => {
     await page.signIn();
