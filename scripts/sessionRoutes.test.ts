@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Simulator } from '../server/simulator';
 import { call, demo, field, sseReader, testSimulator } from '../server/testSupport';
 
+import { TOKENS_PER_SESSION } from './pushBindings';
 import { refreshCookieName } from './refreshCookie';
 import { ROTATED_GRACE_MS } from './refreshExchange';
 import { SWEEP_EVERY_MS } from './sessionSide';
@@ -565,6 +566,20 @@ describe("a push token is one account's", () => {
     },
   );
 
+  test(`a session holding more than ${TOKENS_PER_SESSION} lets go of its oldest, which the server unregisters`, async () => {
+    const { access } = await page.signIn();
+    const tokens = Array.from({ length: TOKENS_PER_SESSION + 1 }, (_, n) => webPushToken(100 + n));
+    for (const one of tokens) {
+      expect((await page.register(access, one, demo.username)).status).toBe(200);
+    }
+    await eventually(() => sim.control.requests('unregister').length === 1, 'one unregistered');
+    expect(JSON.parse(sim.control.requests('unregister')[0]?.rawBody ?? '')).toEqual({
+      token: tokens[0],
+    });
+    expect((await page.channelTicket(access, tokens[0] ?? '')).status).toBe(403);
+    expect((await page.channelTicket(access, tokens[1] ?? '')).status).toBe(200);
+  });
+
   test('its own account unregisters it from another session of the account', async () => {
     const { access } = await page.signIn();
     const second = await newBrowser().signIn();
@@ -615,6 +630,19 @@ describe('a delivery channel', () => {
     const channel = await page.openChannel(`ticket=${ticket}`);
     expect(channel.status).toBe(status);
     await channel.body?.cancel();
+  });
+
+  test('keeps a few tickets of one token waiting, the newest', async () => {
+    const access = await registered();
+    // Eight may wait: the ninth ends the first.
+    const tickets: string[] = [];
+    for (let n = 0; n < 9; n += 1) tickets.push(ticketOf(await page.channelTicket(access, token)));
+    const oldest = await page.openChannel(`ticket=${tickets[0] ?? ''}`);
+    expect(oldest.status).toBe(403);
+    await oldest.body?.cancel();
+    const next = await page.openChannel(`ticket=${tickets[1] ?? ''}`);
+    expect(next.status).toBe(200);
+    await next.body?.cancel();
   });
 
   test.each<[string, (ticket: string) => string, number]>([
