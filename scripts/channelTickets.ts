@@ -1,7 +1,8 @@
 // One-time tickets for the push delivery channel. A browser's EventSource sends no header, so the
 // channel is opened by its address alone; a push token there would be a lasting key in every log
-// and history that keeps the address. A ticket opens one channel, soon after it was issued, and
-// only its digest is kept.
+// and history that keeps the address. A ticket opens one channel, soon after it was issued, for
+// the account it was issued to while the token is still that account's, and only its digest is
+// kept.
 import { createHash, randomBytes } from 'node:crypto';
 
 /** How long a ticket may wait for its channel. */
@@ -10,9 +11,12 @@ export const TICKET_LIFETIME_MS = 30_000;
 const WAITING_PER_TOKEN = 8;
 
 export interface ChannelTickets {
-  /** A new ticket for the push token's channel. */
-  issue(pushToken: string, now: number): string;
-  /** The push token the ticket opens, once; undefined for an unknown, used or expired ticket. */
+  /** A new ticket for the channel of the push token, which is the user's. */
+  issue(pushToken: string, user: string, now: number): string;
+  /**
+   * The push token the ticket opens, once; undefined for an unknown, used or expired ticket, or
+   * one whose token has become another account's since.
+   */
   redeem(ticket: string, now: number): string | undefined;
   /** Forgets the expired tickets. */
   sweep(now: number): void;
@@ -20,12 +24,16 @@ export interface ChannelTickets {
 
 interface Waiting {
   readonly pushToken: string;
+  readonly user: string;
   readonly until: number;
 }
 
 const digest = (ticket: string): string => createHash('sha256').update(ticket).digest('hex');
 
-export function createChannelTickets(): ChannelTickets {
+/** The user whose live session holds the push token now, if any. */
+export type TokenHolder = (pushToken: string, now: number) => string | undefined;
+
+export function createChannelTickets(holderOf: TokenHolder): ChannelTickets {
   // Insertion order is issue order: the first ones are the oldest.
   const waiting = new Map<string, Waiting>();
 
@@ -40,18 +48,19 @@ export function createChannelTickets(): ChannelTickets {
   };
 
   return {
-    issue(pushToken, now) {
+    issue(pushToken, user, now) {
       sweep(now);
       dropOldestOf(pushToken);
       const ticket = randomBytes(32).toString('hex');
-      waiting.set(digest(ticket), { pushToken, until: now + TICKET_LIFETIME_MS });
+      waiting.set(digest(ticket), { pushToken, user, until: now + TICKET_LIFETIME_MS });
       return ticket;
     },
     redeem(ticket, now) {
       const key = digest(ticket);
       const found = waiting.get(key);
       waiting.delete(key);
-      return found !== undefined && now < found.until ? found.pushToken : undefined;
+      if (found === undefined || now >= found.until) return undefined;
+      return holderOf(found.pushToken, now) === found.user ? found.pushToken : undefined;
     },
     sweep,
   };

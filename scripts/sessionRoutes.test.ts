@@ -673,6 +673,18 @@ describe('a delivery channel', () => {
     await channel.body?.cancel();
   });
 
+  test("of one account's ticket doesn't open once its token is another account's", async () => {
+    const access = await registered();
+    const ticket = ticketOf(await page.channelTicket(access, token));
+    await page.end(demo.username);
+    const other = await page.signIn(flota2);
+    expect((await page.register(other.access, token, flota2.username)).status).toBe(200);
+    const channel = await page.openChannel(`ticket=${ticket}`);
+    expect(channel.status).toBe(403);
+    await channel.body?.cancel();
+    expect(sim.control.requests('stream')).toEqual([]);
+  });
+
   test.each<[string, (demoAccess: string) => Promise<string | undefined>, string, number]>([
     ['no session', async () => undefined, token, 401],
     ['an unknown access token', async () => 'not-a-token', token, 401],

@@ -210,7 +210,7 @@ function channelTicket(c: Context, body: Uint8Array | undefined, side: SessionSi
   ) {
     return failed(c, 403, "A channel is opened for a push token of the session's own account");
   }
-  return c.json({ ticket: side.tickets.issue(token, now) });
+  return c.json({ ticket: side.tickets.issue(token, session.user, now) });
 }
 
 const sessionRoutes: Readonly<

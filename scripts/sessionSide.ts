@@ -42,7 +42,10 @@ export function createSessionSide(options: SessionSideOptions): SessionSide {
   };
   const bindings = createPushBindings();
   const book = createSessionBook({ onEnd: (session) => unregister(bindings.release(session)) });
-  const tickets = createChannelTickets();
+  const tickets = createChannelTickets((token, at) => {
+    const holder = bindings.holder(token);
+    return holder !== undefined && book.isLive(holder, at) ? holder.user : undefined;
+  });
   const refreshes = createRefreshExchange({ book, upstream, now });
   const sweep = setInterval(() => {
     book.sweep(now());
