@@ -21,15 +21,17 @@ export function findAlert(vehicles: VehiclesState, key: AlertKey): PlacedAlert |
   const matches = (alert: ShownAlert): alert is PlacedAlert =>
     isPlaced(alert) && hasAlertKey(alert, key);
   const { alerts, currentVehicle, pendingAlerts } = vehicles;
-  // The current vehicle's lists first: they are short, and the ones a row was pressed in.
+  // A pushed alert first: its place is the one its notification gave, which the history leaves
+  // out of some events (they come at the default position there). Then the current vehicle's
+  // lists: they are short, and the ones a row was pressed in.
   const lists: readonly (readonly ShownAlert[])[] = [
+    pendingAlerts,
     currentVehicle.alerts.engine,
     currentVehicle.alerts.speed,
     currentVehicle.alerts.lock,
     alerts.engine,
     alerts.speed,
     alerts.lock,
-    pendingAlerts,
   ];
   for (const list of lists) {
     const found = list.find(matches);

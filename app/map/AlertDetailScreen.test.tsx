@@ -92,6 +92,24 @@ describe('an alert the store holds', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Centrar el mapa' }).at(-1)!);
     expect(map.moves.map(({ latitude, longitude }) => ({ latitude, longitude }))).toEqual([place]);
   });
+  test('a pushed alert the history gives without its place stands where its notification said', async () => {
+    // The history has no place for some events and puts them at the default position.
+    const placeless = {
+      ...anEngineAlert('p1', 101, T + 120_000),
+      sub_type: 'engine_stop' as const,
+    };
+    const atDefault = { ...placeless, latitude: -33.447029, longitude: -70.667574 };
+    await showDetail(key('101', 'p1', T + 120_000), [
+      vehiclesListed,
+      { type: DATA_ALERTS_NEW_PENDING, alert: pushed },
+      { type: DATA_ALERTS_LOAD_SUCCESS, alerts: alertLists({ engine: [atDefault] }) },
+    ]);
+    expect(await screen.findByRole('header', { name: 'Apagado de Motor' })).toBeOnTheScreen();
+    expect(lastShownMap()!.props.marker.coordinate).toEqual({
+      latitude: pushed.latitude,
+      longitude: pushed.longitude,
+    });
+  });
 });
 
 describe('ids the store holds no alert of', () => {
