@@ -425,6 +425,7 @@ describe('a request body its client gave up on', () => {
     ['a sign-in sent in chunks', '/api/access', chunked],
     ['a command', '/zefo_servicesR/zefoservicios.asmx', sized],
     ['an address that writes a line break', '/api/x%0Aweb%20server:%20forged', sized],
+    ["a ticket request of the server's own", '/session/channel-ticket', sized],
   ])('of %s is one line of the log', async (_case, target, framing) => {
     await abandon(target, framing);
     await settle();

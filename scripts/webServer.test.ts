@@ -288,6 +288,9 @@ describe('host names', () => {
     for (const target of ['/', bundlePath, '/api/vehicles']) {
       const answer = await request(target, { headers: { Host: host() } });
       expect(answer.status === 421).toBe(status === 421);
+      // Refused or not, the answer keeps other pages from framing it.
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     }
     if (status === 421) expect(sim.control.requests()).toEqual([]);
   });

@@ -326,7 +326,11 @@ function webApp(options: AppOptions): Hono {
   app.use('*', async (c, next) => {
     const host = c.req.header('host');
     if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
-      return c.text('Misdirected request: this server answers to its own host names only', 421);
+      return c.text(
+        'Misdirected request: this server answers to its own host names only',
+        421,
+        pageHeaders({ panorama: options.panorama }),
+      );
     }
     await next();
     return undefined;
@@ -336,8 +340,10 @@ function webApp(options: AppOptions): Hono {
     '*',
     serviceGuards({
       ...options.guards,
+      // The server's own session routes are read and answered under the same rules.
       isPassedOn: (p) =>
-        upstream() !== undefined && servicePrefixes.some((prefix) => p.startsWith(prefix)),
+        upstream() !== undefined &&
+        (isSessionPath(p) || servicePrefixes.some((prefix) => p.startsWith(prefix))),
       userOf: (token, now) => sessions.userOf(token, now),
       now: options.now,
       maxBodyBytes: options.maxBodyBytes,
