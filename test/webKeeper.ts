@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import { applySettings } from '../app/core/settings';
+import { registryUrl } from '../app/alerts/deviceRegistration';
+import { requestJson } from '../app/core/http';
+import { applySettings, getSettings } from '../app/core/settings';
+import { sessionHeader } from '../app/core/webSession';
 import { keepAccountsOnWebServer } from '../app/platform/accountKeeper.memory';
 import { startWebServer, type WebServer } from '../scripts/webServer';
 
@@ -49,6 +52,8 @@ export interface PageBrowser {
   readonly cookieNames: () => readonly string[];
   /** The `Cookie` header the browser sends its web server now. */
   readonly cookieHeader: () => string | undefined;
+  /** The paths of the page's requests to its web server that have no answer yet. */
+  readonly underWay: string[];
   /** A request from outside the page: no cookie of the browser's goes with it. */
   readonly outsideFetch: typeof fetch;
   /** Puts the process's own fetch back. */
@@ -63,6 +68,7 @@ function installPageBrowser(origin: string): PageBrowser {
     reachable: true,
     cookieNames: () => jar.names,
     cookieHeader: () => jar.header(),
+    underWay: [],
     outsideFetch: processFetch,
     uninstall: () => setFetch(processFetch),
   };
@@ -72,9 +78,15 @@ function installPageBrowser(origin: string): PageBrowser {
     const headers = new Headers(init?.headers);
     const cookie = jar.header();
     if (cookie !== undefined) headers.set('cookie', cookie);
-    const response = await processFetch(input, { ...init, headers });
-    for (const line of response.headers.getSetCookie()) jar.take(line);
-    return response;
+    const path = new URL(addressOf(input)).pathname;
+    browser.underWay.push(path);
+    try {
+      const response = await processFetch(input, { ...init, headers });
+      for (const line of response.headers.getSetCookie()) jar.take(line);
+      return response;
+    } finally {
+      browser.underWay.splice(browser.underWay.indexOf(path), 1);
+    }
   };
   setFetch(pageFetch);
   return browser;
@@ -145,4 +157,29 @@ export async function startWebKeeperHarness(): Promise<WebKeeperHarness> {
   });
   endWithTest(kept);
   return kept;
+}
+
+/**
+ * Registers the push `token` of a tab for the account signed in, in its session, as the app
+ * does; gives the session's access token.
+ */
+export async function registerTabToken(h: Harness, token: string): Promise<string> {
+  const { tokenApi, profile } = h.store.getState().profile;
+  const { pushUrl, pushRegistryAppId } = getSettings();
+  const answer = await requestJson(registryUrl(pushUrl, pushRegistryAppId), {
+    method: 'POST',
+    headers: {
+      ...sessionHeader(tokenApi),
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      token,
+      identifier: `tab-of-${token}`,
+      account: profile.username,
+      platform_os: 'web',
+    }),
+  });
+  expect(answer).toMatchObject({ ok: true, status: 200 });
+  return tokenApi ?? '';
 }

@@ -18,6 +18,11 @@ export const OWED_ENDS_KEY = 'session_end_owed';
 // The list is read and rewritten as one step, one step at a time.
 const owedChanges = new SerialQueue();
 
+// The answer to an end clears the account's cookie, whichever session it holds by then: ends are
+// sent one task after another, and a sign-in waits for those started before it, so that no end
+// lands after the sign-in's own cookie. Each task is bounded by the request time-out.
+const endSends = new SerialQueue();
+
 function decodeOwed(text: string | null): string[] {
   const parsed = text === null ? undefined : parseJson(text);
   const value = parsed?.ok === true ? parsed.value : undefined;
@@ -74,24 +79,32 @@ async function endAndSettle(username: string, accessToken?: string): Promise<voi
  */
 export function endWebSession(username: string, accessToken: string | undefined): void {
   if (!webServerKeepsAccount() || username === '') return;
-  owe(username)
-    .then(() => endAndSettle(username, accessToken))
+  endSends
+    .run(async () => {
+      await owe(username);
+      await endAndSettle(username, accessToken);
+    })
     .catch((error: unknown) => log('session end failed', error));
 }
 
 /** Sends every end still owed (at start, and when the network is back); each confirmed is settled. */
-export const sendOwedEnds = (): AppThunk<Promise<void>> => async () => {
-  if (!webServerKeepsAccount()) return;
-  const owed = await readOwed();
-  await Promise.all(owed.map((username) => endAndSettle(username)));
+export const sendOwedEnds = (): AppThunk<Promise<void>> => () => {
+  if (!webServerKeepsAccount()) return Promise.resolve();
+  return endSends.run(async () => {
+    const owed = await readOwed();
+    await Promise.all(owed.map((username) => endAndSettle(username)));
+  });
 };
 
 /**
- * Before a sign-in of `username` in a browser: an end still owed for that account goes first, so
- * that it can never end the session the sign-in begins, and is owed no more whatever its answer.
+ * Before a sign-in of `username` in a browser: the ends on their way land first, and an end still
+ * owed for that account goes first, so that none can end the session the sign-in begins; it is
+ * owed no more whatever its answer.
  */
-export async function settleOwedEndOf(username: string): Promise<void> {
-  if (!(await readOwed()).includes(username)) return;
-  await sendEnd(username);
-  await settle(username);
+export function settleOwedEndOf(username: string): Promise<void> {
+  return endSends.run(async () => {
+    if (!(await readOwed()).includes(username)) return;
+    await sendEnd(username);
+    await settle(username);
+  });
 }

@@ -8,6 +8,7 @@ import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import { startWebKeeperHarness, type WebKeeperHarness } from '../../test/webKeeper';
 import { LOGIN_RETRY_FIRST_MS } from '../core/storeServices';
 import { USER_HEADER } from '../core/webSession';
+import { forgottenLeftovers } from '../platform/accountKeeper.memory';
 import { resetConnectivity } from '../platform/connectivity.memory';
 import { LoginScene as LoginScreen } from '../shell/sceneScreens';
 
@@ -87,6 +88,27 @@ describe('a sign-in and a restore where the web server keeps the account', () =>
     expect(screen.getByRole('alert')).toHaveTextContent(
       'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
     );
+  });
+
+  test('the start forgets what an earlier build kept to seal the password', async () => {
+    const h = await startWebKeeperHarness();
+    const earlier = {
+      username: 'demo',
+      password: 'sealed:v1:0a1b2c',
+      saveAccount: true,
+      uuid: 'u-1',
+    };
+    await AsyncStorage.setItem(PROFILE_KEY, JSON.stringify(earlier));
+    await h.store.dispatch(getUserInfo());
+    await h.store.services.profileWrites.idle();
+    expect(await storedProfile()).toEqual({ ...earlier, password: '' });
+    expect(forgottenLeftovers()).toBe(1);
+    // No cookie of that build's: nothing to resume, and the form offers the account.
+    expect(h.store.getState().profile).toMatchObject({
+      status: 'error.validate.client',
+      unresumedAccount: 'demo',
+    });
+    expect(h.sim.control.requests('access')).toHaveLength(0);
   });
 
   test.each([

@@ -2,8 +2,12 @@
 // loads until the server confirms it, and never ends a later session of the same account.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { demo, untilAsync } from '../../test/harness';
-import { startWebKeeperHarness, type WebKeeperHarness } from '../../test/webKeeper';
+import { demo, until, untilAsync } from '../../test/harness';
+import {
+  registerTabToken,
+  startWebKeeperHarness,
+  type WebKeeperHarness,
+} from '../../test/webKeeper';
 import { USER_HEADER } from '../core/webSession';
 
 import { getUserInfo, logout, refreshToken, register, sendOwedEnds } from './accountService';
@@ -74,5 +78,27 @@ describe('a logout the web server could not be told of', () => {
     expect(await resumeStatus(h)).toBe(200);
     // The session logged out of has ended all the same.
     expect(await resumeStatus(h, loggedOut)).toBe(401);
+  });
+
+  test('still on its way at a sign-in of the same account, lands before it', async () => {
+    const h = await startWebKeeperHarness();
+    await h.store.dispatch(register(demo));
+    await registerTabToken(h, `web-${'3c'.repeat(16)}`);
+    // The server answers the end once the push service has forgotten the session's token.
+    h.sim.control.setFault('unregister', { kind: 'delay', ms: 300 });
+    h.store.dispatch(logout());
+    await untilAsync(async () => (await owedEnds()) !== null, 'the end owed and sent');
+    await h.store.dispatch(register(demo));
+    expect(h.store.getState().profile.registered).toBe(true);
+    expect(await owedEnds()).toBeNull();
+
+    // The new session's cookie outlives the logout's end, whenever that lands: its refresh is
+    // taken.
+    await until(() => !h.browser.underWay.includes('/session/end'), 'every end answered');
+    const before = h.store.getState().profile.tokenApi;
+    await h.store.dispatch(refreshToken());
+    expect(h.store.getState().profile).toMatchObject({ registered: true, status: 'ready' });
+    expect(h.store.getState().profile.tokenApi).not.toBe(before);
+    expect(h.browser.cookieNames()).toHaveLength(1);
   });
 });

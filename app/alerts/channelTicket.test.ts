@@ -1,39 +1,19 @@
 // The address of one opening of a browser's delivery channel: a one-time ticket the web server
 // gives the session of the token's own account, and a refusal, or no answer, otherwise.
 import { demo } from '../../test/harness';
-import { startWebKeeperHarness, type WebKeeperHarness } from '../../test/webKeeper';
+import {
+  registerTabToken,
+  startWebKeeperHarness,
+  type WebKeeperHarness,
+} from '../../test/webKeeper';
 import { register } from '../account/accountService';
-import { requestJson } from '../core/http';
 import { getSettings } from '../core/settings';
-import { sessionHeader } from '../core/webSession';
 
-import { deliveryChannelAddress, registryUrl } from './deviceRegistration';
+import { deliveryChannelAddress } from './deviceRegistration';
 
 const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
 const demoToken = `web-${'1a'.repeat(16)}`;
 const flotaToken = `web-${'2b'.repeat(16)}`;
-
-/** Registers `token` for the account signed in, as the app does; gives the session's token. */
-async function registered(h: WebKeeperHarness, token: string): Promise<string> {
-  const { tokenApi, profile } = h.store.getState().profile;
-  const { pushUrl, pushRegistryAppId } = getSettings();
-  const answer = await requestJson(registryUrl(pushUrl, pushRegistryAppId), {
-    method: 'POST',
-    headers: {
-      ...sessionHeader(tokenApi),
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({
-      token,
-      identifier: `tab-of-${token}`,
-      account: profile.username,
-      platform_os: 'web',
-    }),
-  });
-  expect(answer).toMatchObject({ ok: true, status: 200 });
-  return tokenApi ?? '';
-}
 
 /** The status a GET of the stream's address gets; its body is left unread. */
 async function streamStatus(url: string): Promise<number> {
@@ -46,7 +26,7 @@ describe("a channel's address", () => {
   test("for the session's own registered token: a ticket good for one opening", async () => {
     const h = await startWebKeeperHarness();
     await h.store.dispatch(register(demo));
-    const session = await registered(h, demoToken);
+    const session = await registerTabToken(h, demoToken);
     const address = await deliveryChannelAddress(demoToken, session);
     const { pushUrl, pushRegistryAppId } = getSettings();
     const stream = `${pushUrl}${pushRegistryAppId}/devices/stream`;
@@ -66,20 +46,20 @@ describe("a channel's address", () => {
   });
 
   test.each<[string, (h: WebKeeperHarness) => Promise<[string, string | undefined]>]>([
-    ['a token never registered', async (h) => [flotaToken, await registered(h, demoToken)]],
+    ['a token never registered', async (h) => [flotaToken, await registerTabToken(h, demoToken)]],
     [
       'no session',
       async (h) => {
-        await registered(h, demoToken);
+        await registerTabToken(h, demoToken);
         return [demoToken, undefined];
       },
     ],
     [
       "another account's token",
       async (h) => {
-        const session = await registered(h, demoToken);
+        const session = await registerTabToken(h, demoToken);
         await h.store.dispatch(register(flota2));
-        await registered(h, flotaToken);
+        await registerTabToken(h, flotaToken);
         return [flotaToken, session];
       },
     ],
@@ -93,7 +73,7 @@ describe("a channel's address", () => {
   test('from a page that does not reach its web server: unanswered', async () => {
     const h = await startWebKeeperHarness();
     await h.store.dispatch(register(demo));
-    const session = await registered(h, demoToken);
+    const session = await registerTabToken(h, demoToken);
     h.browser.reachable = false;
     expect(await deliveryChannelAddress(demoToken, session)).toEqual({ kind: 'unanswered' });
   });
