@@ -12,7 +12,7 @@ import { forgottenLeftovers } from '../platform/accountKeeper.memory';
 import { resetConnectivity } from '../platform/connectivity.memory';
 import { LoginScene as LoginScreen } from '../shell/sceneScreens';
 
-import { getUserInfo, register } from './accountService';
+import { getUserInfo, refreshToken, register } from './accountService';
 import { PROFILE_KEY } from './profileStorage';
 
 const limitText = (minutes: number) =>
@@ -88,6 +88,25 @@ describe('a sign-in and a restore where the web server keeps the account', () =>
     expect(screen.getByRole('alert')).toHaveTextContent(
       'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
     );
+  });
+
+  test('a refresh the server refuses resumes no more: the form offers the account', async () => {
+    const h = await startWebKeeperHarness();
+    await h.store.dispatch(register(demo));
+    const ended = await fetch(`${h.web.url}/session/end`, {
+      method: 'POST',
+      headers: { [USER_HEADER]: 'demo' },
+    });
+    expect(ended.status).toBe(200);
+    await h.store.dispatch(refreshToken());
+    expect(h.store.getState().profile).toMatchObject({
+      registered: false,
+      status: 'error.validate.client',
+      unresumedAccount: 'demo',
+    });
+    // Tried once through the cookie, never with a password.
+    expect(h.sim.control.requests('access')).toHaveLength(1);
+    expect(h.store.services.loginRetry.armed).toBe(false);
   });
 
   test('the start forgets what an earlier build kept to seal the password', async () => {

@@ -1,17 +1,23 @@
 // A logout in a browser whose web server can't be reached: the session's end is owed across page
 // loads until the server confirms it, and never ends a later session of the same account.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createElement } from 'react';
 
 import { demo, until, untilAsync } from '../../test/harness';
+import { act, renderScreen } from '../../test/render';
 import {
   registerTabToken,
   startWebKeeperHarness,
   type WebKeeperHarness,
 } from '../../test/webKeeper';
 import { USER_HEADER } from '../core/webSession';
+import { goOffline, goOnline, resetConnectivity } from '../platform/connectivity.memory';
+import { LoginScene } from '../shell/sceneScreens';
 
 import { getUserInfo, logout, refreshToken, register, sendOwedEnds } from './accountService';
 import { OWED_ENDS_KEY } from './sessionEnd';
+
+beforeEach(resetConnectivity);
 
 const owedEnds = async (): Promise<unknown> =>
   JSON.parse((await AsyncStorage.getItem(OWED_ENDS_KEY)) ?? 'null');
@@ -100,5 +106,17 @@ describe('a logout the web server could not be told of', () => {
     expect(h.store.getState().profile).toMatchObject({ registered: true, status: 'ready' });
     expect(h.store.getState().profile.tokenApi).not.toBe(before);
     expect(h.browser.cookieNames()).toHaveLength(1);
+  });
+
+  test('is sent when the network comes back to the login form', async () => {
+    const h = await startWebKeeperHarness();
+    await loggedOutOffline(h);
+    goOffline();
+    renderScreen(createElement(LoginScene), { store: h.store });
+    await act(async () => undefined);
+    expect(await owedEnds()).toEqual(['demo']);
+    act(goOnline);
+    await act(() => untilAsync(async () => (await owedEnds()) === null, 'the owed end settled'));
+    expect(await resumeStatus(h)).toBe(401);
   });
 });
