@@ -36,7 +36,8 @@ import { median } from './timing';
 const TARGET_FRAMES = 2;
 const WAIT_MS = 10_000;
 const HISTORY_REQUESTS = 20;
-const PROBE_TOKEN = 'bench-probe-channel';
+// Of the form a page's token takes: the web server gives tickets for those only.
+const PROBE_TOKEN = `web-${'be7c'.repeat(8)}`;
 const TITLES = { 'engine-start': 'Encendido de Motor', 'engine-stop': 'Apagado de Motor' } as const;
 type EngineKind = keyof typeof TITLES;
 
@@ -112,15 +113,26 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   }
 }
 
-async function registerProbe(sim: Simulator): Promise<void> {
-  const { registryAppId, registryAuth } = sim.settings;
-  const answer = await fetch(`${sim.url}/api/${registryAppId}/devices/registry`, {
+const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/**
+ * A session of the demo account of its own at the web server, the probe's token registered under
+ * it; gives the address of one opening of the probe's channel, with a ticket of its own.
+ */
+async function registerProbe(app: RunningApp): Promise<string> {
+  const web = app.web.url;
+  const signedIn = await fetch(`${web}/api/access`, {
     method: 'POST',
-    headers: {
-      Authorization: registryAuth,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
+    headers: json,
+    body: JSON.stringify(demo),
+  });
+  const { access_token: access } = (await signedIn.json()) as { access_token?: string };
+  if (access === undefined) throw new Error(`probe not signed in: ${signedIn.status}`);
+  const session = { ...json, 'x-zefo-session': access };
+  const { registryAppId } = app.sim.settings;
+  const registered = await fetch(`${web}/api/${registryAppId}/devices/registry`, {
+    method: 'POST',
+    headers: session,
     body: JSON.stringify({
       token: PROBE_TOKEN,
       identifier: 'bench-probe',
@@ -128,7 +140,15 @@ async function registerProbe(sim: Simulator): Promise<void> {
       platform_os: 'web',
     }),
   });
-  if (answer.status !== 200) throw new Error(`probe not registered: ${answer.status}`);
+  if (registered.status !== 200) throw new Error(`probe not registered: ${registered.status}`);
+  const ticketed = await fetch(`${web}/session/channel-ticket`, {
+    method: 'POST',
+    headers: session,
+    body: JSON.stringify({ token: PROBE_TOKEN }),
+  });
+  const { ticket } = (await ticketed.json()) as { ticket?: string };
+  if (ticket === undefined) throw new Error(`no ticket for the probe: ${ticketed.status}`);
+  return `/api/${registryAppId}/devices/stream?ticket=${ticket}`;
 }
 
 interface AlertsOpen {
@@ -149,14 +169,12 @@ async function openAlerts(browser: Browser, app: RunningApp): Promise<AlertsOpen
   const { sim } = app;
   await until(() => sim.control.openChannels() === 1, "the app's delivery channel");
   await until(async () => (await page.evaluate('window.__topTitle()')) !== null, 'the list');
-  await registerProbe(sim);
+  const probeChannel = await registerProbe(app);
   const probe = await context.newPage();
   // Any address of the web server's own origin will do as the probe's page.
   await probe.goto(`${app.web.url}/maps/styles/standard.json`);
   await probe.evaluate(channelProbeScript);
-  await probe.evaluate(
-    `window.__openProbe('/api/${sim.settings.registryAppId}/devices/stream?token=${PROBE_TOKEN}')`,
-  );
+  await probe.evaluate(`window.__openProbe('${probeChannel}')`);
   // The app's page in front again: a page behind another paints at a crawl.
   await page.bringToFront();
   return { page, probe };

@@ -67,6 +67,8 @@ async function main(): Promise<void> {
     upstream: () => sim.url,
     push,
     panorama: googleApiKey !== '',
+    // Behind a proxy that speaks HTTPS, the refresh cookie travels over HTTPS only.
+    secureCookies: process.env.WEB_SECURE_COOKIES === '1',
     ...(extraHosts.some((host) => host !== '')
       ? {
           hosts: [
