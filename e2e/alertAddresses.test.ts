@@ -24,7 +24,7 @@ const refusedAddresses: readonly (readonly [string, string])[] = [
   ['an id given twice', '/alerts/detail?vehicleId=5101&vehicleId=6201&alertId=a&ts=1'],
 ];
 
-atEachSize(() => {
+atEachSize((size) => {
   for (const [what, address] of refusedAddresses) {
     test(`an address with ${what} shows the alert list and says the alert is not there`, async ({
       page,
@@ -34,6 +34,7 @@ atEachSize(() => {
       const notice = page.getByText('La alerta no está disponible.');
       await expect(notice).toBeVisible();
       expect(await isOnTop(page, notice)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`unavailable-${size}.png`) });
       await expect(page.getByRole('tab', { name: 'Motor' })).toBeVisible();
       await expect(page.getByText(/BLOQUEADO por deuda/)).toHaveCount(0);
       await page.reload();

@@ -47,7 +47,7 @@ const lockedOf = (sim: Simulator, vehicleId: number) =>
 const signInAnswer = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/api/access');
 
-atEachSize(() => {
+atEachSize((size) => {
   test('after five wrong lock passwords of the account the block screen says how long to wait', async ({
     page,
     sim,
@@ -71,6 +71,7 @@ atEachSize(() => {
     const message = page.getByText(tooMany);
     await expect(message).toBeVisible();
     expect(await isOnTop(page, message)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`lock-limit-${size}.png`) });
     expect(lockedOf(sim, 5101)).toBe(false);
   });
 
@@ -105,6 +106,7 @@ atEachSize(() => {
     const message = page.getByText(tooMany);
     await expect(message).toBeVisible();
     expect(await isOnTop(page, message)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`sign-in-limit-${size}.png`) });
     await expect(page.getByRole('tab', { name: /Localizar/ })).toHaveCount(0);
 
     await page.getByLabel('Usuario', { exact: true }).fill(flota2.username);
