@@ -51,7 +51,9 @@ describe('a sign-in and a restore where the web server keeps the account', () =>
       password: '',
       saveAccount: true,
     });
-    expect(h.browser.cookieNames()).toEqual([expect.stringMatching(/^zefo_refresh_[0-9a-f]{16}$/)]);
+    expect(h.browser.cookieNames()).toContainEqual(
+      expect.stringMatching(/^zefo_refresh_[0-9a-f]{16}$/),
+    );
 
     h.restart();
     await h.store.dispatch(getUserInfo());

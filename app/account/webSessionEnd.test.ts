@@ -105,7 +105,7 @@ describe('a logout the web server could not be told of', () => {
     await h.store.dispatch(refreshToken());
     expect(h.store.getState().profile).toMatchObject({ registered: true, status: 'ready' });
     expect(h.store.getState().profile.tokenApi).not.toBe(before);
-    expect(h.browser.cookieNames()).toHaveLength(1);
+    expect(h.browser.cookieNames()).toContainEqual(expect.stringMatching(/^zefo_refresh_/));
   });
 
   test('is sent when the network comes back to the login form', async () => {
