@@ -17,6 +17,8 @@ interface Try {
   readonly minute: number;
   readonly account: string;
   readonly address: string;
+  /** The id of a valid device cookie of the account that a sign-in brings. */
+  readonly device?: string;
   /** "in flight": passed on, its answer not yet come. */
   readonly outcome: AttemptOutcome | 'in flight';
 }
@@ -41,7 +43,7 @@ function ask(limits: GuessLimits, t: Try): Verdict {
   const now = at(t.minute);
   switch (t.kind) {
     case 'signIn':
-      return limits.signIn(t.account, t.address, now);
+      return limits.signIn(t.account, t.address, now, t.device);
     case 'lock':
       return limits.lockPassword(t.account, t.address, now);
     case 'recovery':
@@ -171,6 +173,58 @@ const rows: [string, Try[], Try, Expected][] = [
     times(30, (i) => attempt('signIn', { account: `user${i}`, address: `2001:db8:1:2::${i + 1}` })),
     attempt('signIn', { account: 'other', address: '2001:db8:1:2:ffff::1' }),
     { refusedForSeconds: 900 },
+  ],
+  // Sign-in from a browser with the account's device cookie.
+  [
+    "50 wrong sign-ins of one account from 10 addresses: the owner's device is let through",
+    times(50, (i) => attempt('signIn', { address: `198.51.100.${i % 10}` })),
+    attempt('signIn', { device: 'owner' }),
+    { heldMs: 0 },
+  ],
+  [
+    '30 wrong sign-ins from one address over 30 accounts: a device of one of them is let through',
+    times(30, (i) => attempt('signIn', { account: `user${i}` })),
+    attempt('signIn', { account: 'user1', device: 'owner' }),
+    { heldMs: 0 },
+  ],
+  [
+    '10 wrong sign-ins of one account from one address: a device there is let through',
+    times(10, () => attempt('signIn')),
+    attempt('signIn', { device: 'owner' }),
+    { heldMs: 0 },
+  ],
+  [
+    '5 wrong sign-ins of one device: the next is held 1 s',
+    times(5, () => attempt('signIn', { device: 'owner' })),
+    attempt('signIn', { device: 'owner' }),
+    { heldMs: 1000 },
+  ],
+  [
+    '10 wrong sign-ins of one device a minute apart: refused 15 minutes from the tenth',
+    times(10, (i) => attempt('signIn', { minute: i, device: 'owner' })),
+    attempt('signIn', { minute: 20, device: 'owner' }),
+    { refusedForSeconds: 240 },
+  ],
+  [
+    '10 wrong sign-ins of one device: let through 15 minutes after the tenth',
+    times(10, (i) => attempt('signIn', { minute: i, device: 'owner' })),
+    attempt('signIn', { minute: 24, device: 'owner' }),
+    { heldMs: 0 },
+  ],
+  [
+    '10 wrong sign-ins of one device: another device of the account is let through',
+    times(10, () => attempt('signIn', { device: 'stolen' })),
+    attempt('signIn', { device: 'owner' }),
+    { heldMs: 0 },
+  ],
+  [
+    "a success clears its device's count",
+    [
+      ...times(9, () => attempt('signIn', { device: 'owner' })),
+      attempt('signIn', { device: 'owner', outcome: 'succeeded' }),
+    ],
+    attempt('signIn', { device: 'owner' }),
+    { heldMs: 0 },
   ],
   // Lock password.
   [

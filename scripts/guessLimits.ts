@@ -30,6 +30,11 @@ export const guessRules = {
   signInAccount: { most: 50, windowMs: WINDOW_MS, blockMs: WINDOW_MS },
   /** Sign-in failures from one address, over all accounts. */
   signInAddress: { most: 30, windowMs: WINDOW_MS },
+  /**
+   * Sign-in failures of one account from a browser that holds its device cookie, counted instead
+   * of the three above: held like a pair, refused for 15 minutes from the tenth.
+   */
+  signInDevice: { most: 10, windowMs: WINDOW_MS, blockMs: WINDOW_MS },
   /** Wrong lock passwords of one account. */
   lockAccount: { most: 5, windowMs: WINDOW_MS, blockMs: WINDOW_MS },
   /** Wrong lock passwords from one address, over all accounts. */
@@ -55,7 +60,12 @@ export type Verdict =
   | { readonly allowed: false; readonly retryAfterSeconds: number };
 
 export interface GuessLimits {
-  signIn(account: string, address: string, now: number): Verdict;
+  /**
+   * `device`: the id of a valid device cookie of the account that the sign-in brings; such a
+   * sign-in is counted under that device alone, so the account's and the address's counts of
+   * strangers' guesses do not refuse it.
+   */
+  signIn(account: string, address: string, now: number, device?: string): Verdict;
   lockPassword(account: string, address: string, now: number): Verdict;
   passwordRecovery(address: string, now: number): Verdict;
   /** Keys held over all counters: what the memory grows with. */
@@ -219,6 +229,7 @@ export function createGuessLimits(mostKeys: number = DEFAULT_MOST_KEYS): GuessLi
     signInPair: new Counter(rules.signInPair, mostKeys),
     signInAccount: new Counter(rules.signInAccount, mostKeys),
     signInAddress: new Counter(rules.signInAddress, mostKeys),
+    signInDevice: new Counter(rules.signInDevice, mostKeys),
     lockAccount: new Counter(rules.lockAccount, mostKeys),
     lockAddress: new Counter(rules.lockAddress, mostKeys),
     recoveryAddress: new Counter(rules.recoveryAddress, mostKeys),
@@ -231,19 +242,23 @@ export function createGuessLimits(mostKeys: number = DEFAULT_MOST_KEYS): GuessLi
           (failures - rules.signInPairHeldFrom + 1) * rules.signInHoldStepMs,
         );
 
+  /** The marks of a sign-in: the first is the one held by its count and cleared by a success. */
+  const signInMarks = (account: string, address: string, device: string | undefined): Mark[] =>
+    device === undefined
+      ? [
+          { counter: counters.signInPair, key: pairKey(account, clientKey(address)) },
+          { counter: counters.signInAccount, key: account },
+          { counter: counters.signInAddress, key: clientKey(address) },
+        ]
+      : [{ counter: counters.signInDevice, key: pairKey(account, device) }];
+
   return {
-    signIn(userName, address, now) {
-      const account = accountKey(userName);
-      const client = clientKey(address);
-      const pair = { counter: counters.signInPair, key: pairKey(account, client) };
-      const holdMs = signInHold(pair.counter.count(pair.key, now));
-      const marks = [
-        pair,
-        { counter: counters.signInAccount, key: account },
-        { counter: counters.signInAddress, key: client },
-      ];
+    signIn(userName, address, now, device) {
+      const marks = signInMarks(accountKey(userName), address, device);
+      const [own] = marks as [Mark, ...Mark[]];
+      const holdMs = signInHold(own.counter.count(own.key, now));
       return attempt(marks, now, holdMs, (outcome) => {
-        if (outcome === 'succeeded') pair.counter.clear(pair.key);
+        if (outcome === 'succeeded') own.counter.clear(own.key);
       });
     },
     lockPassword(userName, address, now) {

@@ -9,6 +9,7 @@ import { buildEnvelope } from '../app/core/soapEnvelope';
 import type { Simulator } from '../server/simulator';
 import { demo, startTime, testSimulator } from '../server/testSupport';
 
+import { deviceCookieName } from './deviceCookie';
 import { createGuessLimits, type GuessLimits } from './guessLimits';
 import { SESSION_HEADER } from './pushGate';
 import { startWebServer, type WebServer } from './webServer';
@@ -123,14 +124,21 @@ const signIn = (
   password: string,
   from?: string,
   agent?: http.Agent,
+  cookie?: string,
 ): Promise<Sent> =>
   send('/api/access', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(cookie === undefined ? {} : { cookie }) },
     body: JSON.stringify({ username, password }),
     from,
     agent,
   });
+
+/** The `name=value` of the device cookie that a sign-in's answer sets for the account. */
+function deviceCookieOf(sent: Sent, user: string): string | undefined {
+  const name = `${deviceCookieName(user)}=`;
+  return sent.headers['set-cookie']?.find((setCookie) => setCookie.startsWith(name))?.split(';')[0];
+}
 
 type Operation = 'bloquear_vehiculo' | 'desbloquear_vehiculo';
 
@@ -281,12 +289,28 @@ describe('wrong lock passwords', () => {
 
 describe('wrong sign-in passwords', () => {
   /** The statuses of `count` wrong sign-ins of demo from one address, sent one after another. */
-  async function guesses(count: number, from?: string, agent?: http.Agent): Promise<number[]> {
+  async function guesses(
+    count: number,
+    from?: string,
+    agent?: http.Agent,
+    cookie?: string,
+  ): Promise<number[]> {
     const statuses: number[] = [];
     for (let guess = 0; guess < count; guess += 1) {
-      statuses.push((await signIn(demo.username, `guess-${guess}`, from, agent)).status);
+      statuses.push((await signIn(demo.username, `guess-${guess}`, from, agent, cookie)).status);
     }
     return statuses;
+  }
+
+  const owner = '127.0.0.2';
+
+  /** Demo signs in from the owner's address; gives the device cookie the answer sets. */
+  async function ownersDevice(): Promise<string> {
+    const answer = await signIn(demo.username, demo.password, owner);
+    expect(answer.status).toBe(200);
+    const device = deviceCookieOf(answer, demo.username);
+    if (device === undefined) throw new Error('the sign-in set no device cookie');
+    return device;
   }
 
   test('of one account from one address are held from the sixth, refused from the eleventh', async () => {
@@ -325,17 +349,94 @@ describe('wrong sign-in passwords', () => {
       limits.signIn(demo.username, stranger, now),
     );
     expect(verdicts.filter((verdict) => verdict.allowed)).toEqual([]);
-    expect((await signIn(demo.username, demo.password, '127.0.0.2')).status).toBe(200);
+    const device = await ownersDevice();
+    const flota2Signs = await signIn(flota2.username, flota2.password, owner);
+    const flota2Device = deviceCookieOf(flota2Signs, flota2.username) ?? '';
+    const [demoName = '', demoValue = ''] = device.split('=');
+    const [, demoMac = ''] = demoValue.split('.');
 
-    // From many addresses the account's own limit holds every address back, the owner's too,
-    // for 15 minutes from the last counted failure.
+    // From many addresses the account's own limit holds every address back for 15 minutes from
+    // the last counted failure: a browser without the account's device cookie, the owner's too.
     const others = ['127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'];
     const spread = await Promise.all(others.map((from) => guesses(10, from)));
     expect(spread.flat()).toEqual(Array<number>(40).fill(401));
-    expectTooManyAttempts(await signIn(demo.username, demo.password, '127.0.0.2'), 900);
+    const withCookie = (cookie?: string) =>
+      signIn(demo.username, demo.password, owner, undefined, cookie);
+    // No device cookie, a made-up one, flota2's under demo's name and flota2's as it is.
+    for (const cookie of [
+      undefined,
+      `${demoName}=${'0'.repeat(32)}.${demoMac}`,
+      `${demoName}=${flota2Device.split('=')[1] ?? ''}`,
+      flota2Device,
+    ]) {
+      expectTooManyAttempts(await withCookie(cookie), 900);
+    }
+    // The browser the owner signed in with before signs in at once.
+    const heldBefore = holds.length;
+    expect((await withCookie(device)).status).toBe(200);
+    expect(holds).toHaveLength(heldBefore);
     now += 15 * MINUTE_MS;
-    expect((await signIn(demo.username, demo.password, '127.0.0.2')).status).toBe(200);
+    expect((await withCookie()).status).toBe(200);
   });
+
+  test("a device's own wrong passwords are held from the sixth, refused 15 minutes from the tenth", async () => {
+    const device = await ownersDevice();
+    expect(await guesses(10, owner, undefined, device)).toEqual(Array<number>(10).fill(401));
+    expect(holds).toEqual([1000, 2000, 3000, 4000, 5000]);
+    expectTooManyAttempts(
+      await signIn(demo.username, demo.password, owner, undefined, device),
+      900,
+    );
+    // The device's failures are its own: the account and the address are not held back.
+    expect((await signIn(demo.username, demo.password, owner)).status).toBe(200);
+    now += 15 * MINUTE_MS;
+    const again = await signIn(demo.username, demo.password, owner, undefined, device);
+    expect(again.status).toBe(200);
+    // The device stays the same one, and its cookie never reaches the service.
+    expect(deviceCookieOf(again, demo.username)?.split('.')[0]).toBe(device.split('.')[0]);
+    const cookiesPassedOn = sim.control.requests('access').map(({ headers }) => headers.cookie);
+    expect(cookiesPassedOn.filter((cookie) => cookie !== undefined)).toEqual([]);
+  });
+
+  test.each<[string, boolean]>([
+    ['over HTTP', false],
+    ['through HTTPS', true],
+  ])(
+    'a sign-in %s makes the browser a device of the account; a failed one does not',
+    async (_case, secure) => {
+      const server = await startWebServer({
+        root,
+        port: 0,
+        upstream: () => sim.url,
+        secureCookies: secure,
+      });
+      try {
+        const page = browser(
+          () => server.url,
+          () => sim,
+        );
+        const failed = await page.send('/api/access', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: demo.username, password: 'wrong' }),
+        });
+        expect(failed.status).toBe(401);
+        expect(failed.setCookies).toEqual([]);
+        const signed = await page.signIn();
+        const name = deviceCookieName(demo.username);
+        const set = signed.setCookies.find((setCookie) => setCookie.startsWith(`${name}=`));
+        expect(set?.split('; ').slice(1)).toEqual([
+          'Max-Age=31536000',
+          'Path=/',
+          'HttpOnly',
+          'SameSite=Strict',
+          ...(secure ? ['Secure'] : []),
+        ]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('answers passed on', () => {

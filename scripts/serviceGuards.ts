@@ -2,8 +2,9 @@
 // every answer leaves with, the services' and the server's own. A query that names a key twice is refused (a service could
 // read either value), the body is read whole once (an upload its client gave up on is logged in
 // one line, not as a stack), sign-ins and engine commands are held to the guessing limits
-// (guessLimits.ts), and an engine command passes only for the signed-in account's own user name
-// (commandGate.ts).
+// (guessLimits.ts), a browser that signed in keeps a device cookie that sets its later sign-ins
+// apart from strangers' guesses (deviceCookie.ts), and an engine command passes only for the
+// signed-in account's own user name (commandGate.ts).
 import type { Context, MiddlewareHandler } from 'hono';
 
 import {
@@ -13,6 +14,7 @@ import {
   readCommand,
   wrongVehicleAsWrongPassword,
 } from './commandGate';
+import { createDeviceCookies } from './deviceCookie';
 import {
   createGuessLimits,
   type AttemptOutcome,
@@ -32,6 +34,8 @@ export interface ServiceGuardTuning {
   readonly hold?: (ms: number) => Promise<void>;
   /** Where the server's own notices go. */
   readonly log?: (line: string) => void;
+  /** The MAC key of the device cookies; by default one made at start. */
+  readonly deviceKey?: Uint8Array;
 }
 
 export interface ServiceGuardOptions extends ServiceGuardTuning {
@@ -43,6 +47,8 @@ export interface ServiceGuardOptions extends ServiceGuardTuning {
   readonly maxBodyBytes: number;
   /** The build has a Street View key: the page policy names Google's hosts. */
   readonly panorama: boolean;
+  /** The device cookie is sent over HTTPS only: the server is reached through HTTPS. */
+  readonly secureCookies: boolean;
 }
 
 /** Lines of one kind at most once a second, each telling how many were left out before it. */
@@ -182,6 +188,7 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   const clientGone = oncePerSecond(options.log ?? ((line) => console.warn(line)), options.now);
   const ownHeaders = pageHeaders({ panorama: options.panorama });
   const answerHeaders = { ...ownHeaders, ...serviceAnswerHeaders };
+  const devices = createDeviceCookies({ key: options.deviceKey, secure: options.secureCookies });
 
   /** Reads the body once; a refusal when it is too large or its client went away. */
   async function readBody(
@@ -244,6 +251,23 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
     return refusal;
   }
 
+  /** A sign-in under its limits; a success makes (or keeps) the browser a device of the account. */
+  async function signIn(
+    c: Context,
+    next: () => Promise<void>,
+    user: string,
+  ): Promise<Response | undefined> {
+    const device = devices.deviceOf(c.req.header('cookie'), user);
+    const verdict = limits.signIn(user, peerAddress(c.env), options.now(), device);
+    return attempted(c, next, verdict, async (answer) => {
+      const outcome = await signInOutcome(answer);
+      if (outcome === 'succeeded') {
+        c.header('Set-Cookie', devices.setting(user, device), { append: true });
+      }
+      return outcome;
+    });
+  }
+
   async function guarded(c: Context, next: () => Promise<void>): Promise<Response | undefined> {
     const repeated = repeatedQueryKey(new URL(c.req.url).search.slice(1));
     if (repeated !== undefined) {
@@ -264,8 +288,7 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
     if (c.req.method === 'POST' && c.req.path === SIGN_IN_PATH) {
       const user = signInUserOf(new TextDecoder().decode(read.body));
       if (user === undefined) return refused(c, 400, 'A sign-in is a JSON record with a username');
-      const verdict = limits.signIn(user, peerAddress(c.env), options.now());
-      return attempted(c, next, verdict, signInOutcome);
+      return signIn(c, next, user);
     }
     await next();
     return undefined;

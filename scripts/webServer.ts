@@ -348,6 +348,8 @@ function webApp(options: AppOptions): Hono {
       now: options.now,
       maxBodyBytes: options.maxBodyBytes,
       panorama: options.panorama,
+      // The device cookie goes over HTTPS only when the refresh cookie does.
+      secureCookies: options.sessionSide.cookies.secure,
     }),
   );
 
