@@ -52,10 +52,10 @@ test("a row's detail is named by ids, and a reload shows the same alert from the
   const title = ((await row.textContent()) ?? '').match(/(Encendido|Apagado) de Motor/)?.[0];
   await row.click();
   await expect(page).toHaveURL(/\/alerts\/detail\?vehicleId=\d+&alertId=[^&]+&ts=\d+$/);
-  const shown = page.getByText(title ?? 'no title');
-  await expect(shown.first()).toBeVisible();
+  const heading = page.getByRole('heading', { name: title ?? 'no title', level: 1 });
+  await expect(heading).toBeVisible();
   await untilRemembered(page);
   await page.reload();
-  await expect(page.getByText(title ?? 'no title').first()).toBeVisible();
+  await expect(heading).toBeVisible();
   await expect(page.getByText('La alerta no está disponible.')).toHaveCount(0);
 });

@@ -26,8 +26,8 @@ export function secretsIn(line: string, watch: PageWatch, sim: Simulator): strin
   ];
   const found = named.filter(([, secret]) => line.includes(secret)).map(([name]) => name);
   // The lock passwords are short numbers: a match stands on its own, not inside a time or
-  // a hexadecimal id (a registration id once held "f1234b").
-  if (/(?<![0-9A-Za-z])(?:1234|5678)(?![0-9A-Za-z])/.test(line)) found.push('a lock password');
+  // a hexadecimal id (a registration id once held "f1234b", an installation id "-1234-").
+  if (/(?<![0-9A-Za-z-])(?:1234|5678)(?![0-9A-Za-z-])/.test(line)) found.push('a lock password');
   return found;
 }
 
@@ -36,7 +36,8 @@ function watchPage(page: Page): PageWatch {
   const watch: PageWatch = { lines: [], tokens: new Set() };
   page.on('console', (message) => watch.lines.push(message.text()));
   page.on('response', (response) => {
-    if (!/\/api\/access(?:\/refresh)?$/.test(new URL(response.url()).pathname)) return;
+    const path = new URL(response.url()).pathname;
+    if (!/^(?:\/api\/access(?:\/refresh)?|\/session\/resume)$/.test(path)) return;
     response.json().then(
       (body: unknown) => {
         const record = (body ?? {}) as Record<string, unknown>;

@@ -74,8 +74,9 @@ atEachSize((size) => {
     const fleetSpan = await span();
     await clusters.first().click();
     await expect.poll(span).toBeLessThan(fleetSpan / 2);
+    // Zoomed in, clusters and single vehicles may both show: either will do.
     await expect(
-      clusters.first().or(page.getByRole('button', { name: /^Vehículo / }).first()),
+      clusters.or(page.getByRole('button', { name: /^Vehículo / })).first(),
     ).toBeVisible();
   });
 });

@@ -1,7 +1,9 @@
 // The map screens as a user sees them: the header and the map follow the vehicle as it moves, the
 // picker takes the map to another vehicle, the map buttons change their look, and an alert's
 // place opens by its address.
-import { expect, localTime, signInToMap, test } from './fixtures';
+import type { Simulator } from '../server/simulator';
+
+import { expect, localTime, signInToMap, test, untilRemembered } from './fixtures';
 
 const timeZone = 'America/Santiago';
 test.use({ timezoneId: timeZone });
@@ -73,20 +75,44 @@ test('offline, the street view button ends in the banner and the map comes back'
   await expect(page.getByRole('button', { name: 'Centrar el mapa' })).toBeEnabled();
 });
 
+/** The newest engine event of the demo account with a place, as the service's log keeps it. */
+function placedEngineEvent(sim: Simulator) {
+  const entry = sim.control
+    .notifications('demo')
+    .find(({ payload }) => payload.data.service === 'engine' && payload.data.location !== '');
+  if (entry === undefined) throw new Error('the demo log holds no placed engine event');
+  const { data } = entry.payload;
+  const { lat, lng } = JSON.parse(data.location) as { lat: number; lng: number };
+  const { carPlate } = JSON.parse(data.content) as { carPlate: string };
+  const plateKey = (plate: string) => plate.replace(/[^0-9a-z]/gi, '').toLowerCase();
+  const vehicle = sim.control
+    .vehicles()
+    .find((candidate) => plateKey(candidate.plate) === plateKey(carPlate));
+  if (vehicle === undefined) throw new Error(`no vehicle of plate ${carPlate}`);
+  const ts = typeof data.ts === 'number' ? data.ts : Date.parse(data.ts);
+  const title = data.type === 'start' ? 'Encendido de Motor' : 'Apagado de Motor';
+  return { vehicleId: vehicle.vehicleId, alertId: data.eventId, ts, lat, lng, title };
+}
+
 test("an alert's place opened by its address shows the strip and the marker there", async ({
   page,
+  sim,
 }) => {
   await signInToMap(page);
-  const ts = Date.UTC(2026, 11, 24, 2, 7);
+  const event = placedEngineEvent(sim);
+  // Opening an address loads the app anew, which resumes the remembered account.
+  await untilRemembered(page);
   const query = new URLSearchParams({
-    currentVehicle: JSON.stringify({ latitude: -33.4255, longitude: -70.6134 }),
-    info: JSON.stringify({ title: 'Encendido de Motor', ts }),
+    vehicleId: String(event.vehicleId),
+    alertId: event.alertId,
+    ts: String(event.ts),
   });
   await page.goto(`/alerts/detail?${query.toString()}`);
-  await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
-  await expect(page.getByText('23:07', { exact: true })).toBeVisible();
-  await expect(page.getByText('23/12/2026', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: event.title, level: 1 })).toBeVisible();
+  const [date, time] = localTime(new Date(event.ts), timeZone).split(' ');
+  await expect(page.getByText(time!, { exact: true })).toBeVisible();
+  await expect(page.getByText(date!, { exact: true })).toBeVisible();
   const map = page.getByRole('region', { name: 'Mapa' });
-  await expect(map).toHaveAttribute('data-map-marker', at(-33.4255, -70.6134));
-  await expect(map).toHaveAttribute('data-map-center', at(-33.4255, -70.6134));
+  await expect(map).toHaveAttribute('data-map-marker', at(event.lat, event.lng));
+  await expect(map).toHaveAttribute('data-map-center', at(event.lat, event.lng));
 });

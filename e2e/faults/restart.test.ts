@@ -1,7 +1,9 @@
-// The services go away and come back knowing nothing of the page (tokens, devices): with the
-// page on each tab, the app signs in again by itself, polls again and receives events again.
+// The services go away and come back knowing nothing of the page (tokens, devices). On a phone the
+// app signs in again by itself with the remembered password; a browser keeps none, so with the
+// page on each tab the form comes back with the account's name filled in, and once the user has
+// typed the password the app polls again and receives events again, its alerts kept.
 import { startSimulator } from '../../server/simulator';
-import { expect, signInToMap, test, untilRemembered } from '../fixtures';
+import { demo, expect, signInToMap, test, untilRemembered } from '../fixtures';
 
 import {
   alertsKept,
@@ -36,13 +38,18 @@ for (const [tab] of tabs) {
     const back = await startSimulator({ port: sim.port });
     try {
       await recordRecovery(
-        { fault: `services restarted · on ${tab}`, seen, how: 'by itself' },
+        { fault: `services restarted · on ${tab}`, seen, how: 'at the sign-in' },
         async () => {
+          const name = page.getByLabel('Usuario', { exact: true });
+          await expect(name).toHaveValue(demo.username, { timeout: 60_000 });
+          await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
+          const terms = page.getByRole('checkbox', {
+            name: 'He leído y acepto los términos y condiciones',
+          });
+          if (!(await terms.isChecked())) await terms.click();
+          await page.getByRole('button', { name: 'Ingresar' }).click();
           await vehicleListAnswered(page, 60_000);
           await eventReachesPage(page, back, 60_000);
-          await expect(
-            page.getByRole('tab', { name: new RegExp(tab), selected: true }),
-          ).toBeVisible();
         },
         () => alertsKept(page, before),
       );
