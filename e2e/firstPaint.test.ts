@@ -150,9 +150,16 @@ test('the login page runs no script of the signed-in screens, and fetches them o
         buffered: true,
       });
     });
-    const chunk = performance
-      .getEntriesByType('resource')
-      .find((entry) => new RegExp(chunkName).test(entry.name));
+    // The chunk's entry is written once its body has come, which may be after its answer began.
+    const isChunk = (entry: PerformanceEntry) => new RegExp(chunkName).test(entry.name);
+    const chunk = await new Promise<PerformanceEntry>((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const found = list.getEntries().find(isChunk);
+        if (found === undefined) return;
+        observer.disconnect();
+        resolve(found);
+      }).observe({ type: 'resource', buffered: true });
+    });
     return {
       chunkAskedAt: chunk?.startTime,
       formPaintedAt: largest[largest.length - 1]?.startTime,

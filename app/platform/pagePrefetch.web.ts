@@ -22,8 +22,24 @@ function prefetchNamed(): void {
   });
 }
 
+/** Runs `run` once every picture the page holds now has come (or failed to). */
+function whenPicturesCame(run: () => void): void {
+  const coming = Array.from(document.images).filter((image) => !image.complete);
+  let left = coming.length;
+  if (left === 0) return run();
+  const came = () => {
+    left -= 1;
+    if (left === 0) run();
+  };
+  for (const image of coming) {
+    image.addEventListener('load', came, { once: true });
+    image.addEventListener('error', came, { once: true });
+  }
+}
+
 export const pagePrefetch = {
   start() {
-    afterNextPaint(prefetchNamed);
+    // The form's largest paint is a picture: the prefetch waits until it is on the screen.
+    afterNextPaint(() => whenPicturesCame(() => afterNextPaint(prefetchNamed)));
   },
 } satisfies PagePrefetch;
