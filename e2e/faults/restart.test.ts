@@ -50,6 +50,8 @@ for (const [tab] of tabs) {
           await page.getByRole('button', { name: 'Ingresar' }).click();
           await vehicleListAnswered(page, 60_000);
           await eventReachesPage(page, back, 60_000);
+          // The sign-in reads the history again and stores it whole once it has come.
+          await expect.poll(() => alertsKept(page, before), { timeout: 30_000 }).toBe('none');
         },
         () => alertsKept(page, before),
       );
