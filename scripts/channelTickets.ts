@@ -3,7 +3,9 @@
 // and history that keeps the address. A ticket opens one channel, soon after it was issued, for
 // the account it was issued to while the token is still that account's, and only its digest is
 // kept.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+
+import { sha256Hex } from './digest';
 
 /** How long a ticket may wait for its channel. */
 export const TICKET_LIFETIME_MS = 30_000;
@@ -28,7 +30,7 @@ interface Waiting {
   readonly until: number;
 }
 
-const digest = (ticket: string): string => createHash('sha256').update(ticket).digest('hex');
+const digest = sha256Hex;
 
 /** The user whose live session holds the push token now, if any. */
 export type TokenHolder = (pushToken: string, now: number) => string | undefined;

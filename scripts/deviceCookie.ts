@@ -3,8 +3,9 @@
 // address, so a stranger's flood of wrong guesses never refuses the owner's own browser. The
 // cookie is an id and a MAC over the account and the id with a key only this server holds, so
 // it can't be made up, nor carried over from another account.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { sha256Hex } from './digest';
 import { accountKey } from './guessLimits';
 
 /** A year: a device stays known as long as its owner keeps signing in now and then. */
@@ -32,7 +33,7 @@ export interface DeviceCookies {
 
 /** One cookie name per account, however its name is capitalised; the name gives nothing away. */
 export function deviceCookieName(user: string): string {
-  const digest = createHash('sha256').update(accountKey(user), 'utf8').digest('hex');
+  const digest = sha256Hex(accountKey(user));
   return `zefo_device_${digest.slice(0, 16)}`;
 }
 

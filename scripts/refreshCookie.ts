@@ -1,7 +1,7 @@
 // The web app's refresh token lives in a cookie that the page's scripts can never read: one per
 // account, named after a digest of the user name, so that two accounts used in one browser keep
 // theirs apart and the name gives nothing away.
-import { createHash } from 'node:crypto';
+import { sha256Hex } from './digest';
 
 /** Thirty days: as long as the service keeps an unused refresh token. */
 export const REFRESH_COOKIE_MAX_AGE_S = 2_592_000;
@@ -12,7 +12,7 @@ export interface CookieSettings {
 }
 
 export function refreshCookieName(user: string): string {
-  const digest = createHash('sha256').update(user, 'utf8').digest('hex');
+  const digest = sha256Hex(user);
   return `zefo_refresh_${digest.slice(0, 16)}`;
 }
 

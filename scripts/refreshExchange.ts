@@ -4,9 +4,9 @@
 // token spent and end the session. A request that left the browser with the cookie just before
 // the rotation's new cookie arrived there gets the same rotation, for a few seconds: refused, its
 // answer would clear the browser's new cookie too.
-import { createHash } from 'node:crypto';
 
-import { exchangeRefreshToken, type ServiceAnswer } from './serviceCalls';
+import { sha256Hex } from './digest';
+import { exchangeRefreshToken, isRecord, type ServiceAnswer } from './serviceCalls';
 import type { Session, SessionBook } from './webSessions';
 
 export type Exchanged =
@@ -38,10 +38,7 @@ export interface RefreshExchange {
   sweep(now: number): void;
 }
 
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const digest = sha256Hex;
 
 /** A service's "no" to a refresh token: it is unknown, spent or expired there. */
 const refusedByService = (status: number): boolean => status === 401 || status === 403;

@@ -6,15 +6,12 @@ import type { Context } from 'hono';
 import { SESSION_HEADER } from './pushGate';
 import { clearingRefreshCookie, refreshCookieValues, settingRefreshCookie } from './refreshCookie';
 import type { Exchanged } from './refreshExchange';
-import { listVehicles, type ServiceAnswer } from './serviceCalls';
+import { isRecord, listVehicles, type ServiceAnswer } from './serviceCalls';
 import type { SessionSide } from './sessionSide';
 import type { Session } from './webSessions';
 
 /** The header that names the account whose cookie a refresh, a resume or an end uses. */
 export const USER_HEADER = 'x-zefo-user';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 type Failure = 400 | 401 | 403 | 404 | 405 | 502;
 

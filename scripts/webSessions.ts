@@ -3,7 +3,7 @@
 // current refresh token and its newest access tokens, learnt from the answers it passes on. It
 // lasts until it is ended, or until its refresh token has gone unused for 30 days; an access
 // token counts until it expires. Tokens are kept by their digest, never as sent.
-import { createHash } from 'node:crypto';
+import { sha256Hex } from './digest';
 
 /** Longest an access token is believed, whatever its answer says. */
 const LONGEST_ACCESS_MS = 24 * 3_600_000;
@@ -63,7 +63,7 @@ interface AccessGrant {
   readonly until: number;
 }
 
-const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const digest = sha256Hex;
 
 interface AnswerTokens {
   readonly access: string;
