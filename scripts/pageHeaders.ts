@@ -1,6 +1,8 @@
-// The headers that every page and file of the app is served with: a content security policy that
-// lets the page run only its own scripts and worker (and Google's panorama script where the build
-// has a key for it), refuses to be framed, and sends no referrer.
+// The headers that every answer of the web server leaves with, set by Hono's secure-headers: a
+// content security policy that lets the page run only its own scripts and worker (and Google's
+// panorama script where the build has a key for it), refuses to be framed, and sends no referrer.
+import type { MiddlewareHandler } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
 
 /** Hosts of Google's Street View service for the web: its script and what that script loads. */
 const panoramaSources = {
@@ -21,44 +23,56 @@ export interface PagePolicyOptions {
   readonly panorama: boolean;
 }
 
-/** The Content-Security-Policy of the app's pages. */
-export function contentSecurityPolicy({ panorama }: PagePolicyOptions): string {
-  const google = (kind: keyof typeof panoramaSources): readonly string[] =>
-    panorama ? panoramaSources[kind] : [];
-  const directives: [string, ...string[]][] = [
-    ['default-src', "'self'"],
-    ['script-src', "'self'", ...google('script')],
+/** The middleware's options, which Hono does not export by name. */
+type PolicyOptions = NonNullable<Parameters<typeof secureHeaders>[0]>;
+
+/** The Content-Security-Policy of the app's pages, directive by directive. */
+function contentSecurityPolicy({
+  panorama,
+}: PagePolicyOptions): NonNullable<PolicyOptions['contentSecurityPolicy']> {
+  const google = (kind: keyof typeof panoramaSources): string[] =>
+    panorama ? [...panoramaSources[kind]] : [];
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...google('script')],
     // The map library's worker is a file of the build, fetched by its own name.
-    ['worker-src', "'self'"],
-    ['connect-src', "'self'", ...google('connect')],
+    workerSrc: ["'self'"],
+    connectSrc: ["'self'", ...google('connect')],
     // The map draws its pictures from data and blob addresses.
-    ['img-src', "'self'", 'data:', 'blob:', ...google('img')],
+    imgSrc: ["'self'", 'data:', 'blob:', ...google('img')],
     // The screens' styles are written into the page by the view library, and the map sets
     // element styles itself.
-    ['style-src', "'self'", "'unsafe-inline'", ...google('style')],
-    ['font-src', "'self'", 'data:', ...google('font')],
-    ['manifest-src', "'self'"],
-    ['object-src', "'none'"],
-    ['base-uri', "'none'"],
-    ['form-action', "'self'"],
-    ['frame-ancestors', "'none'"],
-  ];
-  return directives.map((directive) => directive.join(' ')).join('; ');
-}
-
-/** Every page and file of the build. */
-export function pageHeaders(options: PagePolicyOptions): Readonly<Record<string, string>> {
-  return {
-    'Content-Security-Policy': contentSecurityPolicy(options),
-    'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    styleSrc: ["'self'", "'unsafe-inline'", ...google('style')],
+    fontSrc: ["'self'", 'data:', ...google('font')],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
   };
 }
 
-/** Every answer of a service passed on: never kept by a cache, never read as another type. */
+/**
+ * Every answer: the page and files of the build, the services' answers passed on, the server's
+ * own answers and refusals. Beside the policy come the middleware's other defaults (opener and
+ * resource policies same-origin, no DNS prefetch, no sniffing, no referrer), but no embedder
+ * policy, under which Google's panorama script and pictures would not load, and no HSTS: HTTPS is
+ * the reverse proxy's, which knows which of its names may be held to it.
+ */
+export function pageHeaders(options: PagePolicyOptions): MiddlewareHandler {
+  return secureHeaders({
+    contentSecurityPolicy: contentSecurityPolicy(options),
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: false,
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+  });
+}
+
+/**
+ * Every answer of a service passed on, beside the page headers: never kept by a cache (a sign-in
+ * answer carries tokens and the lock password).
+ */
 export const serviceAnswerHeaders: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
 };

@@ -1,11 +1,13 @@
 // The checks a request to the services passes before the web server hands it on, and the headers
-// every answer leaves with, the services' and the server's own. A query that names a key twice is refused (a service could
-// read either value), the body is read whole once (an upload its client gave up on is logged in
-// one line, not as a stack), sign-ins and engine commands are held to the guessing limits
-// (guessLimits.ts), a browser that signed in keeps a device cookie that sets its later sign-ins
-// apart from strangers' guesses (deviceCookie.ts), and an engine command passes only for the
-// signed-in account's own user name (commandGate.ts).
+// its answers leave with (the page headers every answer has are pageHeaders.ts'). A query that
+// names a key twice is refused (a service could read either value), the body is read whole once,
+// up to a limit (an upload its client gave up on is logged in one line, not as a stack), sign-ins
+// and engine commands are held to the guessing limits (guessLimits.ts), a browser that signed in
+// keeps a device cookie that sets its later sign-ins apart from strangers' guesses
+// (deviceCookie.ts), and an engine command passes only for the signed-in account's own user name
+// (commandGate.ts).
 import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import {
   COMMAND_PATH,
@@ -21,8 +23,7 @@ import {
   type GuessLimits,
   type Verdict,
 } from './guessLimits';
-import { readLimitedBody } from './limitedBody';
-import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
+import { serviceAnswerHeaders } from './pageHeaders';
 import { SESSION_HEADER } from './pushGate';
 
 const SIGN_IN_PATH = '/api/access';
@@ -45,8 +46,6 @@ export interface ServiceGuardOptions extends ServiceGuardTuning {
   readonly userOf: (accessToken: string, now: number) => string | undefined;
   readonly now: () => number;
   readonly maxBodyBytes: number;
-  /** The build has a Street View key: the page policy names Google's hosts. */
-  readonly panorama: boolean;
   /** The device cookie is sent over HTTPS only: the server is reached through HTTPS. */
   readonly secureCookies: boolean;
 }
@@ -186,9 +185,14 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   const limits = options.limits ?? createGuessLimits();
   const hold = options.hold ?? wait;
   const clientGone = oncePerSecond(options.log ?? ((line) => console.warn(line)), options.now);
-  const ownHeaders = pageHeaders({ panorama: options.panorama });
-  const answerHeaders = { ...ownHeaders, ...serviceAnswerHeaders };
   const devices = createDeviceCookies({ key: options.deviceKey, secure: options.secureCookies });
+
+  // A declared length over the limit is refused unread; a body sent without one is counted as it
+  // comes, and refused, never half passed on, once it goes past.
+  const limit = bodyLimit({
+    maxSize: options.maxBodyBytes,
+    onError: (c) => refused(c, 413, `A request body is at most ${options.maxBodyBytes} bytes`),
+  });
 
   /** Reads the body once; a refusal when it is too large or its client went away. */
   async function readBody(
@@ -196,10 +200,12 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   ): Promise<{ ok: true; body: Body } | { ok: false; answer: Response }> {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return { ok: true, body: undefined };
     try {
-      const read = await readLimitedBody(c.req.raw, options.maxBodyBytes);
-      if (read.ok) return { ok: true, body: read.bytes };
-      const error = `A request body is at most ${options.maxBodyBytes} bytes`;
-      return { ok: false, answer: refused(c, 413, error) };
+      // The limit checks and hands on; what it hands on to is the rest of this function.
+      const tooLarge = await limit(c, () => Promise.resolve());
+      if (tooLarge instanceof Response) return { ok: false, answer: tooLarge };
+      // Hono keeps the body read here: the handler that passes it on reads it from there.
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      return { ok: true, body: bytes.byteLength === 0 ? undefined : bytes };
     } catch {
       clientGone(
         `web server: a client went away before its request body came (${c.req.method} ${loggedPath(c)})`,
@@ -295,15 +301,11 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
   }
 
   return async (c, next) => {
-    if (!options.isPassedOn(c.req.path)) {
-      await next();
-      // The server's own answers too (a session's among them, which no later handler sees),
-      // under the same policy as the build's files.
-      for (const [name, value] of Object.entries(ownHeaders)) c.header(name, value);
-      return;
-    }
+    if (!options.isPassedOn(c.req.path)) return next();
     const refusal = await guarded(c, next);
     if (refusal !== undefined) c.res = refusal;
-    for (const [name, value] of Object.entries(answerHeaders)) c.header(name, value);
+    // The server's own answers of a session too, which no later handler sees.
+    for (const [name, value] of Object.entries(serviceAnswerHeaders)) c.header(name, value);
+    return undefined;
   };
 }

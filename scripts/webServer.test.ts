@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { Simulator } from '../server/simulator';
 import { demo, sseReader, testSimulator } from '../server/testSupport';
 
-import { startWebServer, type WebServer } from './webServer';
+import { simulatorPushCredentials, startWebServer, type WebServer } from './webServer';
 import { browser, ticketOf, webPushToken } from './webSessionSupport';
 
 // A small build in the shape of an export: the page, a hashed bundle and picture, a plain file.
@@ -357,6 +357,58 @@ describe('headers', () => {
     }
   });
 
+  // Every directive, as the app needs it: the map draws from data and blob addresses, the view
+  // library writes styles into the page, the panorama loads Google's script and pictures.
+  const ownPolicy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  const panoramaPolicy = [
+    "default-src 'self'",
+    "script-src 'self' https://maps.googleapis.com https://maps.gstatic.com",
+    "worker-src 'self'",
+    "connect-src 'self' https://maps.googleapis.com",
+    "img-src 'self' data: blob: https://*.googleapis.com https://*.gstatic.com https://*.ggpht.com https://*.googleusercontent.com",
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    "font-src 'self' data: https://fonts.gstatic.com",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+
+  test.each<[string, boolean, readonly string[]]>([
+    ['with a Street View key', true, panoramaPolicy],
+    ['without one', false, ownPolicy],
+  ])('the whole policy of a build %s', async (_case, panorama, policy) => {
+    const served = await startWebServer({ root, port: 0, panorama, upstream: () => sim.url });
+    try {
+      for (const target of ['/', bundlePath, '/downloads/tyc.pdf', '/session/end']) {
+        const answer = await fetch(`${served.url}${target}`, {
+          method: target === '/session/end' ? 'POST' : 'GET',
+        });
+        expect(answer.headers.get('content-security-policy')?.split('; ')).toEqual(policy);
+        // No embedder policy: Google's panorama script and pictures would not load under one.
+        expect(answer.headers.get('x-frame-options')).toBe('DENY');
+        expect(answer.headers.get('cross-origin-embedder-policy')).toBeNull();
+        await answer.body?.cancel();
+      }
+    } finally {
+      await served.close();
+    }
+  });
+
   test('service answers, which carry tokens and the lock password, are never cached', async () => {
     const answer = await signIn();
     expect(JSON.parse(answer.body.toString())).toMatchObject({ access_token: expect.any(String) });
@@ -374,6 +426,7 @@ describe('request bodies', () => {
     });
   const signInOfSize = (size: number) =>
     JSON.stringify({ username: 'x'.repeat(size), password: '' });
+  const chunked = { 'Transfer-Encoding': 'chunked' };
 
   // Refused here, whole: never half sent to a service that stops reading and drops the line.
   test.each<[string, number, Record<string, string>]>([
@@ -391,6 +444,64 @@ describe('request bodies', () => {
       error: expect.stringContaining('at most'),
     });
     expect(sim.control.requests()).toEqual([]);
+  });
+
+  test.each<[string, string, Record<string, string>]>([
+    ['an engine command', '/zefo_servicesR/zefoservicios.asmx', {}],
+    ['an engine command without a length', '/zefo_servicesR/zefoservicios.asmx', chunked],
+    ["a ticket request of the server's own", '/session/channel-ticket', {}],
+    ["a ticket request of the server's own without a length", '/session/channel-ticket', chunked],
+    [
+      'a push registration without a length',
+      `/api/${simulatorPushCredentials.registryAppId}/devices/registry`,
+      chunked,
+    ],
+  ])(
+    '%s too large gets the same refusal, under the same headers',
+    async (_case, target, framing) => {
+      const answer = await request(target, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...framing },
+        body: 'x'.repeat(300 * 1024),
+      });
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.body.toString())).toEqual({
+        success: false,
+        error: 'A request body is at most 262144 bytes',
+      });
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(sim.control.requests()).toEqual([]);
+    },
+  );
+
+  test('a body at the limit is read whole, and one byte more is refused', async () => {
+    const limited = await startWebServer({
+      root,
+      port: 0,
+      upstream: () => sim.url,
+      maxBodyBytes: 64,
+    });
+    try {
+      const sized = (size: number, headers: Record<string, string>) =>
+        fetch(`${limited.url}/api/access`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ username: 'x'.repeat(size - 29), password: '' }),
+        });
+      // A made-up user: the service refuses the password, after reading the whole body.
+      expect((await sized(64, {})).status).toBe(401);
+      expect((await sized(65, {})).status).toBe(413);
+      expect(sim.control.requests('access')).toHaveLength(1);
+      expect(JSON.parse(sim.control.requests('access')[0]?.rawBody ?? '')).toMatchObject({
+        username: 'x'.repeat(35),
+      });
+    } finally {
+      await limited.close();
+    }
   });
 
   test('one of several megabytes, sent as a browser sends it, is refused as too large', async () => {

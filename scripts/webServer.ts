@@ -4,7 +4,8 @@
 // simulator's control routes are not among them: a page can't reach them through this origin.
 // The push service's credentials are the server's: it adds them to the app's push requests for
 // the signed-in account only (pushGate.ts). It answers only to its own host names, takes no body
-// beyond a limit, and serves the build under a policy that keeps other pages out (pageHeaders.ts).
+// beyond a limit (serviceGuards.ts), and serves the build under a policy that keeps other pages out
+// (pageHeaders.ts).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -19,7 +20,6 @@ import { proxy } from 'hono/proxy';
 import { isControlPath } from '../server/controlRoutes';
 import { defaultSettings as simulatorDefaults } from '../server/settings';
 
-import { readLimitedBody } from './limitedBody';
 import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
 import {
   SESSION_HEADER,
@@ -145,7 +145,7 @@ async function forward(c: Context, upstream: string, passed: Passed): Promise<Re
   }
 }
 
-const refusal = (c: Context, status: 400 | 401 | 403 | 413 | 429, error: string) =>
+const refusal = (c: Context, status: 400 | 401 | 403 | 429, error: string) =>
   c.json({ success: false, error }, status);
 
 /** The user name that a sign-in request names. */
@@ -322,15 +322,14 @@ function webApp(options: AppOptions): Hono {
   const sessions = options.sessionSide.book;
   const channels = createChannelCount(options.channelsPerToken);
 
+  // First, so that every answer has the page headers, a refusal of a host name among them.
+  app.use('*', pageHeaders({ panorama: options.panorama }));
+
   // A name that isn't this server's is a page of another site reaching it through its own DNS.
   app.use('*', async (c, next) => {
     const host = c.req.header('host');
     if (host === undefined || !options.isOwnHost(host.toLowerCase())) {
-      return c.text(
-        'Misdirected request: this server answers to its own host names only',
-        421,
-        pageHeaders({ panorama: options.panorama }),
-      );
+      return c.text('Misdirected request: this server answers to its own host names only', 421);
     }
     await next();
     return undefined;
@@ -347,7 +346,6 @@ function webApp(options: AppOptions): Hono {
       userOf: (token, now) => sessions.userOf(token, now),
       now: options.now,
       maxBodyBytes: options.maxBodyBytes,
-      panorama: options.panorama,
       // The device cookie goes over HTTPS only when the refresh cookie does.
       secureCookies: options.sessionSide.cookies.secure,
     }),
@@ -366,30 +364,21 @@ function webApp(options: AppOptions): Hono {
       await next();
       return undefined;
     }
-    // The guards read every body first and hand on the ones they found, not an empty one.
-    const body = c.req.raw.bodyUsed
-      ? ({ ok: true, bytes: undefined } as const)
-      : await readLimitedBody(c.req.raw, options.maxBodyBytes);
-    const answer = body.ok
-      ? await passOn(c, body.bytes, {
-          upstream: base,
-          side: options.sessionSide,
-          channels,
-          push: options.push,
-          now: options.now,
-        })
-      : refusal(c, 413, `A request body is at most ${options.maxBodyBytes} bytes`);
+    // The guards read every body first, within the limit, and Hono keeps what they read.
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const answer = await passOn(c, bytes.byteLength === 0 ? undefined : bytes, {
+      upstream: base,
+      side: options.sessionSide,
+      channels,
+      push: options.push,
+      now: options.now,
+    });
     for (const [name, value] of Object.entries(serviceAnswerHeaders)) {
       answer.headers.set(name, value);
     }
     return answer;
   });
 
-  const ownHeaders = pageHeaders({ panorama: options.panorama });
-  app.use('*', async (c, next) => {
-    await next();
-    for (const [name, value] of Object.entries(ownHeaders)) c.header(name, value);
-  });
   app.use('*', compress());
   // The page and every file without a content hash are revalidated on each visit, by their ETag.
   const tagged = etag();
