@@ -18,14 +18,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The credential store is a native module; an in-memory secret box takes its place.
-jest.mock('./app/platform/secureStorage', () => ({
-  secretBox: require('./app/platform/secureStorage.memory').memorySecretBox,
+jest.mock('./app/platform/storage/secureStorage', () => ({
+  secretBox: require('./app/platform/storage/secureStorage.memory').memorySecretBox,
 }));
 
 // Who keeps the account: the device's way, in memory, unless a test makes the web server keep it
 // (read at each use, so a test can switch before it starts the app); every test starts on a device.
-jest.mock('./app/platform/accountKeeper', () => {
-  const memory = jest.requireActual('./app/platform/accountKeeper.memory');
+jest.mock('./app/platform/session/accountKeeper', () => {
+  const memory = jest.requireActual('./app/platform/session/accountKeeper.memory');
   return {
     get accountKeeper() {
       return memory.currentAccountKeeper();
@@ -33,41 +33,44 @@ jest.mock('./app/platform/accountKeeper', () => {
   };
 });
 afterEach(() => {
-  jest.requireActual('./app/platform/accountKeeper.memory').keepAccountsInApp();
+  jest.requireActual('./app/platform/session/accountKeeper.memory').keepAccountsInApp();
 });
 
 // expo-crypto's generator is native; Node's own cryptographic generator serves under Jest.
-jest.mock('./app/platform/uuid', () => ({
+jest.mock('./app/platform/ids/uuid', () => ({
   uuidSource: { randomUuid: () => require('crypto').randomUUID() as string },
 }));
 
 // No map can be drawn under Jest; the stand-in records where each map was asked to go.
-jest.mock('./app/platform/maps', () => require('./app/platform/maps.memory'));
+jest.mock('./app/platform/maps/maps', () => require('./app/platform/maps/maps.memory'));
 
 // There is no push service under Jest; the tests play the device's side of an in-memory client.
-jest.mock('./app/platform/pushClient', () => require('./app/platform/pushClient.memory'));
+jest.mock('./app/platform/push/pushClient', () => require('./app/platform/push/pushClient.memory'));
 
 // NetInfo is a native module; tests switch the in-memory device on and off line instead.
-jest.mock('./app/platform/connectivity', () => ({
-  connectivity: jest.requireActual('./app/platform/connectivity.memory').memoryConnectivity,
+jest.mock('./app/platform/connectivity/connectivity', () => ({
+  connectivity: jest.requireActual('./app/platform/connectivity/connectivity.memory')
+    .memoryConnectivity,
 }));
 
 // The other tabs of a browser are outside the process; the stand-in records the logouts announced
 // to them, and tests play another tab's logout.
-jest.mock('./app/platform/sessionBroadcast', () => ({
-  sessionBroadcast: jest.requireActual('./app/platform/sessionBroadcast.memory')
+jest.mock('./app/platform/session/sessionBroadcast', () => ({
+  sessionBroadcast: jest.requireActual('./app/platform/session/sessionBroadcast.memory')
     .memorySessionBroadcast,
 }));
 
 // The system's document viewer is outside the app; the stand-in records what was opened.
-jest.mock('./app/platform/documentViewer', () => ({
-  documentViewer: jest.requireActual('./app/platform/documentViewer.memory').memoryDocumentViewer,
+jest.mock('./app/platform/documents/documentViewer', () => ({
+  documentViewer: jest.requireActual('./app/platform/documents/documentViewer.memory')
+    .memoryDocumentViewer,
 }));
 
 // The preset's application state never changes; an in-memory one lets tests send the app to the
 // background.
-jest.mock('./app/platform/appLifecycle', () => ({
-  appLifecycle: jest.requireActual('./app/platform/appLifecycle.memory').memoryAppLifecycle,
+jest.mock('./app/platform/lifecycle/appLifecycle', () => ({
+  appLifecycle: jest.requireActual('./app/platform/lifecycle/appLifecycle.memory')
+    .memoryAppLifecycle,
 }));
 
 // The iOS preset has no hardware back button; an Android-like one that tests can press.

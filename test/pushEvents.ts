@@ -3,7 +3,7 @@
 import type { Action } from '../app/core/actions';
 import { DATA_ALERTS_NEW_PENDING } from '../app/core/actions';
 import { getSettings } from '../app/core/settings';
-import type { ReceivedNotification } from '../app/platform/pushClient.types';
+import type { ReceivedNotification } from '../app/platform/push/pushClient.types';
 import type { EventKind } from '../server/eventKinds';
 import type { Simulator } from '../server/simulator';
 

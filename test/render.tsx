@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import type { Action } from '../app/core/actions';
 import type { AppStore } from '../app/core/storeTypes';
-import { SceneNavigator } from '../app/platform/router';
+import { SceneNavigator } from '../app/platform/router/router';
 import { sceneScreens } from '../app/shell/sceneScreens';
 import { sceneTable, type SceneScreens } from '../app/shell/sceneTable';
 import { createAppStore } from '../app/shell/store';

@@ -4,7 +4,10 @@
 // app/shell/routeFaults.*.test.tsx each take some of the features, so that they run side by side.
 import { getUserInfo, logout, refreshToken, register } from '../app/account/accountService';
 import { sceneRouter } from '../app/core/scenes';
-import { createMemoryPushClient, type MemoryPushClient } from '../app/platform/pushClient.memory';
+import {
+  createMemoryPushClient,
+  type MemoryPushClient,
+} from '../app/platform/push/pushClient.memory';
 import { setNotification } from '../app/settings/notificationSettings';
 import { BlockScene, LoginScene, sceneScreens } from '../app/shell/sceneScreens';
 import { blockVehicles, getVehicles, validateStreetView } from '../app/vehicles/vehicleService';

@@ -9,7 +9,7 @@ import { registryUrl } from '../app/alerts/deviceRegistration';
 import { requestJson } from '../app/core/http';
 import { applySettings, getSettings } from '../app/core/settings';
 import { sessionHeader } from '../app/core/webSession';
-import { keepAccountsOnWebServer } from '../app/platform/accountKeeper.memory';
+import { keepAccountsOnWebServer } from '../app/platform/session/accountKeeper.memory';
 import { startWebServer, type WebServer } from '../scripts/webServer';
 
 import { startHarness, type Harness } from './harness';

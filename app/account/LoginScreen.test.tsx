@@ -28,8 +28,11 @@ import {
   holdConnectivityAnswers,
   releaseConnectivityAnswers,
   resetConnectivity,
-} from '../platform/connectivity.memory';
-import { forgetOpenedDocuments, openedDocuments } from '../platform/documentViewer.memory';
+} from '../platform/connectivity/connectivity.memory';
+import {
+  forgetOpenedDocuments,
+  openedDocuments,
+} from '../platform/documents/documentViewer.memory';
 import { LoginScene as LoginScreen } from '../shell/sceneScreens';
 
 import { register } from './accountService';

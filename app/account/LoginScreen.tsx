@@ -19,7 +19,7 @@ import { TextLink } from '../components/TextLink';
 import { useAppSelector } from '../core/hooks';
 import { sceneRouter } from '../core/scenes';
 import { colors, images } from '../core/theme';
-import { Form, type FormHandle } from '../platform/form';
+import { Form, type FormHandle } from '../platform/controls/form';
 
 import type { LoginActions } from './loginActions';
 import { loginTexts as texts } from './loginTexts';

@@ -3,7 +3,7 @@ import { startTestHarness, until, useFakeClock } from '../../test/harness';
 import { act, fireEvent, renderScreen, screen, type ScreenOptions } from '../../test/render';
 import { PASSWORD_RESET, PASSWORD_RESET_SUCCESS } from '../core/actions';
 import type { AppStore } from '../core/storeTypes';
-import { resetConnectivity } from '../platform/connectivity.memory';
+import { resetConnectivity } from '../platform/connectivity/connectivity.memory';
 import { LoginScene as LoginScreen, useLoginActions } from '../shell/sceneScreens';
 
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';

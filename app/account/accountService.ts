@@ -15,8 +15,8 @@ import { buildEnvelope } from '../core/soapEnvelope';
 import type { StoreServices } from '../core/storeServices';
 import type { AppThunk } from '../core/storeTypes';
 import { webServerKeepsAccount } from '../core/webSession';
-import { accountKeeper } from '../platform/accountKeeper';
-import { sessionBroadcast } from '../platform/sessionBroadcast';
+import { accountKeeper } from '../platform/session/accountKeeper';
+import { sessionBroadcast } from '../platform/session/sessionBroadcast';
 
 import { newInstallationId } from './installationId';
 import { forgetStoredPassword, readStoredProfile, startProfileWrite } from './profileStorage';

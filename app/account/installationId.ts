@@ -1,4 +1,4 @@
-import { uuidSource } from '../platform/uuid';
+import { uuidSource } from '../platform/ids/uuid';
 
 /**
  * A new installation identifier: a random version 4 UUID,

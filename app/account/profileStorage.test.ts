@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SerialQueue } from '../core/serialQueue';
-import { secretBox } from '../platform/secureStorage';
+import { secretBox } from '../platform/storage/secureStorage';
 
 import { readStoredObject, writeStoredProfile } from './profileStorage';
 

@@ -2,8 +2,8 @@ import type { StoredProfile } from '../core/accountRecords';
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
 import type { SerialQueue } from '../core/serialQueue';
-import { accountKeeper } from '../platform/accountKeeper';
-import { storage } from '../platform/storage';
+import { accountKeeper } from '../platform/session/accountKeeper';
+import { storage } from '../platform/storage/storage';
 
 export const PROFILE_KEY = 'profile';
 

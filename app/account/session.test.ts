@@ -22,7 +22,7 @@ import {
   announcedLogouts,
   logoutInAnotherTab,
   forgetAnnouncedLogouts,
-} from '../platform/sessionBroadcast.memory';
+} from '../platform/session/sessionBroadcast.memory';
 import { setNotification } from '../settings/notificationSettings';
 import { appEnteredBackground, appEnteredForeground } from '../shell/lifecycle';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';

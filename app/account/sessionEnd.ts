@@ -10,7 +10,7 @@ import {
   sessionRequest,
   webServerKeepsAccount,
 } from '../core/webSession';
-import { storage } from '../platform/storage';
+import { storage } from '../platform/storage/storage';
 
 /** The user names whose session end the web server has not confirmed yet (a JSON list). */
 export const OWED_ENDS_KEY = 'session_end_owed';

@@ -5,9 +5,9 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppStore } from '../core/hooks';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
-import { backButton } from '../platform/backButton';
-import { connectivity } from '../platform/connectivity';
-import { documentViewer } from '../platform/documentViewer';
+import { connectivity } from '../platform/connectivity/connectivity';
+import { documentViewer } from '../platform/documents/documentViewer';
+import { backButton } from '../platform/lifecycle/backButton';
 
 import type { LoginActions } from './loginActions';
 import { failedLoginMessage, loginReaction } from './loginReaction';

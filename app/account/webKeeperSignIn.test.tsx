@@ -8,8 +8,8 @@ import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import { startWebKeeperHarness, type WebKeeperHarness } from '../../test/webKeeper';
 import { LOGIN_RETRY_FIRST_MS } from '../core/storeServices';
 import { USER_HEADER } from '../core/webSession';
-import { forgottenLeftovers } from '../platform/accountKeeper.memory';
-import { resetConnectivity } from '../platform/connectivity.memory';
+import { resetConnectivity } from '../platform/connectivity/connectivity.memory';
+import { forgottenLeftovers } from '../platform/session/accountKeeper.memory';
 import { LoginScene as LoginScreen } from '../shell/sceneScreens';
 
 import { getUserInfo, refreshToken, register } from './accountService';

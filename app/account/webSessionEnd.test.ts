@@ -11,7 +11,11 @@ import {
   type WebKeeperHarness,
 } from '../../test/webKeeper';
 import { USER_HEADER } from '../core/webSession';
-import { goOffline, goOnline, resetConnectivity } from '../platform/connectivity.memory';
+import {
+  goOffline,
+  goOnline,
+  resetConnectivity,
+} from '../platform/connectivity/connectivity.memory';
 import { LoginScene } from '../shell/sceneScreens';
 
 import { getUserInfo, logout, refreshToken, register, sendOwedEnds } from './accountService';

@@ -7,7 +7,7 @@ import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
-import { storage } from '../platform/storage';
+import { storage } from '../platform/storage/storage';
 
 import type { Decoded } from './logEntry';
 import { mergeLog, workingCopy } from './mergeLog';

@@ -16,4 +16,8 @@ export const alertsTexts = {
   noKms: '--',
   /** A detail whose alert the store does not hold shows the list with this. */
   unavailable: 'La alerta no está disponible.',
+  /** Android: the notification channel's name, as the system's settings list it. */
+  pushChannel: 'Alertas',
+  /** A browser's in-page notice: how many more wait behind it. */
+  waitingNotices: (count: number) => (count === 1 ? '1 aviso más' : `${count} avisos más`),
 } as const;

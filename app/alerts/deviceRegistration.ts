@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
 import { sessionHeader, sessionRequest } from '../core/webSession';
-import type { ChannelAddress, PushClient } from '../platform/pushClient.types';
+import type { ChannelAddress, PushClient } from '../platform/push/pushClient.types';
 
 import { pushAuthorization } from './pushAuthorization';
 

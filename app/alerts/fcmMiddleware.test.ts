@@ -15,8 +15,8 @@ import {
   GET_VEHICLES_SUCCESS,
 } from '../core/actions';
 import { getSettings } from '../core/settings';
-import { goOffline, goOnline } from '../platform/connectivity.memory';
-import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
+import { goOffline, goOnline } from '../platform/connectivity/connectivity.memory';
+import { createMemoryPushClient, type MemoryPushClient } from '../platform/push/pushClient.memory';
 
 import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
 

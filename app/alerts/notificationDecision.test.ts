@@ -1,5 +1,5 @@
 import { aVehicle, deepFreeze } from '../../test/vehicleFixtures';
-import type { ReceivedNotification } from '../platform/pushClient.types';
+import type { ReceivedNotification } from '../platform/push/pushClient.types';
 
 import {
   FUTURE_TOLERANCE_MS,

@@ -4,7 +4,7 @@
 import type { PendingAlert } from '../core/alertRecord';
 import type { AlertKey } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
-import type { PushPlatform, ReceivedNotification } from '../platform/pushClient.types';
+import type { PushPlatform, ReceivedNotification } from '../platform/push/pushClient.types';
 
 import { decodeTime, type Decoded } from './logEntry';
 import {

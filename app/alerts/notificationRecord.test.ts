@@ -1,4 +1,4 @@
-import type { PushPlatform, ReceivedNotification } from '../platform/pushClient.types';
+import type { PushPlatform, ReceivedNotification } from '../platform/push/pushClient.types';
 
 import { openedByUser, tabOfService } from './notificationRecord';
 

@@ -11,7 +11,7 @@ import type {
   LocalNotification,
   PushPlatform,
   ReceivedNotification,
-} from '../platform/pushClient.types';
+} from '../platform/push/pushClient.types';
 
 import {
   buildAlert,

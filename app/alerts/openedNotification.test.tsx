@@ -8,7 +8,7 @@ import { getUserInfo } from '../account/accountService';
 import { register } from '../account/signIn';
 import { APP_ENTERED_FOREGROUND, DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
-import { createMemoryPushClient, type MemoryPushClient } from '../platform/pushClient.memory';
+import { createMemoryPushClient, type MemoryPushClient } from '../platform/push/pushClient.memory';
 
 let push: MemoryPushClient;
 // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's

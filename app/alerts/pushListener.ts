@@ -11,9 +11,13 @@ import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
 import { BackoffSlot } from '../core/timerSlot';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import { webServerKeepsAccount } from '../core/webSession';
-import { connectivity } from '../platform/connectivity';
-import type { PushClient, ReceivedNotification, Unsubscribe } from '../platform/pushClient.types';
-import { storage } from '../platform/storage';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type {
+  PushClient,
+  ReceivedNotification,
+  Unsubscribe,
+} from '../platform/push/pushClient.types';
+import { storage } from '../platform/storage/storage';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts, type HistoryLoad } from './alertHistory';
 import { registerDevice, unregisterDevice, type RegistrationOutcome } from './deviceRegistration';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
-import { pressKeys } from '../platform/pressKeys';
+import { pressKeys } from '../platform/controls/pressKeys';
 
 export interface CheckBoxProps {
   readonly checked: boolean;

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import { PasswordRecoveryScreen } from '../account/PasswordRecoveryScreen';
 import { ProfileEditScreen } from '../account/ProfileEditScreen';
-import { resetConnectivity } from '../platform/connectivity.memory';
+import { resetConnectivity } from '../platform/connectivity/connectivity.memory';
 import { LoginScene } from '../shell/sceneScreens';
 
 // The events through which each platform tells of the on-screen keyboard.

@@ -5,7 +5,7 @@ import { act, renderScenes, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
 import type { VehicleRecord } from '../core/vehicleRecord';
-import { failMaps } from '../platform/maps.memory';
+import { failMaps } from '../platform/maps/maps.memory';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
 const h = useHarness({ fakeClock: true });

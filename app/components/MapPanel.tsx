@@ -14,8 +14,8 @@ import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import { colors, images } from '../core/theme';
 import type { Place } from '../core/vehiclesState';
-import { loadMaps } from '../platform/maps';
-import type { LatLng, MapHandle, MapPolyline, Maps, Region } from '../platform/maps.types';
+import { loadMaps } from '../platform/maps/maps';
+import type { LatLng, MapHandle, MapPolyline, Maps, Region } from '../platform/maps/maps.types';
 
 import { withOpacity } from './colorOpacity';
 import type { MapPanelController } from './mapPanelController';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { headingRole } from '../platform/headingRole';
+import { headingRole } from '../platform/controls/headingRole';
 
 export interface ScreenHeadingProps {
   /** The screen's name, in the user's words. */

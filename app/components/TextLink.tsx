@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { pressKeys } from '../platform/pressKeys';
+import { pressKeys } from '../platform/controls/pressKeys';
 
 export interface TextLinkProps {
   readonly label: string;

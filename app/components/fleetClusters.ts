@@ -3,7 +3,7 @@
 import Supercluster from 'supercluster';
 
 import type { FleetPlace, Place } from '../core/vehiclesState';
-import type { Region } from '../platform/maps.types';
+import type { Region } from '../platform/maps/maps.types';
 
 /** Markers nearer than this many pixels on the screen are drawn as one cluster. */
 export const CLUSTER_RADIUS_PX = 64;

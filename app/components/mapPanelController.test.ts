@@ -1,4 +1,4 @@
-import type { LatLng, MapHandle, Region } from '../platform/maps.types';
+import type { LatLng, MapHandle, Region } from '../platform/maps/maps.types';
 
 import {
   MapPanelController,

@@ -3,7 +3,7 @@
 // its life and disposes of it when it goes.
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import type { VehicleId } from '../core/vehicleRecord';
-import type { LatLng, MapHandle, MapType, Region } from '../platform/maps.types';
+import type { LatLng, MapHandle, MapType, Region } from '../platform/maps/maps.types';
 
 /** The screens that hold a map panel; each has its own options. */
 export type PanelKind = 'localization' | 'block' | 'alertDetail';

@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 
 import type { VehicleId } from '../core/vehicleRecord';
 import type { FleetPlace } from '../core/vehiclesState';
-import type { FleetMarker, FleetMarkers, Region } from '../platform/maps.types';
+import type { FleetMarker, FleetMarkers, Region } from '../platform/maps/maps.types';
 
 import { clusterFleet, type FleetMark, type MapView } from './fleetClusters';
 import type { MapPanelController } from './mapPanelController';

@@ -1,11 +1,11 @@
 // The application's scenes as the features know them: their keys and names, the parameters each
 // takes, and the router typed over them. The scene table in the shell says where each sits;
-// the router itself (app/platform/router) knows scenes by their keys only.
+// the router itself (app/platform/router/router) knows scenes by their keys only.
 import {
   sceneRouter as tableRouter,
   useCurrentSceneName as useFocusedName,
   useScene as useTableScene,
-} from '../platform/routerScenes';
+} from '../platform/router/routerScenes';
 
 /** Scene keys, as screens and services name the scene to open. */
 export type SceneKey =

@@ -162,7 +162,7 @@ describe('deployment settings', () => {
           );
           const { pushCredentialHolder } = jest.requireActual<{
             pushCredentialHolder: { variables: SettingsEnv };
-          }>('../platform/pushCredentials');
+          }>('../platform/push/pushCredentials');
           expect(buildSettingsEnv[name] ?? pushCredentialHolder.variables[name]).toBe(given);
         });
       } finally {

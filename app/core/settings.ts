@@ -5,11 +5,11 @@
 // behind a same-origin reverse proxy on any host and port; a device has no page, and refuses it.
 // The push service's credentials are settings of the app on a device only: the web build carries
 // none, and its web server adds them for the signed-in account.
-import { pushCredentialHolder } from '../platform/pushCredentials';
+import { pushCredentialHolder } from '../platform/push/pushCredentials';
 import type {
   PushCredentialHolder,
   PushCredentialVariables,
-} from '../platform/pushCredentials.types';
+} from '../platform/push/pushCredentials.types';
 
 /** How the push service's registration and log requests are authorized. */
 export type PushAuth =

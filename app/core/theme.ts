@@ -5,7 +5,7 @@
 // with @2x and @3x files that the platform picks by screen density (the web with some help).
 import type { ImageSourcePropType } from 'react-native';
 
-import { atDeviceScale } from '../platform/imageScale';
+import { atDeviceScale } from '../platform/display/imageScale';
 
 export const colors = {
   primary: '#b6131A',

@@ -1,7 +1,7 @@
 // The web server's side of a browser's session: the headers that name the session and the account,
 // and its own routes on the page's origin. On a device none of it is sent: the app keeps the
 // account itself and reaches the services directly.
-import { accountKeeper } from '../platform/accountKeeper';
+import { accountKeeper } from '../platform/session/accountKeeper';
 
 import { requestJson, type JsonAnswer } from './http';
 

@@ -11,7 +11,7 @@ import {
 import type { MaintenanceAlert, PendingAlert } from '../core/alertRecord';
 import { sceneRouter, type AlertDetailParams } from '../core/scenes';
 import type { AppStore } from '../core/storeTypes';
-import { lastShownMap } from '../platform/maps.memory';
+import { lastShownMap } from '../platform/maps/maps.memory';
 
 // Jest runs in America/Santiago: -03:00 in summer, so T is 23/12/2026 23:07 there.
 const T = Date.UTC(2026, 11, 24, 2, 7);

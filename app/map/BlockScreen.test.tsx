@@ -3,7 +3,7 @@ import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { register } from '../account/accountService';
 import { BLOCKING_VEHICLE } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
-import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
+import { lastShownMap, shownPanoramaProps } from '../platform/maps/maps.memory';
 import { BlockScene, sceneScreens } from '../shell/sceneScreens';
 import { blockVehicles, getVehicles } from '../vehicles/vehicleService';
 

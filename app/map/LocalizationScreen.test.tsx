@@ -4,7 +4,7 @@ import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
 import type { VehicleRecord } from '../core/vehicleRecord';
-import { lastShownMap, shownPanoramaProps } from '../platform/maps.memory';
+import { lastShownMap, shownPanoramaProps } from '../platform/maps/maps.memory';
 
 const loading = () => screen.queryByText('Cargando vehiculos...');
 const noImagery = () => screen.queryByText('La localización no posee StreetView');

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { sceneRouter, useCurrentSceneName } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
-import { layoutMetrics } from '../platform/layoutMetrics';
+import { layoutMetrics } from '../platform/display/layoutMetrics';
 
 import { LogoutDialog } from './LogoutDialog';
 import { VehicleHeader } from './VehicleHeader';

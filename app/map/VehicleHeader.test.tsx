@@ -8,7 +8,7 @@ import { sceneRouter, useScene, type SceneKey } from '../core/scenes';
 import type { AppStore } from '../core/storeTypes';
 import { colors } from '../core/theme';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
-import { SceneNavigator } from '../platform/router';
+import { SceneNavigator } from '../platform/router/router';
 import { sceneTable, type SceneScreens } from '../shell/sceneTable';
 import { TabIcon } from '../shell/TabIcon';
 import { changeCurrentVehicle } from '../vehicles/vehicleService';

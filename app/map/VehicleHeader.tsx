@@ -6,7 +6,7 @@ import { useAppSelector } from '../core/hooks';
 import { sceneRouter, useCurrentSceneName, type SceneName } from '../core/scenes';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
-import { layoutMetrics } from '../platform/layoutMetrics';
+import { layoutMetrics } from '../platform/display/layoutMetrics';
 
 import { VehiclePicker } from './VehiclePicker';
 

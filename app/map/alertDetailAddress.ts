@@ -3,7 +3,7 @@
 // from there, never from the address. Every query value is read as outside data: it decodes to
 // its typed field or is refused, and an address with any field refused names no alert.
 import type { AlertDetailParams, AlertKey } from '../core/scenes';
-import type { AddressParams } from '../platform/router.types';
+import type { AddressParams } from '../platform/router/router.types';
 
 /** Longer than any id the services give, short enough that no address makes the screen work. */
 const MAX_ID_LENGTH = 100;

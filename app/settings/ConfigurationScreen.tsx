@@ -16,7 +16,7 @@ import type { TypeAlert } from '../core/actions';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
-import { switchColorProps } from '../platform/switchLook';
+import { switchColorProps } from '../platform/controls/switchLook';
 
 import { useConfigurationWheels, type WheelKind } from './useConfigurationWheels';
 import { WheelDialog } from './WheelDialog';

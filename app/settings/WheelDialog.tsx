@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActionButton } from '../components/ActionButton';
 import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../core/theme';
-import { WheelList, type WheelEntry } from '../platform/wheelList';
+import { WheelList, type WheelEntry } from '../platform/controls/wheelList';
 
 export interface WheelDialogProps {
   readonly visible: boolean;

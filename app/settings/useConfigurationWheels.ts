@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../core/log';
 import type { VehicleId } from '../core/vehicleRecord';
-import type { WheelEntry } from '../platform/wheelList';
+import type { WheelEntry } from '../platform/controls/wheelList';
 
 import {
   maintenanceChoice,

@@ -1,4 +1,4 @@
-import type { WheelEntry } from '../platform/wheelList';
+import type { WheelEntry } from '../platform/controls/wheelList';
 
 const SPEED_UNIT = ' Km/h';
 const MILEAGE_UNIT = ' Km';

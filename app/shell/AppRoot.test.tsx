@@ -25,8 +25,8 @@ import {
   appStateListenerCount,
   changeAppState,
   resetAppState,
-} from '../platform/appLifecycle.memory';
-import { pageSplash } from '../platform/pageSplash';
+} from '../platform/lifecycle/appLifecycle.memory';
+import { pageSplash } from '../platform/page/pageSplash';
 
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ProfileStatus } from '../core/profileState';
 import { colors, images } from '../core/theme';
-import { appLifecycle } from '../platform/appLifecycle';
-import { preloadPictures } from '../platform/imageScale';
-import { pagePrefetch } from '../platform/pagePrefetch';
-import { pageSplash } from '../platform/pageSplash';
+import { preloadPictures } from '../platform/display/imageScale';
+import { appLifecycle } from '../platform/lifecycle/appLifecycle';
+import { pagePrefetch } from '../platform/page/pagePrefetch';
+import { pageSplash } from '../platform/page/pageSplash';
 
 import { LoginScene } from './loginScene';
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';

@@ -3,8 +3,8 @@
 import { useEffect, useMemo } from 'react';
 
 import { sceneRouter } from '../core/scenes';
-import { backButton } from '../platform/backButton';
-import { SceneNavigator, sceneRouter as tableRouter } from '../platform/router';
+import { backButton } from '../platform/lifecycle/backButton';
+import { SceneNavigator, sceneRouter as tableRouter } from '../platform/router/router';
 
 import { appSceneTable } from './sceneScreens';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { pageSplash } from '../platform/pageSplash';
+import { pageSplash } from '../platform/page/pageSplash';
 
 import { SplashScreen } from './SplashScreen';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, images } from '../core/theme';
-import { pageSplash } from '../platform/pageSplash';
+import { pageSplash } from '../platform/page/pageSplash';
 
 import { usePageSplashHandover } from './usePageSplashHandover';
 import { useSplashDots } from './useSplashDots';

@@ -1,7 +1,7 @@
 // The alert detail's address as the browser's router reads it: ids decode to the alert's key,
 // anything else to no alert, and nothing throws.
 import { decodeAlertDetailParams } from '../map/alertDetailAddress';
-import { routerLinking } from '../platform/routerLinking.web';
+import { routerLinking } from '../platform/router/routerLinking.web';
 
 import { sceneScreens } from './sceneScreens';
 import { sceneTable } from './sceneTable';

@@ -5,19 +5,21 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { alertsTexts } from '../alerts/alertsTexts';
 import { deliveryChannelAddress } from '../alerts/deviceRegistration';
-import { createPushClient } from '../platform/pushClient';
+import { APP_NAME } from '../core/appName';
+import { createPushClient } from '../platform/push/pushClient';
 
 import { RootView } from './RootView';
 import { createPushedStore } from './store';
-
-export const APP_NAME = 'ZefoGPS';
 
 /** The device's push messaging, for the whole run. */
 const push = createPushClient({
   // Asked at each opening of a browser's channel, long after the store below exists.
   deliveryChannel: (token) => deliveryChannelAddress(token, store.getState().profile.tokenApi),
   appName: APP_NAME,
+  channelName: alertsTexts.pushChannel,
+  waitingNotices: alertsTexts.waitingNotices,
 });
 
 /** The one store of the running application. */

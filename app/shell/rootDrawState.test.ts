@@ -1,5 +1,5 @@
 import type { ProfileStatus } from '../core/profileState';
-import type { ApplicationState } from '../platform/appLifecycle.types';
+import type { ApplicationState } from '../platform/lifecycle/appLifecycle.types';
 
 import { afterAppState, afterStatus, initialDrawState, rootContent } from './rootDrawState';
 

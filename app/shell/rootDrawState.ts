@@ -1,5 +1,5 @@
 import type { ProfileStatus } from '../core/profileState';
-import type { ApplicationState } from '../platform/appLifecycle.types';
+import type { ApplicationState } from '../platform/lifecycle/appLifecycle.types';
 
 // The rules of the root component, apart from React so that each can be tried on its own.
 

@@ -4,8 +4,9 @@
 // scene is an entry here and its screen in `sceneScreens`.
 import type { ComponentType } from 'react';
 
+import { APP_NAME } from '../core/appName';
 import { alertDetailAddress } from '../map/alertDetailAddress';
-import type { SceneTable, TabBarLook, TabPlace } from '../platform/router';
+import type { SceneTable, TabBarLook, TabPlace } from '../platform/router/router';
 
 /** The screen of each scene, the bar over them and the tab bar's look. */
 export interface SceneScreens {
@@ -39,6 +40,7 @@ export function sceneTable(screens: SceneScreens): SceneTable {
           },
         ];
   return {
+    pageTitle: APP_NAME,
     tabs: [
       {
         kind: 'scene',

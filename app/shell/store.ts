@@ -11,8 +11,8 @@ import { log } from '../core/log';
 import { routesReducer } from '../core/routesReducer';
 import { createStoreServices } from '../core/storeServices';
 import type { AppDispatch, AppMiddleware, AppStore, RootState } from '../core/storeTypes';
-import type { PushClient } from '../platform/pushClient.types';
-import { sessionBroadcast } from '../platform/sessionBroadcast';
+import type { PushClient } from '../platform/push/pushClient.types';
+import { sessionBroadcast } from '../platform/session/sessionBroadcast';
 import { changeCurrentVehicle, getVehicles } from '../vehicles/vehicleService';
 import { vehiclesReducer } from '../vehicles/vehiclesReducer';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { pageSplash } from '../platform/pageSplash';
+import { pageSplash } from '../platform/page/pageSplash';
 
 /**
  * The app's splash takes over from the page's own once its `pictures` have loaded (or failed),

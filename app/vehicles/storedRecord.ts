@@ -2,7 +2,7 @@
 // key of its own, read one field at a time and written whole; a storage failure is logged only.
 import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
-import { storage } from '../platform/storage';
+import { storage } from '../platform/storage/storage';
 
 /** One field of the record stored under `key`; undefined when none is stored or it can't be read. */
 export async function readStoredField(key: string, field: string): Promise<unknown> {

@@ -53,6 +53,8 @@ export interface SceneTable {
   readonly navBar: ComponentType;
   readonly tabIcon: ComponentType<{ readonly icon: string }>;
   readonly tabBarLook: TabBarLook;
+  /** The browser tab's title on every scene. */
+  readonly pageTitle: string;
 }
 
 /** The scene router, usable inside and outside React. Keys and names are those of the table. */

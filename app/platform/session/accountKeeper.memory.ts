@@ -1,5 +1,6 @@
+import { memorySecretBox } from '../storage/secureStorage.memory';
+
 import type { AccountKeeper } from './accountKeeper.types';
-import { memorySecretBox } from './secureStorage.memory';
 
 // Stands in under Jest: the device's way (the in-memory credential store) unless a test makes
 // the web server the keeper, at the address of the server it plays or starts.

@@ -123,4 +123,8 @@ export interface PushClientConfig {
   readonly deliveryChannel: (token: string) => Promise<ChannelAddress>;
   /** The title shown over a notification's text where the platform needs one. */
   readonly appName: string;
+  /** Android: the name of the channel the notifications come through, shown in the settings. */
+  readonly channelName: string;
+  /** Web: the line under an in-page notice that tells how many more are waiting. */
+  readonly waitingNotices: (count: number) => string;
 }

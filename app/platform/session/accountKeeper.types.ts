@@ -1,4 +1,4 @@
-import type { SecretBox } from './secureStorage.types';
+import type { SecretBox } from '../storage/secureStorage.types';
 
 /**
  * Who keeps the signed-in account between the app's runs, and with what.

@@ -295,8 +295,6 @@ function RootNavigator() {
   );
 }
 
-const documentTitle = { formatter: () => 'ZefoGPS' };
-
 // Before the device has told its insets (and under test) the scenes start without any.
 const metricsWithoutInsets = (): Metrics => {
   const { width, height } = Dimensions.get('window');
@@ -328,6 +326,7 @@ export function SceneNavigator({
   }, [onSceneFocus]);
 
   const index = useMemo(() => indexScenes(table), [table]);
+  const documentTitle = useMemo(() => ({ formatter: () => table.pageTitle }), [table]);
   useEffect(() => {
     shownIndex = index;
   }, [index]);

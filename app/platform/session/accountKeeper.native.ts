@@ -1,5 +1,6 @@
+import { secretBox } from '../storage/secureStorage';
+
 import type { AccountKeeper } from './accountKeeper.types';
-import { secretBox } from './secureStorage';
 
 export type * from './accountKeeper.types';
 

@@ -58,12 +58,12 @@ const isOwnNotification = (notification: Notifications.Notification): boolean =>
   notification.request.content.data?.local_notification === true;
 
 /** Android: makes the application's channel once, on first need; a failure is tried again. */
-function channelKeeper(): () => Promise<unknown> {
+function channelKeeper(name: string): () => Promise<unknown> {
   let channel: Promise<unknown> | undefined;
   return () => {
     if (platform !== 'android') return Promise.resolve();
     channel ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Alertas',
+      name,
       importance: Notifications.AndroidImportance.HIGH,
       sound: 'default',
       enableVibrate: true,
@@ -152,7 +152,7 @@ function presentLocally(notification: LocalNotification): Promise<string> {
   });
 }
 
-export function createPushClient(_config: PushClientConfig): PushClient {
+export function createPushClient(config: PushClientConfig): PushClient {
   // While the application is in front the system shows only what it presented itself: a remote
   // notification reaches the listeners, which present their own for it, and two would show.
   Notifications.setNotificationHandler({
@@ -166,7 +166,7 @@ export function createPushClient(_config: PushClientConfig): PushClient {
       });
     },
   });
-  const ensureChannel = channelKeeper();
+  const ensureChannel = channelKeeper(config.channelName);
   const firstTap = tapHandover();
 
   return {

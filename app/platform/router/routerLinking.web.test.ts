@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { sceneScreens, BlockScene } from '../shell/sceneScreens';
-import { sceneTable } from '../shell/sceneTable';
+import { sceneScreens, BlockScene } from '../../shell/sceneScreens';
+import { sceneTable } from '../../shell/sceneTable';
 
 import { routerLinking } from './routerLinking.web';
 

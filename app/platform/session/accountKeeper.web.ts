@@ -3,7 +3,7 @@ import type { AccountKeeper } from './accountKeeper.types';
 export type * from './accountKeeper.types';
 
 /** Where an earlier build kept the key that sealed the remembered password. */
-export const LEFTOVER_KEY_DATABASE = 'zefogps-keys';
+const LEFTOVER_KEY_DATABASE = 'zefogps-keys';
 
 /** Deletes the database `name` if there is one; a browser without IndexedDB has none. */
 export function deleteDatabase(name: string): Promise<void> {

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import type { LocalNotification, ReceivedNotification } from './pushClient.types';
-import { createNoticeBoard } from './pushNotices.web';
+import { createNoticeBoard, type NoticeTexts } from './pushNotices.web';
 
 export interface PushDisplay {
   /** Asks the user, once, whether the page may show notifications. */
@@ -33,7 +33,7 @@ const tapped = (notification: {
 
 /** `onTap` takes each notification or notice the user clicked, as a tapped local notification. */
 export function createPushDisplay(
-  appName: string,
+  texts: NoticeTexts,
   onTap: (notification: ReceivedNotification) => void,
 ): PushDisplay {
   // The browser notifications shown and not yet closed.
@@ -43,7 +43,7 @@ export function createPushDisplay(
     const icon = pageIcon();
     let browserNotification: Notification;
     try {
-      browserNotification = new Notification(appName, {
+      browserNotification = new Notification(texts.title, {
         body: notification.body,
         tag: notification.id,
         data: notification.my_custom_data,
@@ -68,7 +68,7 @@ export function createPushDisplay(
     return true;
   };
 
-  const notices = createNoticeBoard(appName, (notice) => onTap(tapped(notice)));
+  const notices = createNoticeBoard(texts, (notice) => onTap(tapped(notice)));
 
   return {
     async requestPermission() {

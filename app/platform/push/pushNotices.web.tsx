@@ -30,11 +30,14 @@ const MOST_KEPT = 10;
 /** How long a notice shows when nobody points at it or focuses it. */
 export const NOTICE_SHOWN_MS = 6000;
 
-const waitingText = (count: number): string =>
-  count === 1 ? '1 aviso más' : `${count} avisos más`;
+/** What the notices say besides their own text, in the product's words. */
+export interface NoticeTexts {
+  readonly title: string;
+  readonly waiting: (count: number) => string;
+}
 
 interface ShownNoticeProps {
-  readonly title: string;
+  readonly texts: NoticeTexts;
   readonly notice: Notice;
   readonly waiting: number;
   readonly onOpen: () => void;
@@ -42,7 +45,7 @@ interface ShownNoticeProps {
 }
 
 /** The notice in front, with its own timer, held while hovered or focused. */
-function ShownNotice({ title, notice, waiting, onOpen, onClose }: ShownNoticeProps) {
+function ShownNotice({ texts, notice, waiting, onOpen, onClose }: ShownNoticeProps) {
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const held = hovered || focused;
@@ -68,11 +71,11 @@ function ShownNotice({ title, notice, waiting, onOpen, onClose }: ShownNoticePro
         {...holding}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>{texts.title}</Text>
         <Text style={styles.body} numberOfLines={3}>
           {notice.body}
         </Text>
-        {waiting > 0 ? <Text style={styles.waiting}>{waitingText(waiting)}</Text> : null}
+        {waiting > 0 ? <Text style={styles.waiting}>{texts.waiting(waiting)}</Text> : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -88,7 +91,10 @@ function ShownNotice({ title, notice, waiting, onOpen, onClose }: ShownNoticePro
 }
 
 /** `onOpen` takes a notice the user pressed, once it is gone. */
-export function createNoticeBoard(title: string, onOpen: (notice: Notice) => void): NoticeBoard {
+export function createNoticeBoard(
+  texts: NoticeTexts,
+  onOpen: (notice: Notice) => void,
+): NoticeBoard {
   let notices: readonly Notice[] = [];
   const watchers = new Set<() => void>();
   const replace = (next: readonly Notice[]) => {
@@ -112,7 +118,7 @@ export function createNoticeBoard(title: string, onOpen: (notice: Notice) => voi
       <View style={styles.area}>
         <ShownNotice
           key={first.id}
-          title={title}
+          texts={texts}
           notice={first}
           waiting={queued.length - 1}
           onOpen={() => {

@@ -37,7 +37,10 @@ export function createPushClient(config: PushClientConfig): PushClient {
     for (const listener of [...notificationListeners]) listener(notification);
   };
   const delivery = new PushDelivery(config.deliveryChannel, emit);
-  const display = createPushDisplay(config.appName, emit);
+  const display = createPushDisplay(
+    { title: config.appName, waiting: config.waitingNotices },
+    emit,
+  );
   let identifier: string | undefined;
 
   return {

@@ -93,6 +93,8 @@ function clientOn(os: 'android' | 'ios') {
     client = createPushClient({
       deliveryChannel: () => Promise.resolve({ kind: 'unanswered' }),
       appName: 'ZefoGPS',
+      channelName: 'Alertas',
+      waitingNotices: (count) => `${count} más`,
     });
   });
   const got: ReceivedNotification[] = [];

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { sceneRouter, useScene, type SceneKey, type SceneName } from '../core/scenes';
-import { colors } from '../core/theme';
-import { sceneTable, type SceneScreens } from '../shell/sceneTable';
-import { TabIcon } from '../shell/TabIcon';
+import { sceneRouter, useScene, type SceneKey, type SceneName } from '../../core/scenes';
+import { colors } from '../../core/theme';
+import { sceneTable, type SceneScreens } from '../../shell/sceneTable';
+import { TabIcon } from '../../shell/TabIcon';
 
 import { SceneNavigator } from './router';
 
