@@ -1,3 +1,5 @@
+import { backOffPause, type BackOff } from '../platform/timers/backOff';
+
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
@@ -47,33 +49,32 @@ export class TimerSlot {
 
 /** A timer slot whose pause doubles at each arming, from `firstMs` up to `maxMs`. */
 export class BackoffSlot extends TimerSlot {
-  private pause: number;
+  private readonly backOff: BackOff;
+  // The armings since the last reset: each is the next try after one more failure.
+  private failures = 0;
 
-  constructor(
-    private readonly firstMs: number,
-    private readonly maxMs: number,
-  ) {
+  constructor(firstMs: number, maxMs: number) {
     super();
-    this.pause = firstMs;
+    this.backOff = { firstMs, longestMs: maxMs };
   }
 
   /** Arms with the next pause, unless already armed or the mark is old; the pause it took. */
   armNext(fire: () => void, mark = this.mark()): number | undefined {
     if (this.armed || mark !== this.mark()) return undefined;
-    const pause = this.pause;
+    const pause = backOffPause(this.backOff, this.failures + 1);
     this.arm(pause, fire, mark);
-    this.pause = Math.min(pause * 2, this.maxMs);
+    this.failures += 1;
     return pause;
   }
 
   /** Back to the first pause, and nothing pending. */
   reset(): void {
     this.cancel();
-    this.pause = this.firstMs;
+    this.failures = 0;
   }
 
   override stop(): void {
     super.stop();
-    this.pause = this.firstMs;
+    this.failures = 0;
   }
 }

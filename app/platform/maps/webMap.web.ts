@@ -3,6 +3,8 @@
 import * as maplibregl from 'maplibre-gl';
 import type { ImageSourcePropType } from 'react-native';
 
+import { backOffPause, type BackOff } from '../timers/backOff';
+
 import { circleRing, zoomForLatitudeSpan } from './mapGeometry';
 import type {
   FleetMarker,
@@ -58,6 +60,7 @@ export const STYLE_WAIT_MS = 15_000;
 /** While the ground stands in, the map's own style is asked for again: pauses doubling to a minute. */
 export const STYLE_RETRY_FIRST_MS = 2_000;
 export const STYLE_RETRY_MAX_MS = 60_000;
+const styleBackOff: BackOff = { firstMs: STYLE_RETRY_FIRST_MS, longestMs: STYLE_RETRY_MAX_MS };
 
 const sixDecimals = ({ lat, lng }: { lat: number; lng: number }): string =>
   `${lat.toFixed(6)},${lng.toFixed(6)}`;
@@ -199,7 +202,8 @@ export class WebMap {
   private showsGround = false;
   private styleWait: ReturnType<typeof setTimeout> | undefined;
   private styleRetry: ReturnType<typeof setTimeout> | undefined;
-  private styleRetryMs = STYLE_RETRY_FIRST_MS;
+  /** The style's failed fetches since it last arrived: the next try waits longer with each. */
+  private styleFailures = 0;
   private polyline: MapPolyline | undefined;
   private fleet: FleetMarkers | undefined;
   private readonly fleetShown = new Map<string, DrawnFleetMarker>();
@@ -407,11 +411,11 @@ export class WebMap {
   private groundInstead(): void {
     this.loadStyle(groundStyle(this.mapType));
     if (typeof this.styleFor(this.mapType) !== 'string') return;
+    this.styleFailures += 1;
     this.styleRetry = setTimeout(
       () => this.loadStyle(this.styleFor(this.mapType)),
-      this.styleRetryMs,
+      backOffPause(styleBackOff, this.styleFailures),
     );
-    this.styleRetryMs = Math.min(this.styleRetryMs * 2, STYLE_RETRY_MAX_MS);
   }
 
   private zoomFor(region: Region): number {
@@ -422,7 +426,7 @@ export class WebMap {
 
   private styleArrived(): void {
     clearTimeout(this.styleWait);
-    if (!this.showsGround) this.styleRetryMs = STYLE_RETRY_FIRST_MS;
+    if (!this.showsGround) this.styleFailures = 0;
     this.styleLoaded = true;
     this.addTrail();
     this.addCircle();

@@ -1,5 +1,7 @@
 // The push service's delivery channel to a browser: what one of its messages holds, how long to
 // wait before opening it again after it failed, and how long an opening may take.
+import { backOffPause, type BackOff } from '../timers/backOff';
+
 import type { ReceivedNotification } from './pushClient.types';
 import { isFieldRecord, receivedFieldsOf } from './receivedNotification';
 
@@ -15,8 +17,7 @@ export function decodeChannelMessage(data: unknown): ReceivedNotification | unde
   return isFieldRecord(value) ? receivedFieldsOf(value) : undefined;
 }
 
-const FIRST_PAUSE_MS = 2000;
-const LONGEST_PAUSE_MS = 60_000;
+const channelBackOff: BackOff = { firstMs: 2000, longestMs: 60_000 };
 
 /**
  * A channel that was open and is now refused this many times in a row: the service has forgotten
@@ -35,7 +36,5 @@ export const CONNECT_TIMEOUT_MS = 15_000;
  * doubling from two seconds up to a minute, and never ending: delivery is what the page is for.
  */
 export function channelRetryPause(failures: number): number {
-  const tries = Number.isFinite(failures) ? Math.max(1, Math.floor(failures)) : 1;
-  // Past the longest pause the doubling has nothing more to add.
-  return Math.min(FIRST_PAUSE_MS * 2 ** Math.min(tries - 1, 16), LONGEST_PAUSE_MS);
+  return backOffPause(channelBackOff, failures);
 }
