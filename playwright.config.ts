@@ -1,7 +1,10 @@
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
+
+import { E2E_PORT } from './e2e/origin';
 
 /** Chromium from CHROMIUM_PATH or the PATH: browsers are never downloaded. */
 function chromiumPath(): string {
@@ -20,13 +23,20 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+/** Files run at once: E2E_WORKERS, else a third of the processors, two to four. */
+function browserWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(4, Math.max(2, Math.floor(availableParallelism() / 3)));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
   // Each test has a web origin and a simulator of its own (e2e/fixtures.ts, which also gives the
-  // base URL); they still run one at a time, as a software-rendered map is heavy on the processor
-  // and E2E_PORT may name one port for all.
-  workers: 1,
+  // base URL), so files run side by side; a software-rendered map is heavy on the processor, so
+  // a few at a time (E2E_WORKERS to change it), and one where E2E_PORT names one port for all.
+  workers: E2E_PORT === 0 ? browserWorkers() : 1,
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 15_000 },
