@@ -15,7 +15,7 @@ import { getSettings } from '../core/settings';
 import { colors, images } from '../core/theme';
 import type { Place } from '../core/vehiclesState';
 import { loadMaps } from '../platform/maps/maps';
-import type { LatLng, MapHandle, MapPolyline, Maps, Region } from '../platform/maps/maps.types';
+import type { LatLng, MapPolyline, Maps, Region } from '../platform/maps/maps.types';
 
 import { withOpacity } from './colorOpacity';
 import type { MapPanelController } from './mapPanelController';
@@ -137,20 +137,22 @@ export function MapPanel(props: MapPanelProps) {
   const [initialRegion] = useState(() => controller.regionAround(props.initialPosition));
   const [mapStyles] = useState(styleUrls);
 
-  const attachMap = useCallback(
-    (handle: MapHandle | null) => controller.attachMap(handle),
-    [controller],
-  );
-  const onReady = useCallback(() => controller.mapReady(), [controller]);
+  // The panel's methods stay the same for the screen's life, so the map's props do too.
+  const {
+    attachMap,
+    mapReady: onReady,
+    regionSettled,
+    validateStreetView: onNoImagery,
+  } = controller;
   const fleet = useFleetView(props.fleetView, controller, initialRegion, fleetLook);
   const withFleet = props.fleetView !== undefined;
   const { regionSettled: fleetRegionSettled, laidOut } = fleet;
   const onRegionSettled = useCallback(
     (region: Region) => {
-      controller.regionSettled(region);
+      regionSettled(region);
       if (withFleet) fleetRegionSettled(region);
     },
-    [controller, withFleet, fleetRegionSettled],
+    [regionSettled, withFleet, fleetRegionSettled],
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -158,7 +160,6 @@ export function MapPanel(props: MapPanelProps) {
     },
     [withFleet, laidOut],
   );
-  const onNoImagery = useCallback(() => controller.validateStreetView(), [controller]);
   const polyline = useTrailLine(props.trail);
 
   let content = <View style={styles.ground} />;

@@ -1,14 +1,28 @@
+// Pure: each panel is unmounted here before the test's timers are counted.
+import { act, renderHook } from '@testing-library/react-native/pure';
+import { Dimensions } from 'react-native';
+
 import type { LatLng, MapHandle, Region } from '../platform/maps/maps.types';
 
 import {
-  MapPanelController,
+  LATITUDE_DELTA,
   NO_STREET_VIEW_TEXT,
+  followStep,
+  followsAfterSettling,
+  initialPanelView,
+  panelViewReducer,
   round4,
+  type FollowMemory,
+  type FollowReason,
   type PanelInputs,
   type PanelKind,
+  type PanelViewAction,
 } from './mapPanelController';
+import { useMapPanel } from './useMapPanel';
 
-const LONGITUDE_DELTA = 0.009;
+// The panel's east-west span, from the window's shape.
+const window = Dimensions.get('window');
+const LONGITUDE_DELTA = LATITUDE_DELTA * (window.width / window.height);
 const first: PanelInputs = { vehicleId: 5101, latitude: -33.4372, longitude: -70.6506 };
 const moved: PanelInputs = { vehicleId: 5101, latitude: -33.44, longitude: -70.64 };
 const other: PanelInputs = { vehicleId: 5102, latitude: -33.45, longitude: -70.6 };
@@ -25,13 +39,42 @@ function aMap() {
   return { handle, moves, fits, centres };
 }
 
+const shown = new Set<{ unmount(): void }>();
+
+function gone(hook: { unmount(): void }) {
+  shown.delete(hook);
+  hook.unmount();
+}
+
+/**
+ * A screen's panel, driven as its screen drives it: each call in `act`, each change of the inputs
+ * a new render, and the screen gone when it is disposed of.
+ */
 function aPanel(kind: PanelKind = 'localization', initial: PanelInputs = first) {
-  const host = {
-    changed: jest.fn(),
-    showStatusMessage: jest.fn(),
-    setStreetViewParam: jest.fn(),
+  const host = { showStatusMessage: jest.fn(), setStreetViewParam: jest.fn() };
+  const panelHost = { banner: host, setStreetViewParam: host.setStreetViewParam };
+  const hook = renderHook((inputs: PanelInputs) => useMapPanel(kind, inputs, panelHost), {
+    initialProps: initial,
+  });
+  shown.add(hook);
+  const current = () => hook.result.current;
+  const panel = {
+    get state() {
+      return current().state;
+    },
+    get following() {
+      return current().isFollowing();
+    },
+    attachMap: (handle: MapHandle) => act(() => current().attachMap(handle)),
+    mapReady: () => act(() => current().mapReady()),
+    reCenter: (source: LatLng) => act(() => current().reCenter(source)),
+    regionSettled: (region: LatLng) => act(() => current().regionSettled(region)),
+    inputsChanged: (next: PanelInputs) => hook.rerender(next),
+    putSatellite: () => act(() => current().putSatellite()),
+    activeStreetView: () => act(() => current().activeStreetView()),
+    validateStreetView: () => act(() => current().validateStreetView()),
+    dispose: () => gone(hook),
   };
-  const panel = new MapPanelController(kind, initial, LONGITUDE_DELTA, host);
   const map = aMap();
   return { panel, host, map };
 }
@@ -46,6 +89,7 @@ function aReadyPanel(kind: PanelKind = 'localization', initial: PanelInputs = fi
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  shown.forEach(gone);
   expect(jest.getTimerCount()).toBe(0);
   jest.useRealTimers();
 });
@@ -231,4 +275,99 @@ test.each([
   [0.00005, 0.0001],
 ])('round4(%p) = %p, halves away from zero', (value, rounded) => {
   expect(round4(value)).toBe(rounded);
+});
+
+describe('the follow decision', () => {
+  const free: FollowMemory = { streetView: false, following: true };
+  const draggedAway: FollowMemory = { streetView: false, following: false };
+  const panorama: FollowMemory = { streetView: true, following: true };
+  const unknown: PanelInputs = { latitude: -33.447029, longitude: -70.667574 };
+
+  test.each<[string, PanelKind, FollowMemory, PanelInputs, PanelInputs, FollowReason[]]>([
+    ['a poll that moves', 'localization', free, first, moved, ['moved']],
+    ['a poll that moves, dragged away', 'localization', draggedAway, first, moved, []],
+    ['a poll that moves, panorama open', 'block', panorama, first, moved, []],
+    ['a poll in place', 'block', free, first, first, []],
+    ['a switch, dragged away', 'localization', draggedAway, first, other, ['switched']],
+    ['a switch', 'block', free, first, other, ['switched', 'moved']],
+    ['a switch, panorama open', 'localization', panorama, first, other, []],
+    ['the first vehicle known', 'localization', draggedAway, unknown, first, []],
+    ['any change on the alert detail', 'alertDetail', free, first, other, []],
+  ])('%s on the %s screen re-centres for %j', (_what, kind, memory, previous, next, reasons) => {
+    expect(followStep(kind, memory, previous, next).reCenters).toEqual(reasons);
+  });
+
+  test.each<[PanelKind, boolean | undefined, boolean | undefined, boolean]>([
+    ['localization', undefined, false, true],
+    ['block', true, false, true],
+    ['block', false, false, false],
+    ['localization', false, true, false],
+    ['alertDetail', undefined, false, false],
+  ])(
+    'on the %s screen the parameter going %p → %p closes the panorama: %p',
+    (kind, was, is, closes) => {
+      const step = followStep(
+        kind,
+        panorama,
+        { ...first, streetViewParam: was },
+        { ...first, streetViewParam: is },
+      );
+      expect(step.closesPanorama).toBe(closes);
+    },
+  );
+
+  const away = { latitude: -33.5, longitude: -70.7 };
+  const defaultCell = { latitude: -33.44704, longitude: -70.66761 };
+  test.each<[PanelKind, LatLng, boolean, boolean]>([
+    ['localization', away, true, false],
+    ['localization', { latitude: -33.43718, longitude: -70.65062 }, false, true],
+    ['localization', defaultCell, true, true],
+    ['localization', defaultCell, false, false],
+    ['block', defaultCell, true, false],
+    ['alertDetail', away, true, true],
+    ['alertDetail', first, false, false],
+  ])('on the %s screen settling on %j, following %p, follows: %p', (kind, region, was, is) => {
+    expect(followsAfterSettling(kind, region, first, was)).toBe(is);
+  });
+});
+
+describe('the drawn state', () => {
+  const at = { latitude: -33.44, longitude: -70.64 };
+  test.each<[string, PanelViewAction[], Partial<ReturnType<typeof initialPanelView>>]>([
+    ['the map type once', [{ type: 'mapTypeSwitched' }], { mapStyle: 'satellite' }],
+    [
+      'the map type twice',
+      [{ type: 'mapTypeSwitched' }, { type: 'mapTypeSwitched' }],
+      { mapStyle: 'standard' },
+    ],
+    [
+      'the panorama opened',
+      [{ type: 'panoramaSwitched', at }],
+      { streetView: true, coordinateForStreet: at },
+    ],
+    [
+      'the panorama opened and closed',
+      [
+        { type: 'panoramaSwitched', at },
+        { type: 'panoramaSwitched', at: first },
+      ],
+      {
+        streetView: false,
+        coordinateForStreet: { latitude: first.latitude, longitude: first.longitude },
+      },
+    ],
+    [
+      'the panorama closed by the parameter',
+      [{ type: 'panoramaSwitched', at }, { type: 'panoramaClosed' }],
+      { streetView: false, coordinateForStreet: at },
+    ],
+  ])('%s', (_what, actions, expected) => {
+    const view = actions.reduce(panelViewReducer, initialPanelView(first));
+    expect(view).toMatchObject(expected);
+  });
+
+  test('a closed panorama closed again is the same state, drawn no more', () => {
+    const view = initialPanelView(first);
+    expect(panelViewReducer(view, { type: 'panoramaClosed' })).toBe(view);
+  });
 });

@@ -1,6 +1,7 @@
-// The rules of a map panel, apart from any map: re-centring with its retries, following the
-// position, the settled region, the map type and the panorama. A screen holds one controller for
-// its life and disposes of it when it goes.
+// The rules of a map panel, apart from any map and any timer: what it draws and how that changes,
+// whether a change of the screen's inputs moves the map, and whether the map follows the position
+// once it has settled. The screen's hook (useMapPanel) runs them.
+import { assertNever } from '../core/actions';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import type { VehicleId } from '../core/vehicleRecord';
 import type { LatLng, MapHandle, MapType, Region } from '../platform/maps/maps.types';
@@ -34,14 +35,6 @@ export interface PanelView {
   readonly coordinateForStreet: LatLng;
 }
 
-export interface PanelHost {
-  /** The panel's drawn state changed. */
-  changed(): void;
-  showStatusMessage(message: string, ms: number): void;
-  /** Sets the scene's `streetView` parameter (follow screens). */
-  setStreetViewParam?(value: boolean): void;
-}
-
 interface KindOptions {
   readonly follows: boolean;
   readonly waitsForReadyMap: boolean;
@@ -66,186 +59,135 @@ const defaultCell = {
   longitude: round4(DEFAULT_POSITION.longitude),
 };
 
-type Timer = ReturnType<typeof setTimeout>;
+/** The region of a re-centre around a position: it also resets the zoom. */
+export function regionAround(position: LatLng, longitudeDelta: number): Region {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    latitudeDelta: LATITUDE_DELTA,
+    longitudeDelta,
+  };
+}
 
-export class MapPanelController {
-  private readonly options: KindOptions;
-  private view: PanelView;
-  private inputs: PanelInputs;
-  private map: MapHandle | null = null;
-  private isReadyMap = false;
-  private stopFollowing = false;
-  private reCenterTimer: Timer | undefined;
-  private readonly delayed = new Set<Timer>();
-  private disposed = false;
+/** The alert detail's map moves at once, and only ever onto the alert's own place. */
+export const movesAtOnce = (kind: PanelKind): boolean => !kindOptions[kind].waitsForReadyMap;
 
-  constructor(
-    kind: PanelKind,
-    initial: PanelInputs,
-    private readonly longitudeDelta: number,
-    private host: PanelHost,
+export const initialPanelView = (at: LatLng): PanelView => ({
+  mapStyle: 'standard',
+  streetView: false,
+  coordinateForStreet: { latitude: at.latitude, longitude: at.longitude },
+});
+
+export type PanelViewAction =
+  | { readonly type: 'mapTypeSwitched' }
+  /** Opens or closes the panorama; either way it stands on `at` from now on. */
+  | { readonly type: 'panoramaSwitched'; readonly at: LatLng }
+  | { readonly type: 'panoramaClosed' };
+
+export function panelViewReducer(view: PanelView, action: PanelViewAction): PanelView {
+  switch (action.type) {
+    case 'mapTypeSwitched':
+      return { ...view, mapStyle: view.mapStyle === 'satellite' ? 'standard' : 'satellite' };
+    case 'panoramaSwitched': {
+      const { latitude, longitude } = action.at;
+      return {
+        ...view,
+        streetView: !view.streetView,
+        coordinateForStreet: { latitude, longitude },
+      };
+    }
+    case 'panoramaClosed':
+      return view.streetView ? { ...view, streetView: false } : view;
+    default:
+      return assertNever(action);
+  }
+}
+
+/** What a panel's decisions read besides its inputs. */
+export interface FollowMemory {
+  readonly streetView: boolean;
+  /** False once the user has moved the map away from the position, or it was fitted to places. */
+  readonly following: boolean;
+}
+
+/** Why a change of the inputs re-centres the map on them. */
+export type FollowReason = 'switched' | 'moved';
+
+/** What a change of the screen's inputs asks of the panel. */
+export interface FollowStep {
+  /** One re-centre for each reason: a switch that also moves re-centres twice, on one place. */
+  readonly reCenters: readonly FollowReason[];
+  /** The scene parameter turned false: the panorama closes and the map re-centres a bit later. */
+  readonly closesPanorama: boolean;
+}
+
+const noStep: FollowStep = { reCenters: [], closesPanorama: false };
+
+/** A change of the screen's inputs: a poll, a vehicle switch or a new scene parameter. */
+export function followStep(
+  kind: PanelKind,
+  memory: FollowMemory,
+  previous: PanelInputs,
+  next: PanelInputs,
+): FollowStep {
+  if (!kindOptions[kind].follows) return noStep;
+  const reCenters: FollowReason[] = [];
+  // The first vehicle known is no switch: it moves the map only as a poll would.
+  const switched = next.vehicleId !== previous.vehicleId && previous.vehicleId !== undefined;
+  if (switched && !memory.streetView) reCenters.push('switched');
+  const moved = next.latitude !== previous.latitude || next.longitude !== previous.longitude;
+  if (moved && !memory.streetView && memory.following) reCenters.push('moved');
+  const closesPanorama =
+    next.streetViewParam === false && next.streetViewParam !== previous.streetViewParam;
+  return { reCenters, closesPanorama };
+}
+
+/** Whether the map follows `position` once it has settled on `region` after a gesture. */
+export function followsAfterSettling(
+  kind: PanelKind,
+  region: LatLng,
+  position: LatLng,
+  following: boolean,
+): boolean {
+  const { settledRegions } = kindOptions[kind];
+  if (settledRegions === 'none') return following;
+  const centre = { latitude: round4(region.latitude), longitude: round4(region.longitude) };
+  // The map tab's map settles on its default place while it waits for the first vehicle.
+  if (
+    settledRegions === 'default-cell-ignored' &&
+    centre.latitude === defaultCell.latitude &&
+    centre.longitude === defaultCell.longitude
   ) {
-    this.options = kindOptions[kind];
-    this.inputs = initial;
-    this.view = {
-      mapStyle: 'standard',
-      streetView: false,
-      coordinateForStreet: { latitude: initial.latitude, longitude: initial.longitude },
-    };
+    return following;
   }
+  return (
+    centre.latitude === round4(position.latitude) && centre.longitude === round4(position.longitude)
+  );
+}
 
-  get state(): PanelView {
-    return this.view;
-  }
-
-  /** Whether the user has moved the map away from the position. */
-  get following(): boolean {
-    return !this.stopFollowing;
-  }
-
-  /** The region of a re-centre around a position: it also resets the zoom. */
-  regionAround(position: LatLng): Region {
-    return {
-      latitude: position.latitude,
-      longitude: position.longitude,
-      latitudeDelta: LATITUDE_DELTA,
-      longitudeDelta: this.longitudeDelta,
-    };
-  }
-
-  /** The screen's callbacks of its latest render. */
-  rehost(host: PanelHost): void {
-    this.host = host;
-  }
-
+/** A screen's map panel, as its map, its buttons and its fleet view drive it. */
+export interface MapPanelController {
+  /** What the panel draws. */
+  readonly state: PanelView;
+  /** Whether the map follows the position now (it is no drawn state). */
+  isFollowing(): boolean;
+  /** The region of a re-centre around a position. */
+  regionAround(position: LatLng): Region;
   /** The map is shown (a handle) or gone (null, also while the panorama shows). */
-  attachMap(map: MapHandle | null): void {
-    this.map = map;
-  }
-
-  mapReady(): void {
-    this.isReadyMap = true;
-  }
-
+  attachMap(map: MapHandle | null): void;
+  mapReady(): void;
   /**
    * Shows every place on the map (the fleet, a cluster's vehicles), or tries again until the map
    * can move. The map stops following the position until it is centred on it again.
    */
-  fitTo(places: readonly LatLng[]): void {
-    if (this.disposed || places.length === 0) return;
-    if (this.reCenterTimer !== undefined) clearTimeout(this.reCenterTimer);
-    this.reCenterTimer = undefined;
-    this.stopFollowing = true;
-    if (this.map === null || this.view.streetView || !this.isReadyMap) {
-      this.reCenterTimer = setTimeout(() => {
-        this.reCenterTimer = undefined;
-        this.fitTo(places);
-      }, RECENTER_RETRY_MS);
-      return;
-    }
-    this.map.fitToCoordinates(places, FIT_PADDING_PX);
-  }
-
+  fitTo(places: readonly LatLng[]): void;
   /** Moves the map onto the source's position, or tries again until the map can move. */
-  reCenter(source: LatLng): void {
-    if (this.disposed) return;
-    if (!this.options.waitsForReadyMap) {
-      // The alert detail: always the alert's own place, at once, when a map is shown.
-      this.map?.animateToRegion(this.regionAround(this.inputs));
-      return;
-    }
-    if (this.reCenterTimer !== undefined) clearTimeout(this.reCenterTimer);
-    this.reCenterTimer = undefined;
-    if (this.map === null || this.view.streetView || !this.isReadyMap) {
-      const target = { latitude: source.latitude, longitude: source.longitude };
-      this.reCenterTimer = setTimeout(() => {
-        this.reCenterTimer = undefined;
-        this.reCenter(target);
-      }, RECENTER_RETRY_MS);
-      return;
-    }
-    this.map.animateToRegion(this.regionAround(source));
-  }
-
-  /** A change of the screen's inputs: a poll, a vehicle switch or a new scene parameter. */
-  inputsChanged(next: PanelInputs): void {
-    const previous = this.inputs;
-    this.inputs = next;
-    if (this.disposed || !this.options.follows) return;
-    const switched = next.vehicleId !== previous.vehicleId && previous.vehicleId !== undefined;
-    if (switched && !this.view.streetView) this.reCenter(next);
-    const moved = next.latitude !== previous.latitude || next.longitude !== previous.longitude;
-    if (moved && !this.view.streetView && !this.stopFollowing) this.reCenter(next);
-    if (next.streetViewParam === false && next.streetViewParam !== previous.streetViewParam) {
-      this.setView({ streetView: false });
-      this.reCenterLater();
-      this.host.setStreetViewParam?.(true);
-    }
-  }
-
+  reCenter(source: LatLng): void;
   /** The map settled on a region after a gesture or an animation. */
-  regionSettled(region: LatLng): void {
-    if (this.options.settledRegions === 'none') return;
-    const centre = { latitude: round4(region.latitude), longitude: round4(region.longitude) };
-    if (
-      this.options.settledRegions === 'default-cell-ignored' &&
-      centre.latitude === defaultCell.latitude &&
-      centre.longitude === defaultCell.longitude
-    ) {
-      return;
-    }
-    this.stopFollowing =
-      centre.latitude !== round4(this.inputs.latitude) ||
-      centre.longitude !== round4(this.inputs.longitude);
-  }
-
-  putSatellite(): void {
-    this.setView({ mapStyle: this.view.mapStyle === 'satellite' ? 'standard' : 'satellite' });
-  }
-
+  regionSettled(region: LatLng): void;
+  putSatellite(): void;
   /** Swaps between the map and the panorama of the position. */
-  activeStreetView(): void {
-    const wasOpen = this.togglePanorama();
-    if (wasOpen) this.reCenterLater();
-  }
-
+  activeStreetView(): void;
   /** The panorama has no imagery at its place: the map comes back with a message. */
-  validateStreetView(): void {
-    const wasOpen = this.togglePanorama();
-    this.host.showStatusMessage(NO_STREET_VIEW_TEXT, NO_STREET_VIEW_MS);
-    if (wasOpen) this.reCenterLater();
-  }
-
-  /** The screen is gone: no timer of the panel acts any more. */
-  dispose(): void {
-    this.disposed = true;
-    if (this.reCenterTimer !== undefined) clearTimeout(this.reCenterTimer);
-    this.reCenterTimer = undefined;
-    for (const timer of this.delayed) clearTimeout(timer);
-    this.delayed.clear();
-    this.map = null;
-  }
-
-  private togglePanorama(): boolean {
-    const wasOpen = this.view.streetView;
-    this.setView({
-      streetView: !wasOpen,
-      coordinateForStreet: { latitude: this.inputs.latitude, longitude: this.inputs.longitude },
-    });
-    return wasOpen;
-  }
-
-  /** A re-centre on the inputs current when it runs (the map is being built again). */
-  private reCenterLater(): void {
-    const timer = setTimeout(() => {
-      this.delayed.delete(timer);
-      this.reCenter(this.inputs);
-    }, RECENTER_DELAY_MS);
-    this.delayed.add(timer);
-  }
-
-  private setView(change: Partial<PanelView>): void {
-    this.view = { ...this.view, ...change };
-    this.host.changed();
-  }
+  validateStreetView(): void;
 }

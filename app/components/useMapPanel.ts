@@ -1,10 +1,22 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import type { LatLng, MapHandle } from '../platform/maps/maps.types';
+
 import {
+  FIT_PADDING_PX,
   LATITUDE_DELTA,
-  MapPanelController,
-  type PanelHost,
+  NO_STREET_VIEW_MS,
+  NO_STREET_VIEW_TEXT,
+  RECENTER_DELAY_MS,
+  RECENTER_RETRY_MS,
+  followStep,
+  followsAfterSettling,
+  initialPanelView,
+  movesAtOnce,
+  panelViewReducer,
+  regionAround,
+  type MapPanelController,
   type PanelInputs,
   type PanelKind,
 } from './mapPanelController';
@@ -25,45 +37,163 @@ export interface MapPanelHost {
   readonly beforeFollowing?: (previous: PanelInputs, next: PanelInputs) => void;
 }
 
-function panelHost(host: MapPanelHost, redraw: () => void): PanelHost {
-  return {
-    changed: redraw,
-    showStatusMessage: (message, ms) => host.banner.showStatusMessage(message, ms),
-    setStreetViewParam: (value) => host.setStreetViewParam?.(value),
-  };
-}
-
 const sameInputs = (a: PanelInputs, b: PanelInputs) =>
   a.vehicleId === b.vehicleId &&
   a.latitude === b.latitude &&
   a.longitude === b.longitude &&
   a.streetViewParam === b.streetViewParam;
 
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The panel's timers: one move tried again, replaced by each new one, and the re-centres owed. */
+function panelTimers() {
+  let retry: Timer | undefined;
+  const owed = new Set<Timer>();
+  const cancelRetry = () => {
+    if (retry !== undefined) clearTimeout(retry);
+    retry = undefined;
+  };
+  return {
+    cancelRetry,
+    retry(run: () => void) {
+      cancelRetry();
+      retry = setTimeout(() => {
+        retry = undefined;
+        run();
+      }, RECENTER_RETRY_MS);
+    },
+    later(run: () => void) {
+      const timer = setTimeout(() => {
+        owed.delete(timer);
+        run();
+      }, RECENTER_DELAY_MS);
+      owed.add(timer);
+    },
+    clear() {
+      cancelRetry();
+      for (const timer of owed) clearTimeout(timer);
+      owed.clear();
+    },
+  };
+}
+
 /**
- * The map panel's controller for one screen's life: fed with the screen's inputs at each change,
- * drawn again when its state changes, and disposed of (with its timers) when the screen goes.
+ * The map panel of one screen: its drawn state (map type, panorama) in a reducer, fed with the
+ * screen's inputs at each change, and its timers cleared when the screen goes. What it does not
+ * draw (the map's handle, whether it is ready, whether it follows) it keeps in refs, read at once
+ * by the next decision.
  */
-export function useMapPanel(kind: PanelKind, inputs: PanelInputs, host: MapPanelHost) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [controller] = useState(
-    () => new MapPanelController(kind, inputs, longitudeDelta, panelHost(host, redraw)),
-  );
-  // The controller outlives a render; its callbacks reach the host of the latest one.
-  useEffect(() => controller.rehost(panelHost(host, redraw)));
+export function useMapPanel(
+  kind: PanelKind,
+  inputs: PanelInputs,
+  host: MapPanelHost,
+): MapPanelController {
+  const [view, dispatch] = useReducer(panelViewReducer, inputs, initialPanelView);
+  const [timers] = useState(panelTimers);
+  const map = useRef<MapHandle | null>(null);
+  const mapIsReady = useRef(false);
+  const following = useRef(true);
+  const gone = useRef(false);
+  // What the timers and the map's events read: the view drawn last, the inputs followed last.
+  const drawn = useRef(view);
+  useLayoutEffect(() => {
+    drawn.current = view;
+  });
+  const latestInputs = useRef(inputs);
   const latestHost = useRef(host);
   useEffect(() => {
     latestHost.current = host;
   });
-  useEffect(() => () => controller.dispose(), [controller]);
-
-  const previous = useRef(inputs);
   useEffect(() => {
-    if (sameInputs(previous.current, inputs)) return;
-    const before = previous.current;
-    previous.current = inputs;
-    latestHost.current.beforeFollowing?.(before, inputs);
-    controller.inputsChanged(inputs);
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      timers.clear();
+      map.current = null;
+    };
+  }, [timers]);
+
+  const { controller, reCenterLater } = useMemo(() => {
+    const around = (position: LatLng) => regionAround(position, longitudeDelta);
+    /** The map, when it can move: shown, ready, and not behind the panorama. */
+    const movable = () => (mapIsReady.current && !drawn.current.streetView ? map.current : null);
+
+    const reCenter = (source: LatLng): void => {
+      if (gone.current) return;
+      if (movesAtOnce(kind)) {
+        map.current?.animateToRegion(around(latestInputs.current));
+        return;
+      }
+      timers.cancelRetry();
+      const handle = movable();
+      if (handle === null) {
+        const target = { latitude: source.latitude, longitude: source.longitude };
+        timers.retry(() => reCenter(target));
+        return;
+      }
+      handle.animateToRegion(around(source));
+    };
+    const fitTo = (places: readonly LatLng[]): void => {
+      if (gone.current || places.length === 0) return;
+      timers.cancelRetry();
+      following.current = false;
+      const handle = movable();
+      if (handle === null) timers.retry(() => fitTo(places));
+      else handle.fitToCoordinates(places, FIT_PADDING_PX);
+    };
+    /** A re-centre on the inputs current when it runs (the map is being built again). */
+    const reCenterLater = () => timers.later(() => reCenter(latestInputs.current));
+    /** Opens or closes the panorama on the position; closed, the map comes back onto it. */
+    const switchPanorama = (message?: string) => {
+      const wasOpen = drawn.current.streetView;
+      dispatch({ type: 'panoramaSwitched', at: latestInputs.current });
+      if (message !== undefined) {
+        latestHost.current.banner.showStatusMessage(message, NO_STREET_VIEW_MS);
+      }
+      if (wasOpen) reCenterLater();
+    };
+
+    const controller: Omit<MapPanelController, 'state'> = {
+      reCenter,
+      fitTo,
+      isFollowing: () => following.current,
+      regionAround: around,
+      attachMap: (handle: MapHandle | null) => {
+        map.current = handle;
+      },
+      mapReady: () => {
+        mapIsReady.current = true;
+      },
+      regionSettled: (region: LatLng) => {
+        following.current = followsAfterSettling(
+          kind,
+          region,
+          latestInputs.current,
+          following.current,
+        );
+      },
+      putSatellite: () => dispatch({ type: 'mapTypeSwitched' }),
+      activeStreetView: () => switchPanorama(),
+      validateStreetView: () => switchPanorama(NO_STREET_VIEW_TEXT),
+    };
+    return { controller, reCenterLater };
+  }, [kind, timers]);
+
+  useEffect(() => {
+    const previous = latestInputs.current;
+    if (sameInputs(previous, inputs)) return;
+    latestInputs.current = inputs;
+    latestHost.current.beforeFollowing?.(previous, inputs);
+    if (gone.current) return;
+    const memory = { streetView: drawn.current.streetView, following: following.current };
+    const step = followStep(kind, memory, previous, inputs);
+    step.reCenters.forEach(() => controller.reCenter(inputs));
+    if (step.closesPanorama) {
+      dispatch({ type: 'panoramaClosed' });
+      reCenterLater();
+      latestHost.current.setStreetViewParam?.(true);
+    }
   });
 
-  return controller;
+  return useMemo(() => ({ ...controller, state: view }), [controller, view]);
 }
