@@ -1,8 +1,9 @@
 // The block screen's command dialog apart from its drawing: whether it is open, which stage it
 // shows, the command it confirms, the typed password and the sending panel's text and dots, all
 // moved on by the vehicles slice's command status and by the screen's own timers.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
+import { assertNever } from '../core/actions';
 import { attemptLimitText } from '../core/attemptLimit';
 import type { VehicleId } from '../core/vehicleRecord';
 
@@ -53,13 +54,6 @@ export interface BlockDialogView {
   readonly dots: readonly [Dot, Dot, Dot];
 }
 
-export interface BlockDialogHost {
-  /** The drawn state changed. */
-  changed(): void;
-  showStatusMessage(message: string, ms: number): void;
-  readonly commands: BlockCommands;
-}
-
 const sendingStatuses = new Set(['vehicle.blocking', 'vehicle.unblocking']);
 const sentStatuses = new Set(['vehicle.blocked', 'vehicle.unblocked']);
 const wrongPasswordStatuses = new Set([
@@ -76,127 +70,111 @@ const dotsWithBlankAt = (blank: number): readonly [Dot, Dot, Dot] => [
   blank === 2 ? '' : '.',
 ];
 
+export const initialDialogView: BlockDialogView = {
+  modalBlock: false,
+  stage: 'unknown',
+  button: '',
+  messageProccessLocking: '',
+  dots: dotsWithBlankAt(0),
+};
+
+export type BlockDialogAction =
+  /** Opened for a command; the stage stays as it was. */
+  | { readonly type: 'opened'; readonly command: BlockCommand }
+  /** Closed by the user, in either stage; the stage stays. */
+  | { readonly type: 'closed' }
+  | { readonly type: 'sending' }
+  /** The blank among the dots moves one place to the right. */
+  | { readonly type: 'dotsMoved' }
+  | { readonly type: 'sentShown' }
+  /** The command is over: the dialog closes and asks for the password next time. */
+  | { readonly type: 'ended' };
+
+export function blockDialogReducer(
+  view: BlockDialogView,
+  action: BlockDialogAction,
+): BlockDialogView {
+  switch (action.type) {
+    case 'opened':
+      return { ...view, modalBlock: true, button: action.command };
+    case 'closed':
+      return view.modalBlock ? { ...view, modalBlock: false } : view;
+    case 'sending':
+      return { ...view, stage: 'inProgress', messageProccessLocking: blockTexts.sending };
+    case 'dotsMoved':
+      return { ...view, dots: dotsWithBlankAt((view.dots.indexOf('') + 1) % 3) };
+    case 'sentShown':
+      return { ...view, messageProccessLocking: blockTexts.sent };
+    case 'ended':
+      return { ...view, stage: 'unknown', modalBlock: false };
+    default:
+      return assertNever(action);
+  }
+}
+
+/** What a new status of the vehicles slice does to the dialog. */
+export type StatusReaction =
+  | { readonly kind: 'none' }
+  /** The sending panel shows, its dots moving. */
+  | { readonly kind: 'sending' }
+  /** The sending panel says so a while later, and the dialog closes later still. */
+  | { readonly kind: 'sent' }
+  /** The dialog closes and the banner says why. */
+  | { readonly kind: 'refused'; readonly message: string };
+
+const refused = (message: string): StatusReaction => ({ kind: 'refused', message });
+
+/** `retryAfterMinutes` is the wait of a command held back (a ".limited" status). */
+export function statusReaction(status: string, retryAfterMinutes: number): StatusReaction {
+  if (sendingStatuses.has(status)) return { kind: 'sending' };
+  if (sentStatuses.has(status)) return { kind: 'sent' };
+  if (wrongPasswordStatuses.has(status)) return refused(blockTexts.wrongPassword);
+  if (failedStatuses.has(status)) return refused(blockTexts.failed);
+  if (limitedStatuses.has(status)) return refused(blockTexts.limited(retryAfterMinutes));
+  return { kind: 'none' };
+}
+
+/** The dialog of one screen, as its buttons and its form drive it. */
+export interface BlockDialogController {
+  readonly state: BlockDialogView;
+  /** Opens the dialog for `command` and tells the store that the password is asked for. */
+  requirePassword(command: BlockCommand): void;
+  onChangeText(text: string): void;
+  close(): void;
+  /** "Confirmar": sends the dialog's command for `vehicleId` with the last password typed. */
+  blockUnblock(vehicleId: VehicleId | undefined): void;
+}
+
 type Timer = ReturnType<typeof setTimeout>;
 
-/** The dialog's states and timers for one screen's life. */
-export class BlockDialogController {
-  private view: BlockDialogView = {
-    modalBlock: false,
-    stage: 'unknown',
-    button: '',
-    messageProccessLocking: '',
-    dots: dotsWithBlankAt(0),
-  };
-  private blank = 0;
-  // Kept for the life of the screen, though the field opens empty each time it is shown.
-  private password = '';
-  private doths: ReturnType<typeof setInterval> | undefined;
-  private readonly afterSuccess = new Set<Timer>();
-  private disposed = false;
-
-  constructor(
-    private status: string,
-    private host: BlockDialogHost,
-  ) {}
-
-  get state(): BlockDialogView {
-    return this.view;
-  }
-
-  rehost(host: BlockDialogHost): void {
-    this.host = host;
-  }
-
-  /**
-   * Follows the vehicles slice's status, at each change of the screen's inputs; `retryAfterMinutes`
-   * is the wait of a command held back (a ".limited" status).
-   */
-  statusChanged(status: string, retryAfterMinutes = 1): void {
-    if (!sendingStatuses.has(status)) this.stopDots();
-    if (status === this.status) return;
-    this.status = status;
-    if (sendingStatuses.has(status)) {
-      this.set({ stage: 'inProgress', messageProccessLocking: blockTexts.sending });
-      this.startDots();
-    } else if (sentStatuses.has(status)) {
-      this.later(SENT_TEXT_MS, () => this.set({ messageProccessLocking: blockTexts.sent }));
-      this.later(SENT_CLOSE_MS, () => this.set({ stage: 'unknown', modalBlock: false }));
-    } else if (wrongPasswordStatuses.has(status)) {
-      this.set({ stage: 'unknown', modalBlock: false });
-      this.host.showStatusMessage(blockTexts.wrongPassword, BLOCK_MESSAGE_MS);
-    } else if (failedStatuses.has(status)) {
-      this.set({ stage: 'unknown', modalBlock: false });
-      this.host.showStatusMessage(blockTexts.failed, BLOCK_MESSAGE_MS);
-    } else if (limitedStatuses.has(status)) {
-      this.set({ stage: 'unknown', modalBlock: false });
-      this.host.showStatusMessage(blockTexts.limited(retryAfterMinutes), BLOCK_MESSAGE_MS);
-    }
-  }
-
-  /** Opens the dialog for `command`; the stage stays as it was. */
-  requirePassword(command: BlockCommand): void {
-    this.set({ modalBlock: true });
-    this.host.commands.requirePasswordVehicles();
-    this.set({ button: command });
-  }
-
-  onChangeText(text: string): void {
-    this.password = text;
-  }
-
-  /** Closes the dialog, in either stage; the stage stays. */
-  close(): void {
-    this.set({ modalBlock: false });
-  }
-
-  /** "Confirmar": sends the dialog's command for `vehicleId` with the last password typed. */
-  blockUnblock(vehicleId: VehicleId | undefined): void {
-    if (this.password === '') {
-      this.host.showStatusMessage(blockTexts.noPassword, BLOCK_MESSAGE_MS);
-      return;
-    }
-    // Before the first vehicle list there is no vehicle to send a command to.
-    if (vehicleId === undefined) return;
-    const { commands } = this.host;
-    if (this.view.button === 'block') commands.blockVehicles(vehicleId, this.password);
-    else commands.unBlockVehicles(vehicleId, this.password);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopDots();
-    for (const timer of this.afterSuccess) clearTimeout(timer);
-    this.afterSuccess.clear();
-  }
-
-  private set(change: Partial<BlockDialogView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...change };
-    this.host.changed();
-  }
-
-  private startDots(): void {
-    this.stopDots();
-    this.doths = setInterval(() => {
-      this.blank = (this.blank + 1) % 3;
-      this.set({ dots: dotsWithBlankAt(this.blank) });
-    }, DOTS_MS);
-  }
-
+/** The moving dots and the steps after a success, all cleared when the screen goes. */
+function dialogTimers() {
+  let dots: ReturnType<typeof setInterval> | undefined;
+  const afterSuccess = new Set<Timer>();
   // The dots keep their last look.
-  private stopDots(): void {
-    if (this.doths === undefined) return;
-    clearInterval(this.doths);
-    this.doths = undefined;
-  }
-
-  private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.afterSuccess.delete(timer);
-      step();
-    }, ms);
-    this.afterSuccess.add(timer);
-  }
+  const stopDots = () => {
+    if (dots !== undefined) clearInterval(dots);
+    dots = undefined;
+  };
+  return {
+    stopDots,
+    startDots(move: () => void) {
+      stopDots();
+      dots = setInterval(move, DOTS_MS);
+    },
+    later(ms: number, step: () => void) {
+      const timer = setTimeout(() => {
+        afterSuccess.delete(timer);
+        step();
+      }, ms);
+      afterSuccess.add(timer);
+    },
+    clear() {
+      stopDots();
+      for (const timer of afterSuccess) clearTimeout(timer);
+      afterSuccess.clear();
+    },
+  };
 }
 
 export interface BlockDialogInputs {
@@ -209,8 +187,8 @@ export interface BlockDialogInputs {
 }
 
 /**
- * The dialog's controller for one screen's life: fed with the status at each change, drawn again
- * when its state changes, and disposed of (with its timers) when the screen goes.
+ * The dialog of one screen's life: its drawn state in a reducer, moved on by each new status and
+ * by its timers, which are cleared when the screen goes.
  */
 export function useBlockDialog({
   status,
@@ -218,15 +196,66 @@ export function useBlockDialog({
   commands,
   showStatusMessage,
 }: BlockDialogInputs): BlockDialogController {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const host: BlockDialogHost = { changed: redraw, showStatusMessage, commands };
-  const [controller] = useState(() => new BlockDialogController(status, host));
-  // The controller outlives a render; its callbacks reach the creators of the latest one.
-  useEffect(() => controller.rehost(host));
-  useEffect(
-    () => controller.statusChanged(status, retryAfterMinutes),
-    [controller, status, retryAfterMinutes],
+  const [view, dispatch] = useReducer(blockDialogReducer, initialDialogView);
+  const [timers] = useState(dialogTimers);
+  // Not drawn: kept for the life of the screen, though the field opens empty each time it shows.
+  const password = useRef('');
+  // The callbacks of the latest render, for the effects and the handlers.
+  const latest = useRef({ commands, showStatusMessage });
+  useEffect(() => {
+    latest.current = { commands, showStatusMessage };
+  });
+  useEffect(() => () => timers.clear(), [timers]);
+
+  const followed = useRef(status);
+  useEffect(() => {
+    if (!sendingStatuses.has(status)) timers.stopDots();
+    if (status === followed.current) return;
+    followed.current = status;
+    const reaction = statusReaction(status, retryAfterMinutes ?? 1);
+    switch (reaction.kind) {
+      case 'sending':
+        dispatch({ type: 'sending' });
+        timers.startDots(() => dispatch({ type: 'dotsMoved' }));
+        return;
+      case 'sent':
+        timers.later(SENT_TEXT_MS, () => dispatch({ type: 'sentShown' }));
+        timers.later(SENT_CLOSE_MS, () => dispatch({ type: 'ended' }));
+        return;
+      case 'refused':
+        dispatch({ type: 'ended' });
+        latest.current.showStatusMessage(reaction.message, BLOCK_MESSAGE_MS);
+        return;
+      case 'none':
+        return;
+      default:
+        assertNever(reaction);
+    }
+  }, [status, retryAfterMinutes, timers]);
+
+  return useMemo(
+    () => ({
+      state: view,
+      requirePassword: (command: BlockCommand) => {
+        dispatch({ type: 'opened', command });
+        latest.current.commands.requirePasswordVehicles();
+      },
+      onChangeText: (text: string) => {
+        password.current = text;
+      },
+      close: () => dispatch({ type: 'closed' }),
+      blockUnblock: (vehicleId: VehicleId | undefined) => {
+        if (password.current === '') {
+          latest.current.showStatusMessage(blockTexts.noPassword, BLOCK_MESSAGE_MS);
+          return;
+        }
+        // Before the first vehicle list there is no vehicle to send a command to.
+        if (vehicleId === undefined) return;
+        const sent = latest.current.commands;
+        if (view.button === 'block') sent.blockVehicles(vehicleId, password.current);
+        else sent.unBlockVehicles(vehicleId, password.current);
+      },
+    }),
+    [view],
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
 }
