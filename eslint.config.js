@@ -78,6 +78,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    // The import rules read the app's own modules; the packages' exports are the compiler's to
+    // check, and parsing them took most of the run.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -110,7 +113,8 @@ module.exports = defineConfig([
   // Layers import one way: platform <- core <- features <- shell. Tests may import anything.
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    rules: { 'import/no-cycle': 'error' },
+    // Cycles among the app's own modules; the packages are not walked, which took most of the run.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   ...layerConfigs(),
   {
