@@ -18,6 +18,14 @@ fi
 # Each test serves the build on a port of its own (e2e/origin.ts), so it names its services by
 # their paths on the page's origin. The block tab is on, for the block screen's own tests.
 # E2E_DIST names another folder for the build, so that two runs on one machine never share one.
-EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin "${E2E_DIST:-dist-e2e}"
+# --build-only makes the build and runs nothing; --built runs the tests on the build made before.
+case "${1:-}" in
+  --build-only)
+    EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin "${E2E_DIST:-dist-e2e}"
+    exit 0
+    ;;
+  --built) shift ;;
+  *) EXPO_PUBLIC_BLOCK_TAB=1 bash scripts/buildWeb.sh --same-origin "${E2E_DIST:-dist-e2e}" ;;
+esac
 
 npx playwright test "$@"

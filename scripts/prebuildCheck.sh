@@ -5,7 +5,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-tar --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude=./dist-e2e \
+# Web builds and their logs stay out: the browser tests' build may be writing them meanwhile.
+tar --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude='./dist-*' \
+  --exclude=./.expo --exclude='./*.log' --exclude=./test-results \
   --exclude=./android --exclude=./ios -cf - . | tar -xf - -C "$work"
 ln -s "$PWD/node_modules" "$work/node_modules"
 cd "$work"
