@@ -1,15 +1,24 @@
 // Decoding of one vehicle event as the push service sends it — an entry of the notification log
 // or a received notification — and the Alert record built from it. Every
 // decoder takes `unknown` and gives a typed value or a failure that says what was wrong.
+import * as v from 'valibot';
+
 import type { AlertId, AlertKind, AlertRecord } from '../core/alertRecord';
 import { isoTimeMs } from '../core/dateText';
+import {
+  anyNumber,
+  anyRecord,
+  decode,
+  json,
+  jsonTextOrValue,
+  record,
+  type Decoded,
+} from '../core/decode';
 import { DEFAULT_POSITION, isOnEarth } from '../core/defaultPosition';
-import { isRecord, parseJson, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 
-export type Decoded<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly problem: string };
+export type { Decoded } from '../core/decode';
 
 const success = <T>(value: T): Decoded<T> => ({ ok: true, value });
 const failure = (problem: string): { readonly ok: false; readonly problem: string } => ({
@@ -17,8 +26,10 @@ const failure = (problem: string): { readonly ok: false; readonly problem: strin
   problem,
 });
 
+const alertService = v.picklist(['engine', 'speed', 'maintenance', 'lock']);
+
 /** The services whose events become alerts. */
-export type AlertService = 'engine' | 'speed' | 'maintenance' | 'lock';
+export type AlertService = v.InferOutput<typeof alertService>;
 
 /** The Alert list each service's alerts go to. */
 export const listOfService: Readonly<Record<AlertService, AlertKind>> = {
@@ -29,97 +40,108 @@ export const listOfService: Readonly<Record<AlertService, AlertKind>> = {
 };
 
 export function isAlertService(value: unknown): value is AlertService {
-  return value === 'engine' || value === 'speed' || value === 'maintenance' || value === 'lock';
+  return v.is(alertService, value);
 }
 
-/** The event's details, the `content` of an entry or notification. Fields as received. */
-export interface EventContent {
-  /** The vehicle's plate, in any letter case and with any separators. */
-  readonly carPlate: string;
-  /** Engine: "start" when switched on; lock: "lock" when locked. */
-  readonly event?: JsonValue;
-  readonly lat?: JsonValue;
-  readonly lng?: JsonValue;
-  /** Speed alerts: the limit that was exceeded. */
-  readonly speedLimit?: JsonValue;
-  readonly ts?: JsonValue;
-}
+const noPlate = 'content has no carPlate text';
 
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+/** The event's details, the `content` of an entry or notification: a JSON text or a record. */
+const eventContent = v.pipe(
+  jsonTextOrValue('content is not JSON'),
+  record(
+    {
+      /** The vehicle's plate, in any letter case and with any separators. */
+      carPlate: v.string(noPlate),
+      /** Engine: "start" when switched on; lock: "lock" when locked. */
+      event: v.optional(json),
+      lat: v.optional(json),
+      lng: v.optional(json),
+      /** Speed alerts: the limit that was exceeded. */
+      speedLimit: v.optional(json),
+      ts: v.optional(json),
+    },
+    'content is not a record',
+    noPlate,
+  ),
+);
 
-const asJson = (value: unknown): JsonValue | undefined =>
-  value === undefined ? undefined : (value as JsonValue);
+/** The event's details, fields as received; it names a plate. */
+export type EventContent = Readonly<v.InferOutput<typeof eventContent>>;
 
 /** `content`: a JSON text of a record, or a record already decoded; it must name a plate. */
 export function decodeContent(content: unknown): Decoded<EventContent> {
-  let record: unknown = content;
-  if (typeof content === 'string') {
-    const parsed = parseJson(content);
-    if (!parsed.ok) return failure('content is not JSON');
-    record = parsed.value;
-  }
-  if (!isRecord(record)) return failure('content is not a record');
-  const { carPlate } = record;
-  if (typeof carPlate !== 'string') return failure('content has no carPlate text');
-  return success({
-    carPlate,
-    event: asJson(record.event),
-    lat: asJson(record.lat),
-    lng: asJson(record.lng),
-    speedLimit: asJson(record.speedLimit),
-    ts: asJson(record.ts),
-  });
+  return decode(eventContent, content);
 }
 
+const noCoordinates = 'the position has no numeric lat and lng';
 const numericText = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 
-function coordinate(value: unknown): number | undefined {
-  const number = typeof value === 'string' && numericText.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
-}
+/** A coordinate: a number, or a numeric text (blanks around it allowed), finite either way. */
+const coordinate = v.pipe(
+  v.union(
+    [anyNumber, v.pipe(v.string(), v.regex(numericText, noCoordinates), v.transform(Number))],
+    noCoordinates,
+  ),
+  v.finite(noCoordinates),
+);
+
+/** A place on the earth, from a record's `lat` and `lng`. */
+const place = v.pipe(
+  v.object({ lat: coordinate, lng: coordinate }, noCoordinates),
+  v.transform(({ lat, lng }) => ({ latitude: lat, longitude: lng })),
+  v.check(
+    ({ latitude, longitude }) => isOnEarth(latitude, longitude),
+    'the position is no place on the earth',
+  ),
+);
+
+export type Position = Readonly<v.InferOutput<typeof place>>;
 
 /** A latitude and a longitude given as numbers or numeric texts. */
 export function decodePosition(lat: unknown, lng: unknown): Decoded<Position> {
-  const latitude = coordinate(lat);
-  const longitude = coordinate(lng);
-  if (latitude === undefined || longitude === undefined) {
-    return failure('the position has no numeric lat and lng');
-  }
-  if (!isOnEarth(latitude, longitude)) return failure('the position is no place on the earth');
-  return success({ latitude, longitude });
+  return decode(place, { lat, lng });
 }
+
+/** `location`: the JSON text of a record with `lat` and `lng`. */
+const locationText = v.pipe(
+  v.string('location is not a text'),
+  v.parseJson(undefined, 'location is not JSON'),
+  anyRecord('location is not a record'),
+  place,
+);
 
 /** `location`: the JSON text of a record with `lat` and `lng`; an empty text is the default place. */
 export function decodeLocation(location: unknown): Decoded<Position> {
-  if (location === '') return success(DEFAULT_POSITION);
-  if (typeof location !== 'string') return failure('location is not a text');
-  const parsed = parseJson(location);
-  if (!parsed.ok) return failure('location is not JSON');
-  if (!isRecord(parsed.value)) return failure('location is not a record');
-  return decodePosition(parsed.value.lat, parsed.value.lng);
+  // Empty is how the service writes "no place", not a text that fails to decode.
+  return location === '' ? success(DEFAULT_POSITION) : decode(locationText, location);
 }
+
+const noTime = 'ts is neither milliseconds nor an ISO 8601 date-time';
+
+/** `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text. */
+const time = v.union(
+  [
+    v.pipe(anyNumber, v.finite('ts is not a finite number')),
+    // Android's push data carries every value as a text: "1798021791399" is milliseconds too.
+    v.pipe(v.string(), v.regex(/^\d{1,16}$/, noTime), v.transform(Number)),
+    v.pipe(v.string(), v.transform(isoTimeMs), v.number(noTime)),
+  ],
+  noTime,
+);
 
 /** `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text. */
 export function decodeTime(ts: unknown): Decoded<number> {
-  if (typeof ts === 'number') {
-    return Number.isFinite(ts) ? success(ts) : failure('ts is not a finite number');
-  }
-  // Android's push data carries every value as a text: "1798021791399" is milliseconds too.
-  if (typeof ts === 'string' && /^\d{1,16}$/.test(ts)) return success(Number(ts));
-  const ms = typeof ts === 'string' ? isoTimeMs(ts) : undefined;
-  return ms === undefined
-    ? failure('ts is neither milliseconds nor an ISO 8601 date-time')
-    : success(ms);
+  return decode(time, ts);
 }
+
+const noEventId = 'eventId is missing';
+
+/** The event identifier that becomes the alert's `id`: a text that is not empty, or a number. */
+const alertId = v.union([v.pipe(v.string(), v.nonEmpty(noEventId)), anyNumber], noEventId);
 
 /** The event identifier that becomes the alert's `id`. */
 export function decodeEventId(eventId: unknown): Decoded<AlertId> {
-  return (typeof eventId === 'string' && eventId !== '') || typeof eventId === 'number'
-    ? success(eventId)
-    : failure('eventId is missing');
+  return decode(alertId, eventId);
 }
 
 export interface PlateMatch {
@@ -220,6 +242,18 @@ export function buildAlert(
   }
 }
 
+const noData = 'entry has no payload.data record';
+
+/**
+ * A log entry's `payload.data` record, as received: its content is decoded next, and its time once
+ * the plate has matched. The log is a JSON text's list, whose entries and payloads are records or
+ * have no `payload` and no `data`: only `data` itself is checked for a list.
+ */
+const logData = v.pipe(
+  v.object({ payload: v.object({ data: anyRecord(noData) }, noData) }, noData),
+  v.transform(({ payload }) => payload.data),
+);
+
 /** The fields of a log entry's `data` that every entry must have, decoded. */
 export interface LogEventData {
   readonly service: unknown;
@@ -239,24 +273,24 @@ export interface LogEventData {
  * looked up, the time converted. A plate that matches no vehicle is a failure here.
  */
 export function decodeLogEntry(entry: unknown, plates: PlateIndex): Decoded<LogEventData> {
-  const payload = isRecord(entry) ? entry.payload : undefined;
-  const data = isRecord(payload) ? payload.data : undefined;
-  if (!isRecord(data)) return failure('entry has no payload.data record');
-  const content = decodeContent(data.content);
+  const data = decode(logData, entry);
+  if (!data.ok) return data;
+  const content = decodeContent(data.value.content);
   if (!content.ok) return content;
-  const vehicle = plates.find(content.value.carPlate);
-  if (!vehicle.found) {
-    return failure(`plate "${content.value.carPlate}" matches no vehicle of the list`);
-  }
-  const ts = decodeTime(data.ts);
+  const { carPlate } = content.value;
+  const vehicle = plates.find(carPlate);
+  if (!vehicle.found) return failure(`plate "${carPlate}" matches no vehicle of the list`);
+  const ts = decodeTime(data.value.ts);
   if (!ts.ok) return ts;
+  // Written out field by field, as the alerts are: the history walk decodes many entries.
+  const { service, eventId, type, location } = data.value;
   return success({
-    service: data.service,
-    eventId: data.eventId,
+    service,
+    eventId,
     ts: ts.value,
     content: content.value,
     vehicleId: vehicle.vehicleId,
-    type: data.type,
-    location: data.location,
+    type,
+    location,
   });
 }

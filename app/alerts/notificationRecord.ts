@@ -1,9 +1,12 @@
 // The rules that a received notification is read by: its sub-tab, its time against the last one
 // handled, whether the user opened it, the alert it becomes and the notification shown for it.
 // No I/O here.
+import * as v from 'valibot';
+
 import { alertKeyOf } from '../core/alertKey';
 import type { PendingAlert } from '../core/alertRecord';
-import { isRecord, parseJson, type JsonValue } from '../core/json';
+import { decode, jsonText, record, type Decoded } from '../core/decode';
+import { isRecord, type JsonValue } from '../core/json';
 import { plateKey } from '../core/plate';
 import type { AlertKey, AlertTabValue, ContentValue } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
@@ -13,14 +16,7 @@ import type {
   ReceivedNotification,
 } from '../platform/push/pushClient.types';
 
-import {
-  buildAlert,
-  decodeEventId,
-  decodePosition,
-  decodeTime,
-  isAlertService,
-  type Decoded,
-} from './logEntry';
+import { buildAlert, decodeEventId, decodePosition, decodeTime, isAlertService } from './logEntry';
 
 /** Storage key of the last handled notification. */
 export const NOTIFICATIONS_STATE_KEY = 'app_state_notifications_v1';
@@ -42,46 +38,54 @@ export function tabOfService(service: unknown): AlertTabValue {
 
 export type ContentRecord = { readonly [field: string]: ContentValue };
 
-/**
- * A notification's `content`: the JSON text of a record, or a record already decoded (copied, so
- * that nothing the platform holds is shared with the store).
- */
-export function decodeNotificationContent(content: unknown): Decoded<ContentRecord> {
-  let value: unknown;
+/** A value's JSON text; undefined when JSON cannot carry it (undefined, a cycle, a bigint). */
+function jsonTextOf(value: unknown): string | undefined {
   try {
-    value = JSON.parse(typeof content === 'string' ? content : JSON.stringify(content));
+    return JSON.stringify(value);
   } catch {
-    return { ok: false, problem: 'content is not JSON' };
+    return undefined;
   }
-  return isRecord(value)
-    ? { ok: true, value: value as { [field: string]: JsonValue } }
-    : { ok: false, problem: 'content is not a record' };
 }
+
+const contentNotJson = 'content is not JSON';
+
+/**
+ * A notification's `content`: the JSON text of a record, or a record already decoded (copied
+ * through its JSON text, so that nothing the platform holds is shared with the store).
+ */
+const notificationContent = v.pipe(
+  v.unknown(),
+  v.transform((content) => (typeof content === 'string' ? content : jsonTextOf(content))),
+  jsonText(contentNotJson),
+  v.custom<{ [field: string]: JsonValue }>(isRecord, 'content is not a record'),
+);
+
+export function decodeNotificationContent(content: unknown): Decoded<ContentRecord> {
+  return decode(notificationContent, content);
+}
+
+const notRecord = 'my_custom_data is not a record';
 
 /** The record a local notification carries back when it is tapped: what names its alert. */
-export interface CustomData {
-  readonly service: unknown;
-  readonly content: unknown;
-  readonly eventId: unknown;
-  readonly ts: unknown;
-}
+const customData = v.pipe(
+  v.string('my_custom_data is not a text'),
+  v.parseJson(undefined, 'my_custom_data is not JSON'),
+  record(
+    {
+      service: v.optional(v.unknown()),
+      content: v.optional(v.unknown()),
+      eventId: v.optional(v.unknown()),
+      ts: v.optional(v.unknown()),
+    },
+    notRecord,
+  ),
+  v.readonly(),
+);
+
+export type CustomData = v.InferOutput<typeof customData>;
 
 export function decodeCustomData(text: unknown): Decoded<CustomData> {
-  if (typeof text !== 'string') return { ok: false, problem: 'my_custom_data is not a text' };
-  const parsed = parseJson(text);
-  if (!parsed.ok) return { ok: false, problem: 'my_custom_data is not JSON' };
-  const { value } = parsed;
-  return isRecord(value)
-    ? {
-        ok: true,
-        value: {
-          service: value.service,
-          content: value.content,
-          eventId: value.eventId,
-          ts: value.ts,
-        },
-      }
-    : { ok: false, problem: 'my_custom_data is not a record' };
+  return decode(customData, text);
 }
 
 /**
