@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SerialQueue } from '../core/serialQueue';
 import { secretBox } from '../platform/storage/secureStorage';
 
-import { readStoredObject, writeStoredProfile } from './profileStorage';
+import { readStoredObject, readStoredProfile, writeStoredProfile } from './profileStorage';
 
 const login = { username: 'demo', password: 'zefo2026', saveAccount: true, uuid: 'first' };
 const emptied = { username: '', password: '', saveAccount: false, uuid: 'second' };
@@ -57,4 +57,26 @@ test.each([
 ])('a stored record that is %s counts as none', async (_what, text) => {
   await AsyncStorage.setItem('profile', text);
   expect(await readStoredObject(writes)).toBeUndefined();
+});
+
+test.each<[string, Record<string, unknown>, unknown]>([
+  [
+    'a full record',
+    { username: 'demo', password: 'zefo2026', saveAccount: true, uuid: 'u-1', other: 1 },
+    { username: 'demo', password: 'zefo2026', saveAccount: true, uuid: 'u-1' },
+  ],
+  ['an empty record', {}, { username: '', password: '', saveAccount: false, uuid: undefined }],
+  [
+    'fields of other types',
+    { username: 7, password: null, saveAccount: 'true', uuid: 12 },
+    { username: '', password: '', saveAccount: false, uuid: undefined },
+  ],
+  [
+    'a remembered account not saved',
+    { username: 'demo', password: 'clave', saveAccount: false },
+    { username: 'demo', password: 'clave', saveAccount: false, uuid: undefined },
+  ],
+])('%s is read with its fields defaulted', async (_what, record, profile) => {
+  await AsyncStorage.setItem('profile', JSON.stringify(record));
+  expect(await readStoredProfile(writes)).toEqual({ found: true, profile });
 });

@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
 import type { StoredProfile } from '../core/accountRecords';
-import { isRecord, parseJson } from '../core/json';
+import { decodeOrNone, jsonObjectText } from '../core/decode';
 import { log } from '../core/log';
 import type { SerialQueue } from '../core/serialQueue';
 import { accountKeeper } from '../platform/session/accountKeeper';
@@ -9,6 +11,18 @@ export const PROFILE_KEY = 'profile';
 
 /** The stored object as it is, so that a merge keeps the fields this app does not name. */
 export type StoredObject = Readonly<Record<string, unknown>>;
+
+/**
+ * The fields this app reads, each defaulted when missing or of another type: the record may be
+ * one an older build wrote, or one written in part.
+ */
+const storedFields = v.object({
+  username: v.fallback(v.string(), ''),
+  /** The password as stored: sealed on a device, or in clear in an older record. */
+  password: v.fallback(v.string(), ''),
+  saveAccount: v.fallback(v.boolean(), false),
+  uuid: v.fallback(v.optional(v.string()), undefined),
+});
 
 export type ProfileRead =
   { readonly found: false } | { readonly found: true; readonly profile: StoredProfile };
@@ -27,17 +41,16 @@ export async function readStoredObject(writes: SerialQueue): Promise<StoredObjec
   await writes.idle();
   const text = await storage.getItem(PROFILE_KEY);
   if (text === null) return undefined;
-  const parsed = parseJson(text);
-  if (parsed.ok && isRecord(parsed.value)) return parsed.value;
+  const stored = decodeOrNone(jsonObjectText, text);
+  if (stored !== undefined) return stored;
   log('the stored "profile" record is not a JSON object; it counts as none');
   return undefined;
 }
 
 /** The remembered password of a stored field: opened on a device, none where the web server keeps the account. */
-async function openedPassword(field: unknown): Promise<string> {
+async function openedPassword(password: string): Promise<string> {
   const keeper = accountKeeper;
   if (keeper.keeper === 'web-server') return '';
-  const password = typeof field === 'string' ? field : '';
   // An older record may hold the password in clear; it is read as it is.
   return keeper.passwords.isSealed(password) ? keeper.passwords.open(password) : password;
 }
@@ -55,15 +68,10 @@ async function keptPassword(password: string): Promise<string> {
 export async function readStoredProfile(writes: SerialQueue): Promise<ProfileRead> {
   const stored = await readStoredObject(writes);
   if (stored === undefined) return { found: false };
-  const opened = await openedPassword(stored.password);
+  const { username, password, saveAccount, uuid } = v.parse(storedFields, stored);
   return {
     found: true,
-    profile: {
-      username: typeof stored.username === 'string' ? stored.username : '',
-      password: opened,
-      saveAccount: stored.saveAccount === true,
-      uuid: typeof stored.uuid === 'string' ? stored.uuid : undefined,
-    },
+    profile: { username, password: await openedPassword(password), saveAccount, uuid },
   };
 }
 
@@ -99,11 +107,8 @@ export function startProfileWrite(
 export function forgetStoredPassword(writes: SerialQueue): Promise<void> {
   // Read and rewritten as one task of the queue, so that no write started meanwhile is undone.
   return writes.run(async () => {
-    const text = await storage.getItem(PROFILE_KEY);
-    const parsed = text === null ? undefined : parseJson(text);
-    if (parsed?.ok !== true || !isRecord(parsed.value)) return;
-    const { password } = parsed.value;
-    if (password === '' || password === undefined) return;
-    await storage.setItem(PROFILE_KEY, JSON.stringify({ ...parsed.value, password: '' }));
+    const stored = decodeOrNone(jsonObjectText, await storage.getItem(PROFILE_KEY));
+    if (stored === undefined || stored.password === '' || stored.password === undefined) return;
+    await storage.setItem(PROFILE_KEY, JSON.stringify({ ...stored, password: '' }));
   });
 }

@@ -1,6 +1,9 @@
 // The end of a browser's session at the web server, which keeps it in its cookie: told at logout,
 // and owed until the server has confirmed it, across page loads (a logout while offline).
-import { isRecord, parseJson } from '../core/json';
+import * as v from 'valibot';
+
+import { jsonText } from '../core/decode';
+import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { SerialQueue } from '../core/serialQueue';
 import type { AppThunk } from '../core/storeTypes';
@@ -23,13 +26,20 @@ const owedChanges = new SerialQueue();
 // lands after the sign-in's own cookie. Each task is bounded by the request time-out.
 const endSends = new SerialQueue();
 
-function decodeOwed(text: string | null): string[] {
-  const parsed = text === null ? undefined : parseJson(text);
-  const value = parsed?.ok === true ? parsed.value : undefined;
-  return Array.isArray(value)
-    ? value.filter((name): name is string => typeof name === 'string')
-    : [];
-}
+const userName = v.string();
+
+/** The stored list: a JSON list, of which only the names are kept; anything else is none owed. */
+const owedList = v.fallback(
+  v.pipe(
+    jsonText(),
+    v.array(v.unknown()),
+    v.filterItems((item) => v.is(userName, item)),
+    v.array(userName),
+  ),
+  () => [],
+);
+
+const decodeOwed = (text: string | null): string[] => v.parse(owedList, text);
 
 /** Changes the owed list; a storage that fails is logged, and the end is sent all the same. */
 function changeOwed(change: (owed: readonly string[]) => readonly string[]): Promise<void> {

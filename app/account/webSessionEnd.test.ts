@@ -69,6 +69,17 @@ describe('a logout the web server could not be told of', () => {
     });
   });
 
+  test('is sent from a stored list that holds other values beside the names', async () => {
+    const h = await startWebKeeperHarness();
+    await loggedOutOffline(h);
+    await AsyncStorage.setItem(OWED_ENDS_KEY, JSON.stringify([7, 'demo', null, { u: 'demo' }]));
+
+    h.restart();
+    await h.store.dispatch(getUserInfo());
+    await untilAsync(async () => (await owedEnds()) === null, 'the owed end settled');
+    expect(await resumeStatus(h)).toBe(401);
+  });
+
   test('is settled before a sign-in of the same account, and never ends that session', async () => {
     const h = await startWebKeeperHarness();
     await loggedOutOffline(h);

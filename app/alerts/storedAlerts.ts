@@ -1,34 +1,43 @@
 // The Alert lists record as the alert history stores it under "alerts", read back. The device's
 // storage is outside data too: a list or an alert of another shape is left out, not folded.
-import { alertKinds, type AlertKind, type AlertLists } from '../core/alertRecord';
-import { isRecord, parseJson } from '../core/json';
+import * as v from 'valibot';
 
-const typeOfList: Readonly<Record<AlertKind, string>> = {
-  engine: 'engine',
-  speed: 'speed',
-  lock: 'lock',
-  manteniance: 'manteniance',
-};
+import type { AlertKind, AlertLists } from '../core/alertRecord';
+import { anyNumber, anyRecord, decodeOrNone, jsonObjectText } from '../core/decode';
 
-const isAlertOf = (kind: AlertKind) => (value: unknown) =>
-  isRecord(value) &&
-  value.type === typeOfList[kind] &&
-  typeof value.ts === 'number' &&
-  Number.isFinite(value.ts) &&
-  (typeof value.id === 'string' || typeof value.id === 'number');
+/** An alert of the list of `kind`, its fields as stored: what every alert of that list has. */
+const alertOf = (kind: AlertKind) =>
+  v.pipe(
+    anyRecord(),
+    v.object({
+      type: v.literal(kind),
+      ts: v.pipe(v.number(), v.finite()),
+      id: v.union([v.string(), anyNumber]),
+    }),
+  );
+
+/** The list of `kind`: a list, of which only the alerts of that kind are kept, as they were. */
+function listOf(kind: AlertKind) {
+  const alert = alertOf(kind);
+  return v.pipe(
+    v.array(v.unknown()),
+    v.filterItems((item) => v.is(alert, item)),
+  );
+}
+
+/** The stored record: a JSON text of a record with the four lists. */
+const storedAlerts = v.pipe(
+  jsonObjectText,
+  v.object({
+    engine: listOf('engine'),
+    speed: listOf('speed'),
+    lock: listOf('lock'),
+    manteniance: listOf('manteniance'),
+  }),
+);
 
 /** The stored lists, or undefined when nothing usable is stored. */
 export function decodeStoredAlerts(text: string | null): AlertLists | undefined {
-  if (text === null || text === '') return undefined;
-  const parsed = parseJson(text);
-  if (!parsed.ok || !isRecord(parsed.value)) return undefined;
-  const record = parsed.value;
-  const lists: Partial<Record<AlertKind, unknown[]>> = {};
-  for (const kind of alertKinds) {
-    const list = record[kind];
-    if (!Array.isArray(list)) return undefined;
-    lists[kind] = list.filter(isAlertOf(kind));
-  }
   // Each list now holds only records of its own kind, as the history wrote them.
-  return lists as unknown as AlertLists;
+  return decodeOrNone(storedAlerts, text) as AlertLists | undefined;
 }

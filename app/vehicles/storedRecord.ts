@@ -1,15 +1,13 @@
 // The device's small stored choices (the polling interval, the fleet view): a JSON record under a
 // key of its own, read one field at a time and written whole; a storage failure is logged only.
-import { isRecord, parseJson } from '../core/json';
+import { decodeOrNone, jsonObjectText } from '../core/decode';
 import { log } from '../core/log';
 import { storage } from '../platform/storage/storage';
 
 /** One field of the record stored under `key`; undefined when none is stored or it can't be read. */
 export async function readStoredField(key: string, field: string): Promise<unknown> {
   try {
-    const text = await storage.getItem(key);
-    const parsed = text === null ? undefined : parseJson(text);
-    return parsed?.ok && isRecord(parsed.value) ? parsed.value[field] : undefined;
+    return decodeOrNone(jsonObjectText, await storage.getItem(key))?.[field];
   } catch (error) {
     log(`storage read failure for key "${key}"`, error);
     return undefined;
