@@ -1,6 +1,8 @@
 // A limit on attempts (sign-ins, engine commands) that the web server holds: a refused attempt is
 // answered 429 with the time to wait, which the user is told in whole minutes.
-import { isRecord, parseJson } from './json';
+import * as v from 'valibot';
+
+import { decodeOrNone, jsonText } from './decode';
 
 export const TOO_MANY_ATTEMPTS = 429;
 
@@ -9,20 +11,42 @@ export function waitMinutes(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 60 ? Math.ceil(seconds / 60) : 1;
 }
 
-/** The seconds of a `Retry-After` value: a count of seconds, or an HTTP date. */
+/** A `Retry-After` value, blanks around it allowed: a count of seconds, or an HTTP date. */
+const retryAfterValue = v.pipe(
+  v.string(),
+  v.trim(),
+  v.union([
+    v.pipe(
+      v.string(),
+      v.regex(/^\d+$/),
+      v.transform((digits) => ({ seconds: Number(digits) })),
+    ),
+    v.pipe(
+      v.string(),
+      v.transform(Date.parse),
+      v.finite(),
+      v.transform((date) => ({ date })),
+    ),
+  ]),
+);
+
+/** The seconds of a `Retry-After` value; a date already past is no wait. */
 function retryAfterHeaderSeconds(value: string, now: number): number | undefined {
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text);
-  const date = Date.parse(text);
-  return Number.isFinite(date) ? Math.max(0, (date - now) / 1000) : undefined;
+  const read = decodeOrNone(retryAfterValue, value);
+  if (read === undefined) return undefined;
+  return 'seconds' in read ? read.seconds : Math.max(0, (read.date - now) / 1000);
 }
 
-function bodySeconds(body: unknown): number | undefined {
-  const seconds = isRecord(body) ? body.retryAfterSeconds : undefined;
-  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
-    ? seconds
-    : undefined;
-}
+/** The body of a refusal, where it says how long: a count of seconds, not negative. */
+const limitBody = v.object({ retryAfterSeconds: v.pipe(v.number(), v.finite(), v.minValue(0)) });
+const limitBodyText = v.pipe(jsonText(), limitBody);
+
+/** The seconds the body asks to wait: from its text when there is one, else as decoded. */
+const bodySeconds = (answer: LimitedAnswer): number | undefined =>
+  (answer.text === undefined
+    ? decodeOrNone(limitBody, answer.body)
+    : decodeOrNone(limitBodyText, answer.text)
+  )?.retryAfterSeconds;
 
 /** An answer as the limit reads it: its status, its `Retry-After` and its body (JSON or text). */
 export interface LimitedAnswer {
@@ -40,9 +64,7 @@ export function attemptLimitMinutes(answer: LimitedAnswer, now = Date.now()): nu
   if (answer.status !== TOO_MANY_ATTEMPTS) return undefined;
   const header =
     answer.retryAfter === undefined ? undefined : retryAfterHeaderSeconds(answer.retryAfter, now);
-  const parsed = answer.text === undefined ? undefined : parseJson(answer.text);
-  const body = parsed === undefined ? answer.body : parsed.ok ? parsed.value : undefined;
-  return waitMinutes(header ?? bodySeconds(body) ?? 0);
+  return waitMinutes(header ?? bodySeconds(answer) ?? 0);
 }
 
 /** What the user reads about a limited attempt. */

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import {
   SET_MAINTENANCE_KMS,
   UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
@@ -5,9 +7,9 @@ import {
   UPDATE_NOTIFICATIONS_UPLOADING,
   type TypeAlert,
 } from '../core/actions';
+import { record } from '../core/decode';
 import { restRequest } from '../core/endpoints';
 import type { JsonAnswer } from '../core/http';
-import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import type { SettingValue } from '../core/storeServices';
 import type { AppThunk, RootState } from '../core/storeTypes';
@@ -40,8 +42,10 @@ function previousSwitch(state: RootState, typeAlert: TypeAlert): boolean {
   }
 }
 
-const accepted = (answer: JsonAnswer) =>
-  answer.ok && isRecord(answer.body) && answer.body.success === true;
+/** The service's answer to a change it took: a record whose `success` is true. */
+const acceptedBody = record({ success: v.literal(true) });
+
+const accepted = (answer: JsonAnswer) => answer.ok && v.is(acceptedBody, answer.body);
 
 function putVehicles(state: RootState, body: Record<string, unknown>): Promise<JsonAnswer> {
   return restRequest({
