@@ -27,6 +27,6 @@ export function recordFaultRow(row: FaultRow): void {
   appendFileSync(path.join(dir, FAULT_ROWS_FILE), `${JSON.stringify(row)}\n`);
 }
 
-/** Seconds since `startedMs` (a `performance.now()` reading), to the tenth. */
-export const secondsSince = (startedMs: number): number =>
-  Math.round((performance.now() - startedMs) / 100) / 10;
+/** Seconds from `startedMs` to `nowMs` (`performance.now()` readings unless told), to the tenth. */
+export const secondsSince = (startedMs: number, nowMs = performance.now()): number =>
+  Math.round((nowMs - startedMs) / 100) / 10;

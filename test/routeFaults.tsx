@@ -2,6 +2,8 @@
 // fails. The app keeps its screen, shows what it should, loses nothing, and works again once the
 // fault clears. Each case adds a row to the fault table (faultRows.ts). The suites in
 // app/shell/routeFaults.*.test.tsx each take some of the features, so that they run side by side.
+// The app's clock is faked, so that its time-outs and retry pauses pass in steps instead of in real
+// time; the simulator answers over real HTTP, and the clock waits for the answers that are coming.
 import { getUserInfo, logout, refreshToken, register } from '../app/account/accountService';
 import { sceneRouter } from '../app/core/scenes';
 import {
@@ -91,10 +93,67 @@ function appStillDrawn(): void {
   }
 }
 
-const settle = (ms = 50) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Steps of the app's clock: each lets in the answers the simulator sends before it goes on. */
+const STEP_MS = 50;
+/** A request unanswered after this long in real time is held by a fault (a hang or a delay). */
+const HELD_MS = 300;
+/** The longest the app's clock runs on, waiting for what a retry of the app's brings about. */
+const LONGEST_WAIT_MS = 20_000;
+
+/** The app's requests not yet read to the end, each with the real time it left. */
+const inFlight = new Set<{ readonly since: number }>();
+
+/**
+ * Counts the app's requests in and out, the body read included, so that its clock waits for
+ * answers that are coming: a clock run on ahead would time out a request the simulator answers.
+ */
+function watchRequests(): () => void {
+  const original = globalThis.fetch;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const request = { since: performance.now() };
+    inFlight.add(request);
+    try {
+      const response = await original(...args);
+      const read = response.text.bind(response);
+      response.text = () => read().finally(() => inFlight.delete(request));
+      return response;
+    } catch (error) {
+      inFlight.delete(request);
+      throw error;
+    }
+  };
+  return () => {
+    globalThis.fetch = original;
+    inFlight.clear();
+  };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Waits in real time until every request in flight has been answered or is held by a fault. */
+async function answersIn(): Promise<void> {
+  const coming = () => [...inFlight].some(({ since }) => performance.now() - since < HELD_MS);
+  do await turn();
+  while (coming());
+}
+
+/** The answers that are coming, let in under act: the screens they change are drawn again. */
+const letAnswersIn = () => act(answersIn);
+
+/** The app's clock runs `ms` on, under act. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Lets `ms` of the app's time go by in steps, the simulator answering as it comes. */
+async function settle(ms = STEP_MS): Promise<void> {
+  for (let gone = 0; gone < ms; gone += STEP_MS) {
+    await letAnswersIn();
+    await advance(Math.min(STEP_MS, ms - gone));
+  }
+  await letAnswersIn();
+}
 
 async function signedInOn(scene?: 'configuration' | 'block' | 'alert') {
-  await act(async () => {
+  await meanwhile(async () => {
     await h.store.dispatch(getUserInfo());
     await h.store.dispatch(register(demo));
   });
@@ -125,13 +184,30 @@ interface RouteCase {
   lost(): string;
 }
 
-/** Waits up to 20 s, looking every 50 ms, for what a retry of the app's brings about. */
+/** Waits up to 20 s of the app's time, looking every step, for what a retry brings about. */
 async function waitLong(check: () => boolean, what: string): Promise<void> {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > 20_000) throw new Error(`timed out waiting for ${what}`);
-    await settle();
+  for (let gone = 0; ; gone += STEP_MS) {
+    await letAnswersIn();
+    if (check()) return;
+    if (gone >= LONGEST_WAIT_MS) throw new Error(`timed out waiting for ${what}`);
+    await advance(STEP_MS);
   }
+}
+
+/**
+ * Starts `work` (a dispatch) under act and waits for it to end, the app's clock running meanwhile:
+ * a request it makes may be answered only by its time-out.
+ */
+async function meanwhile(work: () => unknown): Promise<void> {
+  let outcome: { readonly failed: boolean; readonly error?: unknown } | undefined;
+  act(() => {
+    Promise.resolve(work()).then(
+      () => (outcome = { failed: false }),
+      (error: unknown) => (outcome = { failed: true, error }),
+    );
+  });
+  await waitLong(() => outcome !== undefined, 'the dispatch to end');
+  if (outcome?.failed === true) throw outcome.error;
 }
 
 const cases = {
@@ -164,9 +240,7 @@ const cases = {
     route: 'refresh',
     prepare: () => signedInOn(),
     attempt: async () => {
-      await act(async () => {
-        await h.store.dispatch(refreshToken());
-      });
+      await meanwhile(() => h.store.dispatch(refreshToken()));
     },
     check: (seen) => {
       expect(seen).toBe('nothing');
@@ -175,9 +249,7 @@ const cases = {
     how: 'at the next refresh',
     recover: async () => {
       const before = h.store.getState().profile.tokenApi;
-      await act(async () => {
-        await h.store.dispatch(refreshToken());
-      });
+      await meanwhile(() => h.store.dispatch(refreshToken()));
       await waitLong(() => h.store.getState().profile.tokenApi !== before, 'a fresh access token');
     },
     lost: () => (!h.store.getState().profile.registered ? 'the session' : 'none'),
@@ -187,9 +259,7 @@ const cases = {
     prepare: () => signedInOn(),
     attempt: async () => {
       h.sim.control.advance(60_000);
-      await act(async () => {
-        await h.store.dispatch(getVehicles());
-      });
+      await meanwhile(() => h.store.dispatch(getVehicles()));
     },
     check: (seen) => {
       expect(seen).toBe('nothing');
@@ -199,9 +269,7 @@ const cases = {
     recover: async () => {
       const before = h.store.getState().vehicles.vehicles[0]?.timestamp;
       h.sim.control.advance(60_000);
-      await act(async () => {
-        await h.store.dispatch(getVehicles());
-      });
+      await meanwhile(() => h.store.dispatch(getVehicles()));
       expect(h.store.getState().vehicles.vehicles[0]?.timestamp).not.toBe(before);
     },
     lost: () => (h.store.getState().vehicles.vehicles.length === 3 ? 'none' : 'the vehicle list'),
@@ -210,9 +278,7 @@ const cases = {
     route: 'vehicles-put',
     prepare: () => signedInOn('configuration'),
     attempt: async () => {
-      await act(async () => {
-        await h.store.dispatch(setNotification(5101, 1, false, 0));
-      });
+      await meanwhile(() => h.store.dispatch(setNotification(5101, 1, false, 0)));
       await settle();
     },
     // The switch goes back to what the service holds.
@@ -223,9 +289,7 @@ const cases = {
     observe: () => 'the switch back on',
     how: 'at the next press',
     recover: async () => {
-      await act(async () => {
-        await h.store.dispatch(setNotification(5101, 1, false, 0));
-      });
+      await meanwhile(() => h.store.dispatch(setNotification(5101, 1, false, 0)));
       expect(vehicleOf(h, 5101)?.alerts.engine).toBe(false);
     },
     lost: () =>
@@ -237,9 +301,7 @@ const cases = {
     route: 'soap',
     prepare: () => signedInOn('block'),
     attempt: async () => {
-      await act(async () => {
-        await h.store.dispatch(blockVehicles(5101, '1234'));
-      });
+      await meanwhile(() => h.store.dispatch(blockVehicles(5101, '1234')));
       await settle();
     },
     check: (seen) => {
@@ -248,9 +310,7 @@ const cases = {
     },
     how: 'at the next press',
     recover: async () => {
-      await act(async () => {
-        await h.store.dispatch(blockVehicles(5101, '1234'));
-      });
+      await meanwhile(() => h.store.dispatch(blockVehicles(5101, '1234')));
       expect(vehicleOf(h, 5101)?.locked).toBe(true);
     },
     lost: () => 'none',
@@ -262,9 +322,7 @@ const cases = {
       await renderScenes({ store: h.store });
     },
     attempt: async () => {
-      await act(async () => {
-        await h.store.dispatch(register(demo));
-      });
+      await meanwhile(() => h.store.dispatch(register(demo)));
       await settle(PAST_TIME_OUT_MS + 200);
     },
     check: (seen) => expect(seen).toBe('nothing'),
@@ -297,17 +355,17 @@ const cases = {
     route: 'streetview',
     prepare: () => signedInOn(),
     attempt: async () => {
-      await act(async () => {
-        await h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 }));
-      });
+      await meanwhile(() =>
+        h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 })),
+      );
     },
     check: (seen) => expect(seen).toBe('nothing'),
     how: 'at the next press',
     recover: async () => {
       const before = h.sim.control.requests('streetview').length;
-      await act(async () => {
-        await h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 }));
-      });
+      await meanwhile(() =>
+        h.store.dispatch(validateStreetView({ latitude: -33.4372, longitude: -70.6506 })),
+      );
       expect(h.sim.control.requests('streetview').length).toBe(before + 1);
     },
     lost: () => 'none',
@@ -328,8 +386,13 @@ export function describeRouteFaults(features: readonly RouteFeature[]): void {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
   h = useHarness(() => {
     push = createMemoryPushClient('web', 'fault-token');
-    return { push };
+    return { push, fakeClock: true };
   });
+  let unwatch = (): void => undefined;
+  beforeEach(() => {
+    unwatch = watchRequests();
+  });
+  afterEach(() => unwatch());
   const table = features.flatMap((feature) => {
     const routeCase: RouteCase = cases[feature];
     const kinds = faultKindsOf(routeCase.route);
@@ -344,11 +407,12 @@ export function describeRouteFaults(features: readonly RouteFeature[]): void {
       routeCase.check(shown);
       const seen = [shown, routeCase.observe?.()].filter(Boolean).join('; ');
       h.sim.control.clearFault(routeCase.route);
-      const cleared = performance.now();
+      // On the app's clock: the time a user waits, not the time the test took.
+      const cleared = Date.now();
       let recoveredAfterS: number | null = null;
       try {
         await routeCase.recover();
-        recoveredAfterS = secondsSince(cleared);
+        recoveredAfterS = secondsSince(cleared, Date.now());
       } finally {
         recordFaultRow({
           fault: `${routeCase.route} (${feature}) · ${kindName}`,
@@ -372,9 +436,7 @@ export function describeLogoutFault(): void {
     await settle(PAST_TIME_OUT_MS + 400);
     expect(h.store.getState().profile.registered).toBe(false);
     h.sim.control.clearFault('unregister');
-    await act(async () => {
-      await h.store.dispatch(register(demo));
-    });
+    await meanwhile(() => h.store.dispatch(register(demo)));
     expect(h.store.getState().profile.registered).toBe(true);
   });
 }
