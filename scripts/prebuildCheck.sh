@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-# Web builds and their logs stay out: the browser tests' build may be writing them meanwhile.
+# Web builds, their logs and test output stay out: nothing of them is the native projects'.
 tar --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude='./dist-*' \
   --exclude=./.expo --exclude='./*.log' --exclude=./test-results \
   --exclude=./android --exclude=./ios -cf - . | tar -xf - -C "$work"

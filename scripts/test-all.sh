@@ -26,7 +26,6 @@ started "type check (phones)" npx tsc --noEmit -p tsconfig.json
 started "type check (web)" npx tsc --noEmit -p tsconfig.web.json
 started "lint" npx eslint --max-warnings 0 .
 started "formatting" npx prettier --check .
-started "native projects" bash scripts/prebuildCheck.sh
 started "browser tests' build" bash scripts/e2e.sh --build-only
 wait
 failed=0
@@ -38,6 +37,10 @@ for at in "${!labels[@]}"; do
   fi
 done
 [ "$failed" = 0 ] || exit 1
+
+# Its copy of the tree is taken once the build has stopped writing beside it.
+echo "== native projects"
+bash scripts/prebuildCheck.sh
 
 echo "== jest"
 TZ=America/Santiago npx jest --ci
