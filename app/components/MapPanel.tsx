@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { chunkLoader } from '../core/chunkLoader';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import { colors, images } from '../core/theme';
@@ -60,12 +61,20 @@ function styleUrls() {
   return { standard: mapStandardStyle, satellite: mapSatelliteStyle };
 }
 
-/** The map libraries, once they are loaded (with the first map shown). */
+// The map libraries are fetched as soon as the screens that show a map have run (on the web with
+// the signed-in chunk, alongside the login's request), not by the first map: that map is then
+// built with them in the render that shows it, rather than in an update of its own a moment later.
+const mapsChunk = chunkLoader(loadMaps);
+mapsChunk.load().catch((error: unknown) => log('the map could not be loaded', error));
+
+/** The map libraries, once they are loaded; a map shown before that waits for them. */
 function useMaps(): Maps | undefined {
-  const [maps, setMaps] = useState<Maps>();
+  const [maps, setMaps] = useState(mapsChunk.loaded);
   useEffect(() => {
+    if (maps !== undefined) return;
     let shown = true;
-    loadMaps().then(
+    // After a failed fetch, the next map shown fetches them again.
+    mapsChunk.load().then(
       (loaded) => {
         if (shown) setMaps(loaded);
       },
@@ -74,6 +83,8 @@ function useMaps(): Maps | undefined {
     return () => {
       shown = false;
     };
+    // Asked for once per map shown: the libraries do not change once loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return maps;
 }
