@@ -4,21 +4,13 @@ import {
   keyboardDismissals,
   keyboardShown,
 } from '../../jest/keyboardFocus';
+import { eg } from '../../test/examples';
 import { act, fireEvent, renderScreen, screen } from '../../test/render';
-import {
-  USER_DATA_CLIENT_VALIDATE,
-  USER_DATA_CLIENT_VALIDATING,
-  type Action,
-} from '../core/actions';
+import { USER_DATA_CLIENT_VALIDATING, type Action } from '../core/actions';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 
-const signIn = (username: string): Action => ({
-  type: USER_DATA_CLIENT_VALIDATE,
-  response: { success: true, vehicles: [], user: { verification: {} } },
-  username,
-  password: 'zefo2026',
-});
+const signIn = (username: string): Action => eg.login({ username });
 
 const showEdit = (seed: Action[] = []) => renderScreen(<ProfileEditScreen />, { seed });
 

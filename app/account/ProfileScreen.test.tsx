@@ -1,21 +1,13 @@
+import { eg, signInActions } from '../../test/examples';
 import { fireEvent, renderScreen, screen } from '../../test/render';
-import { aVehicle } from '../../test/vehicleFixtures';
-import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE, type Action } from '../core/actions';
+import type { Action } from '../core/actions';
 
 import { ProfileScreen } from './ProfileScreen';
 
 /** The vehicle list and the login of `username` with these plates, as the store receives them. */
 function signedIn(username: string, plates: readonly string[]): Action[] {
-  const vehicles = plates.map((plate, index) => aVehicle({ plate, vehicleId: 100 + index }));
-  return [
-    { type: GET_VEHICLES_SUCCESS, vehicles },
-    {
-      type: USER_DATA_CLIENT_VALIDATE,
-      response: { success: true, vehicles, user: { verification: {} } },
-      username,
-      password: 'zefo2026',
-    },
-  ];
+  const vehicles = plates.map((plate, index) => eg.vehicle({ plate, vehicleId: 100 + index }));
+  return signInActions({ vehicles, username });
 }
 
 const showProfile = (seed: Action[], onOpenEdit?: () => void) =>

@@ -1,5 +1,4 @@
-import { aVehicle } from '../../test/vehicleFixtures';
-import type { LoginAnswer } from '../core/accountRecords';
+import { eg } from '../../test/examples';
 import {
   GET_VEHICLES_SUCCESS,
   LOGOUT,
@@ -7,7 +6,6 @@ import {
   PASSWORD_RESET_FAILED,
   PASSWORD_RESET_SUCCESS,
   REFRESH_TOKEN,
-  USER_DATA_CLIENT_VALIDATE,
   USER_DATA_CLIENT_VALIDATE_ERROR,
   USER_DATA_CLIENT_VALIDATING,
   USER_DATA_LOAD,
@@ -19,21 +17,14 @@ import type { ProfileState } from '../core/profileState';
 
 import { initialProfileState, profileReducer } from './profileReducer';
 
-const answer: LoginAnswer = {
-  success: true,
-  vehicles: [aVehicle()],
-  user: { identifier: '1187', verification: { authenticationToken: 'auth-1', lockPassword: 1234 } },
+const answer = eg.loginAnswer({
+  vehicles: [eg.vehicle()],
+  user: eg.user({ identifier: '1187', verification: { authenticationToken: 'auth-1' } }),
   access_token: 'access-1',
   refresh_token: 'refresh-1',
-};
+});
 
-const login: Action = {
-  type: USER_DATA_CLIENT_VALIDATE,
-  response: answer,
-  username: 'demo',
-  password: 'zefo2026',
-  uuid: 'uuid-1',
-};
+const login: Action = eg.login({ response: answer, uuid: 'uuid-1' });
 
 const replay = (actions: Action[], from: ProfileState = initialProfileState) =>
   actions.reduce(profileReducer, from);

@@ -1,9 +1,10 @@
 // A failure inside the map library stays in the map's place: the screen, its bars and its tabs
 // stay, with a short message, and the map is tried again when it has something else to show.
 import { useHarness } from '../../test/harness';
-import { act, renderScenes, screen } from '../../test/render';
+import { signedInOnTheMap } from '../../test/mapScenes';
+import { act, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
-import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
+import { CHANGE_VEHICLE } from '../core/actions';
 import type { VehicleRecord } from '../core/vehicleRecord';
 import { failMaps } from '../platform/maps/maps.memory';
 
@@ -18,21 +19,7 @@ const vehicles: readonly VehicleRecord[] = [
 const failedText = 'No se pudo mostrar el mapa';
 const mapShown = () => screen.queryByTestId('map') !== null;
 
-async function signedInToMap() {
-  act(() => {
-    h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
-    h.store.dispatch({
-      type: USER_DATA_CLIENT_VALIDATE,
-      response: { success: true, vehicles, user: { identifier: 1, verification: {} } },
-      username: 'demo',
-      password: 'zefo2026',
-      uuid: 'installation',
-    });
-  });
-  await renderScenes({ store: h.store });
-  // The map library loads on a microtask.
-  await act(async () => undefined);
-}
+const signedInToMap = () => signedInOnTheMap(h.store, vehicles);
 
 afterEach(() => failMaps(undefined));
 

@@ -1,7 +1,8 @@
 import { until, useHarness } from '../../test/harness';
-import { act, fireEvent, renderScenes, screen } from '../../test/render';
+import { signedInOnTheMap } from '../../test/mapScenes';
+import { act, fireEvent, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
-import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE } from '../core/actions';
+import { GET_VEHICLES_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
 import type { VehicleRecord } from '../core/vehicleRecord';
 import { lastShownMap, shownPanoramaProps } from '../platform/maps/maps.memory';
@@ -15,21 +16,7 @@ const mapCentres = () =>
 const h = useHarness({ fakeClock: true });
 
 /** The navigator of an account signed in with `vehicles`, its map tab in front. */
-async function signedInWith(vehicles: readonly VehicleRecord[]) {
-  act(() => {
-    h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
-    h.store.dispatch({
-      type: USER_DATA_CLIENT_VALIDATE,
-      response: { success: true, vehicles, user: { identifier: 1, verification: {} } },
-      username: 'demo',
-      password: 'zefo2026',
-      uuid: 'installation',
-    });
-  });
-  await renderScenes({ store: h.store });
-  // The map library loads on a microtask.
-  await act(async () => undefined);
-}
+const signedInWith = (vehicles: readonly VehicleRecord[]) => signedInOnTheMap(h.store, vehicles);
 
 const aKnownVehicle = aVehicle({ vehicleId: 5101, latitude: -33.4372, longitude: -70.6506 });
 

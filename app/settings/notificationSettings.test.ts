@@ -1,3 +1,4 @@
+import { eg } from '../../test/examples';
 import { until, useHarness } from '../../test/harness';
 import { register } from '../account/accountService';
 import {
@@ -97,21 +98,16 @@ describe('notification switches', () => {
 
   test('a wrong authentication token is refused by the service and rolled back', async () => {
     const state = h.store.getState();
-    h.store.dispatch({
-      type: 'USER_DATA_CLIENT_VALIDATE',
-      username: 'demo',
-      password: 'zefo2026',
-      response: {
-        success: true,
-        vehicles: state.vehicles.vehicles,
-        user: {
-          identifier: 1187,
-          verification: { authenticationToken: 'forged', lockPassword: 1234 },
-        },
-        access_token: state.profile.tokenApi,
-        refresh_token: state.profile.tokenRefresh,
-      },
-    });
+    h.store.dispatch(
+      eg.login({
+        response: eg.loginAnswer({
+          vehicles: state.vehicles.vehicles,
+          user: eg.user({ verification: { authenticationToken: 'forged' } }),
+          access_token: state.profile.tokenApi,
+          refresh_token: state.profile.tokenRefresh,
+        }),
+      }),
+    );
     await h.store.dispatch(setNotification(5101, 4, false, 10000));
     expect(h.actions.at(-1)).toMatchObject({
       type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,

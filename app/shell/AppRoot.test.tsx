@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { exitRequests, pressBack, resetBackButton } from '../../jest/backButton';
 import { recordingStore } from '../../test/actionRecorder';
+import { eg } from '../../test/examples';
 import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import {
   APP_ENTERED_BACKGROUND,
@@ -11,7 +12,6 @@ import {
   APP_WILL_UNMOUNT,
   LOGOUT,
   SET_TIME_POLLING,
-  USER_DATA_CLIENT_VALIDATE,
   USER_DATA_CLIENT_VALIDATE_ERROR,
   USER_DATA_CLIENT_VALIDATING,
   USER_DATA_LOAD_ERROR,
@@ -31,19 +31,10 @@ import { pageSplash } from '../platform/page/pageSplash';
 import { START_DELAY_MS } from './AppRoot';
 import { RootView } from './RootView';
 
-const validated: Action = {
-  type: USER_DATA_CLIENT_VALIDATE,
-  response: {
-    success: true,
-    vehicles: [],
-    user: { identifier: 1187, verification: { authenticationToken: 'auth', lockPassword: 1234 } },
-    access_token: 'access',
-    refresh_token: 'refresh',
-  },
-  username: 'demo',
-  password: 'zefo2026',
+const validated: Action = eg.login({
+  response: eg.loginAnswer({ user: eg.user(), access_token: 'access', refresh_token: 'refresh' }),
   uuid: 'installation',
-};
+});
 
 const detail = { vehicleId: '5101', alertId: 'e1', ts: 1767225600000 };
 

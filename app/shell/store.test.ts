@@ -1,6 +1,6 @@
 import { actionRecorder } from '../../test/actionRecorder';
+import { eg } from '../../test/examples';
 import { aVehicle } from '../../test/vehicleFixtures';
-import type { LoginAnswer } from '../core/accountRecords';
 import {
   APP_STATUS_MESSAGE_SHOW,
   CHANGE_VEHICLE,
@@ -164,28 +164,15 @@ describe('app and routes slices', () => {
 });
 
 describe('the action log', () => {
-  const answer: LoginAnswer = {
-    success: true,
+  const answer = eg.loginAnswer({
     vehicles: [aVehicle()],
-    user: {
-      identifier: 1187,
-      verification: { authenticationToken: 'auth-secret', lockPassword: 1234 },
-    },
+    user: eg.user({ verification: { authenticationToken: 'auth-secret' } }),
     access_token: 'access-secret',
     refresh_token: 'refresh-secret',
-  };
+  });
 
   test.each<[string, Action]>([
-    [
-      'login',
-      {
-        type: USER_DATA_CLIENT_VALIDATE,
-        response: answer,
-        username: 'demo',
-        password: 'zefo2026',
-        uuid: 'u-1',
-      },
-    ],
+    ['login', eg.login({ response: answer, uuid: 'u-1' })],
     ['refresh', { type: REFRESH_TOKEN, token: 'access-secret-2', refresh: 'refresh-secret-2' }],
   ])('the %s action is logged once with its secrets masked', (_name, action) => {
     const store = createAppStore();
