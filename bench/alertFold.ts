@@ -1,5 +1,6 @@
 // Folds an alert load for a large fleet and compares it with parsing the same payload's JSON.
 // Run: npm run bench:alert-fold
+import './platformForks';
 import type { AlertLists, AlertRecord } from '../app/core/alertRecord';
 import { initialVehiclesState, vehiclesReducer } from '../app/vehicles/vehiclesReducer';
 import { aVehicle } from '../test/vehicleFixtures';

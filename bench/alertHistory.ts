@@ -3,6 +3,7 @@
 // headers of getRemoteAlerts; the walk (decoding every entry and merging it into the alert lists)
 // is then timed on its parsed `logs`, apart from the HTTP round trip.
 // Run: npm run bench:alert-history
+import './platformForks';
 import { alertLogUrl, decodeLogAnswer } from '../app/alerts/alertHistory';
 import { mergeLog, workingCopy } from '../app/alerts/mergeLog';
 import { emptyAlertLists } from '../app/core/alertRecord';
