@@ -1,36 +1,17 @@
-// The application's scenes as the features know them: their keys and names, the parameters each
-// takes, and the router typed over them. The scene table in the shell says where each sits;
-// the router itself (app/platform/router/router) knows scenes by their keys only.
-import {
-  sceneRouter as tableRouter,
-  useCurrentSceneName as useFocusedName,
-  useScene as useTableScene,
-} from '../platform/router/routerScenes';
+// The application's scenes as the features know them: their keys, the parameters each takes,
+// and the router typed over them. The scene table in the shell says where each sits and is typed
+// by the same keys, so that a key or parameters that the two do not share fail to compile.
+import type {
+  FocusedName,
+  OpenArgs as SceneOpenArgs,
+  SceneHandle as RouterSceneHandle,
+  SceneRouter as RouterOver,
+  SceneRouting,
+} from '../platform/router/router.types';
+import { createSceneRouting } from '../platform/router/routerScenes';
 
 /** Scene keys, as screens and services name the scene to open. */
-export type SceneKey =
-  | 'localization'
-  | 'alert'
-  | 'alertDetail'
-  | 'configuration'
-  | 'block'
-  | 'profile'
-  | 'profileEdit'
-  | 'vehicles';
-
-/**
- * The current scene's name: a scene placed directly in the tab bar gets a leading "_", a scene
- * inside a stack keeps its key.
- */
-export type SceneName =
-  | '_localization'
-  | 'alert'
-  | 'alertDetail'
-  | '_configuration'
-  | '_block'
-  | 'profile'
-  | 'profileEdit'
-  | 'vehicles';
+export type SceneKey = keyof SceneParamList;
 
 /** The tabs of the tab bar, by route key. */
 export type TabKey = 'localization' | 'alerts' | 'configuration' | 'block';
@@ -85,8 +66,8 @@ export type AlertDetailParams = AlertKey | Readonly<Record<string, never>>;
 
 type NoParams = Readonly<Record<string, never>>;
 
-/** The parameters of each scene. */
-export interface SceneParamList {
+/** The parameters of each scene, by its key. */
+export type SceneParamList = {
   localization: LocalizationParams;
   alert: AlertParams;
   alertDetail: AlertDetailParams;
@@ -95,54 +76,31 @@ export interface SceneParamList {
   profile: NoParams;
   profileEdit: NoParams;
   vehicles: NoParams;
-}
+};
+
+/**
+ * The current scene's name: its key, with a leading "_" for a scene that is a tab of its own
+ * ("_localization"), the name the store and the screens read.
+ */
+export type SceneName = FocusedName<SceneParamList, TabKey>;
 
 /** Parameters may be left out when the scene requires none of them (an empty record fits). */
-export type OpenArgs<K extends SceneKey> =
-  Record<never, never> extends SceneParamList[K]
-    ? [params?: SceneParamList[K]]
-    : [params: SceneParamList[K]];
+export type OpenArgs<K extends SceneKey> = SceneOpenArgs<SceneParamList[K]>;
 
 /** The scene router, usable inside and outside React, over the application's own scenes. */
-export interface SceneRouter {
-  /** The focused scene's name; undefined while no navigator is shown. */
-  current(): SceneName | undefined;
-  /**
-   * Shows the scene with these parameters, switching tab or stack as needed. Opening the scene
-   * that is already shown replaces its parameters; opening "alert" over its detail goes back to
-   * the list. Asked while no navigator is shown, the last such request is carried out as soon as
-   * one is.
-   */
-  open<K extends SceneKey>(scene: K, ...params: OpenArgs<K>): void;
-  /**
-   * Merges the parameters into the current scene's when the current scene is `scene`; tells
-   * whether it was.
-   */
-  refresh<K extends SceneKey>(scene: K, params: Partial<SceneParamList[K]>): boolean;
-  /** Goes back one scene; tells whether there was one to go back to. */
-  back(): boolean;
-  /** Selects the tab, keeping the scenes open in it. */
-  jumpTo(tab: TabKey): void;
-  /**
-   * For the time no navigator is shown (the login form): the address names no scene until the
-   * returned function is called, so the next navigator starts on the map tab whatever scene was
-   * shown last.
-   */
-  leaveScenes(): () => void;
-}
+export type SceneRouter = RouterOver<SceneParamList, TabKey>;
 
 /** What a scene's screen gets from `useScene`. */
-export interface SceneHandle<K extends SceneKey> extends SceneRouter {
-  readonly params: SceneParamList[K];
-  /** Merges the parameters into this scene's own. */
-  setParams(params: Partial<SceneParamList[K]>): void;
-}
+export type SceneHandle<K extends SceneKey> = RouterSceneHandle<SceneParamList, TabKey, K>;
+
+/** The router over the application's scenes, and the hold the scene table's navigator takes of it. */
+export const sceneRouting: SceneRouting<SceneParamList, TabKey> = createSceneRouting();
 
 /** The router, as the features open the scenes they know. */
-export const sceneRouter = tableRouter as SceneRouter;
+export const sceneRouter: SceneRouter = sceneRouting.router;
 
 /** The focused scene's name, redrawing on every change; undefined outside the navigator. */
-export const useCurrentSceneName = useFocusedName as () => SceneName | undefined;
+export const useCurrentSceneName = sceneRouting.useCurrentSceneName;
 
 /** For the screen of scene `scene`: its parameters, and the router. */
-export const useScene = useTableScene as <K extends SceneKey>(scene: K) => SceneHandle<K>;
+export const useScene = sceneRouting.useScene;

@@ -52,7 +52,7 @@ export function decodeAlertDetailParams(params: unknown): AlertDetailParams {
   return { vehicleId, alertId, ts };
 }
 
-export const alertDetailAddress: AddressParams = {
+export const alertDetailAddress: AddressParams<AlertDetailParams> = {
   parse: { vehicleId: decodeIdText, alertId: decodeIdText, ts: decodeTimeText },
   stringify: { vehicleId: String, alertId: String, ts: String },
   // The scene stays even when the address names no usable alert: it then says so over the list.

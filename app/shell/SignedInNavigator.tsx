@@ -2,9 +2,9 @@
 // libraries they bring. The web build fetches it as a chunk of its own (see signedInChunk.ts).
 import { useEffect, useMemo } from 'react';
 
-import { sceneRouter } from '../core/scenes';
+import { sceneRouter, type SceneName, type TabKey } from '../core/scenes';
 import { backButton } from '../platform/lifecycle/backButton';
-import { SceneNavigator, sceneRouter as tableRouter } from '../platform/router/router';
+import { SceneNavigator } from '../platform/router/router';
 
 import { appSceneTable } from './sceneScreens';
 
@@ -17,14 +17,14 @@ function handleBackAction(): boolean {
 }
 
 /** A press on a tab shows that tab; a press on "Alertas" shows the list, not a detail left open. */
-function handleTabPress(tab: string): void {
-  tableRouter.jumpTo(tab);
+function handleTabPress(tab: TabKey): void {
+  sceneRouter.jumpTo(tab);
   if (tab === 'alerts') sceneRouter.open('alert');
 }
 
 export interface SignedInNavigatorProps {
   /** Tells the store which scene gained focus. */
-  readonly sceneFocused: (name: string) => void;
+  readonly sceneFocused: (name: SceneName) => void;
 }
 
 /** The scenes of a signed-in account, with the hardware back button while they show. */

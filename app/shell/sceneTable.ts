@@ -1,12 +1,16 @@
-// Every scene of the application in one table: its key and the name it has while focused, where
-// it sits (a tab of the tab bar, with its label and icon, or a place over the tab bar, alone or
-// in a stack), its address, and its screen. The router builds the navigator from it. Adding a
-// scene is an entry here and its screen in `sceneScreens`.
+// Every scene of the application in one table, typed by the keys and parameters of
+// app/core/scenes: the screen of each key, where each sits (a tab of the tab bar, with its label
+// and icon, or a place over the tab bar, alone or in a stack), and its address. The router builds
+// the navigator from it. Adding a scene is an entry here and its screen in `sceneScreens`.
 import type { ComponentType } from 'react';
 
 import { APP_NAME } from '../core/appName';
+import { sceneRouting, type SceneParamList, type TabKey } from '../core/scenes';
 import { alertDetailAddress } from '../map/alertDetailAddress';
 import type { SceneTable, TabBarLook, TabPlace } from '../platform/router/router';
+
+/** The application's scene table. */
+export type AppSceneTable = SceneTable<SceneParamList, TabKey>;
 
 /** The screen of each scene, the bar over them and the tab bar's look. */
 export interface SceneScreens {
@@ -26,8 +30,8 @@ export interface SceneScreens {
   readonly tabBarLook: TabBarLook;
 }
 
-export function sceneTable(screens: SceneScreens): SceneTable {
-  const block: TabPlace[] =
+export function sceneTable(screens: SceneScreens): AppSceneTable {
+  const block: TabPlace<SceneParamList, TabKey>[] =
     screens.block === undefined
       ? []
       : [
@@ -36,23 +40,29 @@ export function sceneTable(screens: SceneScreens): SceneTable {
             path: 'block',
             label: 'Bloquear',
             icon: 'block',
-            scene: { key: 'block', name: '_block', path: '', screen: screens.block },
+            scene: { key: 'block' },
           },
         ];
   return {
+    routing: sceneRouting,
     pageTitle: APP_NAME,
+    screens: {
+      localization: screens.localization,
+      alert: screens.alert,
+      alertDetail: screens.alertDetail,
+      configuration: screens.configuration,
+      block: screens.block,
+      profile: screens.profile,
+      profileEdit: screens.profileEdit,
+      vehicles: screens.vehicles,
+    },
     tabs: [
       {
         kind: 'scene',
         path: 'localization',
         label: 'Localizar',
         icon: 'localization',
-        scene: {
-          key: 'localization',
-          name: '_localization',
-          path: '',
-          screen: screens.localization,
-        },
+        scene: { key: 'localization' },
       },
       {
         kind: 'stack',
@@ -63,14 +73,8 @@ export function sceneTable(screens: SceneScreens): SceneTable {
         // The alert list and its detail change at once, without a transition.
         instant: true,
         scenes: [
-          { key: 'alert', name: 'alert', path: '', screen: screens.alert },
-          {
-            key: 'alertDetail',
-            name: 'alertDetail',
-            path: 'detail',
-            screen: screens.alertDetail,
-            address: alertDetailAddress,
-          },
+          { key: 'alert', path: '' },
+          { key: 'alertDetail', path: 'detail', address: alertDetailAddress },
         ],
       },
       {
@@ -78,12 +82,7 @@ export function sceneTable(screens: SceneScreens): SceneTable {
         path: 'configuration',
         label: 'Configuración',
         icon: 'configuration',
-        scene: {
-          key: 'configuration',
-          name: '_configuration',
-          path: '',
-          screen: screens.configuration,
-        },
+        scene: { key: 'configuration' },
       },
       ...block,
     ],
@@ -93,15 +92,11 @@ export function sceneTable(screens: SceneScreens): SceneTable {
         key: 'profileInfo',
         path: 'profile',
         scenes: [
-          { key: 'profile', name: 'profile', path: '', screen: screens.profile },
-          { key: 'profileEdit', name: 'profileEdit', path: 'edit', screen: screens.profileEdit },
+          { key: 'profile', path: '' },
+          { key: 'profileEdit', path: 'edit' },
         ],
       },
-      {
-        kind: 'scene',
-        path: 'vehicles',
-        scene: { key: 'vehicles', name: 'vehicles', path: '', screen: screens.vehicles },
-      },
+      { kind: 'scene', path: 'vehicles', scene: { key: 'vehicles' } },
     ],
     navBar: screens.navBar,
     tabIcon: screens.tabIcon,

@@ -33,112 +33,124 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import type { ScenePlace, SceneNavigatorProps, SceneTable, TabPlace } from './router.types';
+import type {
+  FocusedName,
+  NavigatorDriver,
+  SceneKeyOf,
+  SceneNavigatorProps,
+  SceneParams,
+  SceneRouting,
+  SceneTable,
+} from './router.types';
 import { routerLinking } from './routerLinking';
 import {
   indexScenes,
-  placeKeyOf,
   routeTo,
   sceneNameOf,
-  scenesOf,
   TAB_BAR_ROUTE,
+  type BuiltPlace,
   type SceneIndex,
 } from './routerRoutes';
-import {
-  attachNavigatorDriver,
-  CurrentSceneContext,
-  SceneRouteContext,
-  sceneHandle,
-  sceneRouter,
-  takePendingRequest,
-  type SceneRequest,
-} from './routerScenes';
 
 export type * from './router.types';
-export { sceneRouter, useCurrentSceneName, useScene } from './routerScenes';
 
-const navigationRef = createNavigationContainerRef<ParamListBase>();
-
-/** The lookups of the table that the navigator shown now was built from. */
-let shownIndex: SceneIndex | undefined;
-
-function navigate(request: SceneRequest): void {
-  const spot = shownIndex?.spots.get(request.scene);
-  if (spot === undefined) return;
-  const { route, params } = routeTo(spot, request.params);
-  navigationRef.navigate(route, params, { pop: true });
+/** One navigator's hold of its container, and the router's moves on it. */
+interface NavigatorHold<P extends SceneParams, Tab extends string> {
+  readonly navigation: ReturnType<typeof createNavigationContainerRef<ParamListBase>>;
+  readonly driver: NavigatorDriver<P, Tab>;
+  /** From now on the moves use the lookups of this table. */
+  show(index: SceneIndex<P, Tab>): void;
 }
 
-function flushPendingRequest(): void {
-  const request = takePendingRequest();
-  if (request !== undefined) navigate(request);
+/**
+ * What one navigator does for its router, over the lookups of the table it was last built from:
+ * each navigator holds its own container, none is kept between navigators.
+ */
+function navigatorHold<P extends SceneParams, Tab extends string>(
+  first: SceneIndex<P, Tab>,
+): NavigatorHold<P, Tab> {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  let shownIndex = first;
+  const shown = () => shownIndex;
+  const current = (): FocusedName<P, Tab> | undefined =>
+    sceneNameOf(shown(), navigation.getCurrentRoute()?.name);
+  const driver: NavigatorDriver<P, Tab> = {
+    current,
+    navigate(scene, params) {
+      const spot = shown().spots.get(scene);
+      if (spot === undefined) return;
+      const { route, params: routeParams } = routeTo(spot, params);
+      navigation.navigate(route, routeParams, { pop: true });
+    },
+    refresh(scene, params) {
+      const route = navigation.getCurrentRoute();
+      const name = shown().spots.get(scene)?.scene.name;
+      if (route === undefined || name === undefined || current() !== name) return false;
+      navigation.dispatch({ ...CommonActions.setParams(params), source: route.key });
+      return true;
+    },
+    back() {
+      if (!navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    },
+    jumpTo(tab) {
+      navigation.navigate(TAB_BAR_ROUTE, { screen: tab }, { pop: true });
+    },
+  };
+  return {
+    navigation,
+    driver,
+    show(index) {
+      shownIndex = index;
+    },
+  };
 }
-
-const focusedName = (): string | undefined =>
-  shownIndex !== undefined
-    ? sceneNameOf(shownIndex, navigationRef.getCurrentRoute()?.name)
-    : undefined;
-
-attachNavigatorDriver({
-  isReady: () => navigationRef.isReady(),
-  current: focusedName,
-  navigate,
-  refresh(scene, params) {
-    const route = navigationRef.getCurrentRoute();
-    const name = shownIndex?.spots.get(scene)?.scene.name;
-    if (route === undefined || name === undefined || focusedName() !== name) return false;
-    navigationRef.dispatch({ ...CommonActions.setParams(params), source: route.key });
-    return true;
-  },
-  back() {
-    if (!navigationRef.canGoBack()) return false;
-    navigationRef.goBack();
-    return true;
-  },
-  jumpTo(tab) {
-    navigationRef.navigate(TAB_BAR_ROUTE, { screen: tab }, { pop: true });
-  },
-});
 
 /** What the navigator gives each scene's screen: its route, and the navigation that holds it. */
 interface SceneScreenProps {
-  readonly route: { readonly name: string; readonly params?: object };
+  readonly route: { readonly params?: object };
   readonly navigation: { setParams(params: never): void };
 }
+
+const noParams = {};
 
 /**
  * A scene's screen as the page's main content: the bar above it and the tab bar below are not
  * part of it.
  */
-function asMainContent(Screen: ComponentType): FunctionComponent<SceneScreenProps> {
+function asMainContent<P extends SceneParams, Tab extends string, K extends SceneKeyOf<P>>(
+  routing: SceneRouting<P, Tab>,
+  key: K,
+  Screen: ComponentType,
+): FunctionComponent<SceneScreenProps> {
+  const { Provider } = routing.sceneRoute;
   function MainContent({ route, navigation }: SceneScreenProps) {
-    const { name, params } = route;
+    const { params } = route;
     const scene = useMemo(
       () => ({
-        name,
-        handle: sceneHandle(params, (next: object) => navigation.setParams(next as never)),
+        key,
+        handle: {
+          ...routing.router,
+          // The navigation library keeps parameters untyped; those of this route came from the
+          // router's own `open`, `refresh` and `setParams`, typed by this scene's, or from the
+          // address's `keep`.
+          params: (params ?? noParams) as P[K],
+          setParams: (next: Partial<P[K]>) => navigation.setParams(next as never),
+        },
       }),
-      [name, params, navigation],
+      [params, navigation],
     );
     return (
-      <SceneRouteContext.Provider value={scene}>
+      <Provider value={scene}>
         <View role="main" style={styles.main}>
           <Screen />
         </View>
-      </SceneRouteContext.Provider>
+      </Provider>
     );
   }
   MainContent.displayName = `MainContent(${Screen.displayName ?? Screen.name})`;
   return MainContent;
-}
-
-/** The scene's screen of each key, each in its main landmark, built once per table. */
-function mainScreens(table: SceneTable): ReadonlyMap<string, FunctionComponent<SceneScreenProps>> {
-  const screens = new Map<string, FunctionComponent<SceneScreenProps>>();
-  for (const place of [...table.tabs, ...table.others]) {
-    for (const scene of scenesOf(place)) screens.set(scene.key, asMainContent(scene.screen));
-  }
-  return screens;
 }
 
 const Root = createNativeStackNavigator();
@@ -153,20 +165,26 @@ const instantStack: NativeStackNavigationOptions = {
   animationDuration: 0,
 };
 
-/** A place's stack navigator, made once per place of the table shown. */
-function stackNavigator(
-  place: Extract<ScenePlace, { kind: 'stack' }>,
-  screens: ReadonlyMap<string, FunctionComponent<SceneScreenProps>>,
+/** What a place shows, under its route: its scene's screen, or its stack navigator. */
+function placeScreen<P extends SceneParams, Tab extends string>(
+  routing: SceneRouting<P, Tab>,
+  place: BuiltPlace<P, Tab>,
 ): FunctionComponent<SceneScreenProps> {
+  const { stack, scenes } = place;
+  if (stack === undefined) return asMainContent(routing, scenes[0].key, scenes[0].screen);
   const Stack = createNativeStackNavigator();
+  const screens = scenes.map((scene) => ({
+    key: scene.key,
+    component: asMainContent(routing, scene.key, scene.screen),
+  }));
   function PlaceStack() {
     return (
       <Stack.Navigator
-        initialRouteName={place.scenes[0].key}
-        screenOptions={place.instant === true ? instantStack : innerStack}
+        initialRouteName={scenes[0].key}
+        screenOptions={stack?.instant === true ? instantStack : innerStack}
       >
-        {place.scenes.map((scene) => (
-          <Stack.Screen key={scene.key} name={scene.key} component={screens.get(scene.key)!} />
+        {screens.map(({ key, component }) => (
+          <Stack.Screen key={key} name={key} component={component} />
         ))}
       </Stack.Navigator>
     );
@@ -175,23 +193,48 @@ function stackNavigator(
   return PlaceStack;
 }
 
-interface NavigatorSetup {
-  readonly table: SceneTable;
-  /** What each place shows: its scene's screen, or its stack. */
-  readonly placeScreens: ReadonlyMap<string, FunctionComponent<SceneScreenProps>>;
-  readonly onTabPress?: (tab: string) => void;
+/** A place as the navigators show it, built once per table shown. */
+interface ShownPlace {
+  readonly key: string;
+  readonly component: FunctionComponent<SceneScreenProps>;
 }
 
-function navigatorSetup(table: SceneTable, onTabPress?: (tab: string) => void): NavigatorSetup {
-  const screens = mainScreens(table);
-  const placeScreens = new Map<string, FunctionComponent<SceneScreenProps>>();
-  for (const place of [...table.tabs, ...table.others]) {
-    placeScreens.set(
-      placeKeyOf(place),
-      place.kind === 'scene' ? screens.get(place.scene.key)! : stackNavigator(place, screens),
-    );
-  }
-  return { table, placeScreens, ...(onTabPress && { onTabPress }) };
+interface ShownTab extends ShownPlace {
+  readonly label: string;
+  readonly icon: string;
+  /** The application's handling of a press on the tab, in place of the tab bar's own. */
+  readonly press?: () => void;
+}
+
+interface NavigatorSetup {
+  readonly tabs: readonly ShownTab[];
+  readonly others: readonly ShownPlace[];
+  readonly navBar: ComponentType;
+  readonly tabIcon: ComponentType<{ readonly icon: string }>;
+  readonly tabBarLook: SceneTable<SceneParams, string>['tabBarLook'];
+}
+
+function navigatorSetup<P extends SceneParams, Tab extends string>(
+  table: SceneTable<P, Tab>,
+  index: SceneIndex<P, Tab>,
+  onTabPress?: (tab: Tab) => void,
+): NavigatorSetup {
+  const shown = (place: BuiltPlace<P, Tab>): ShownPlace => ({
+    key: place.key,
+    component: placeScreen(table.routing, place),
+  });
+  return {
+    tabs: index.tabs.map((tab) => ({
+      ...shown(tab),
+      label: tab.label,
+      icon: tab.icon,
+      ...(onTabPress && { press: () => onTabPress(tab.tab) }),
+    })),
+    others: index.others.map(shown),
+    navBar: table.navBar,
+    tabIcon: table.tabIcon,
+    tabBarLook: table.tabBarLook,
+  };
 }
 
 const NavigatorSetupContext = createContext<NavigatorSetup | undefined>(undefined);
@@ -205,7 +248,7 @@ function useNavigatorSetup(): NavigatorSetup {
 /** The tab bar's own height; the device's bottom inset comes below it. */
 const TAB_BAR_HEIGHT = 60;
 
-function tabOptions(tab: TabPlace, TabIcon: SceneTable['tabIcon']): BottomTabNavigationOptions {
+function tabOptions(tab: ShownTab, TabIcon: NavigatorSetup['tabIcon']): BottomTabNavigationOptions {
   return {
     tabBarLabel: tab.label,
     tabBarAccessibilityLabel: tab.label,
@@ -214,8 +257,7 @@ function tabOptions(tab: TabPlace, TabIcon: SceneTable['tabIcon']): BottomTabNav
 }
 
 function TabBarNavigator() {
-  const { table, placeScreens, onTabPress } = useNavigatorSetup();
-  const { navBar: NavBar, tabIcon: TabIcon, tabBarLook } = table;
+  const { tabs, navBar: NavBar, tabIcon: TabIcon, tabBarLook } = useNavigatorSetup();
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({
@@ -243,27 +285,24 @@ function TabBarNavigator() {
     [NavBar, bottom, tabBarLook],
   );
   return (
-    <Tabs.Navigator
-      initialRouteName={placeKeyOf(table.tabs[0])}
-      screenOptions={screenOptions}
-      screenListeners={({ route }) => ({
-        tabPress: (event) => {
-          if (onTabPress === undefined) return;
-          // The application's handler does the whole switch; the tab bar's own would follow it
-          // with the tab's stale parameters.
-          event.preventDefault();
-          onTabPress(route.name);
-        },
-      })}
-    >
-      {table.tabs.map((tab) => {
-        const key = placeKeyOf(tab);
+    <Tabs.Navigator initialRouteName={tabs[0]?.key} screenOptions={screenOptions}>
+      {tabs.map((tab) => {
+        const { key, press } = tab;
         return (
           <Tabs.Screen
             key={key}
             name={key}
-            component={placeScreens.get(key)!}
+            component={tab.component}
             options={tabOptions(tab, TabIcon)}
+            listeners={{
+              tabPress: (event) => {
+                if (press === undefined) return;
+                // The application's handler does the whole switch; the tab bar's own would
+                // follow it with the tab's stale parameters.
+                event.preventDefault();
+                press();
+              },
+            }}
           />
         );
       })}
@@ -272,8 +311,7 @@ function TabBarNavigator() {
 }
 
 function RootNavigator() {
-  const { table, placeScreens } = useNavigatorSetup();
-  const { navBar: NavBar } = table;
+  const { others, navBar: NavBar } = useNavigatorSetup();
   const screenOptions = useMemo<NativeStackNavigationOptions>(
     // Every scene sits under the bar, so the status bar over it has light content.
     () => ({ header: () => <NavBar />, statusBarStyle: 'light' }),
@@ -287,10 +325,9 @@ function RootNavigator() {
         component={TabBarNavigator}
         options={{ headerShown: false }}
       />
-      {table.others.map((place) => {
-        const key = placeKeyOf(place);
-        return <Root.Screen key={key} name={key} component={placeScreens.get(key)!} />;
-      })}
+      {others.map(({ key, component }) => (
+        <Root.Screen key={key} name={key} component={component} />
+      ))}
     </Root.Navigator>
   );
 }
@@ -312,47 +349,61 @@ function SafeAreaRoot({ children }: { readonly children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
 }
 
-/** The scene navigator built from the table: its tab bar and its places, the bar over every scene. */
-export function SceneNavigator({
+/**
+ * The scene navigator built from the table: its tab bar and its places, the bar over every scene.
+ * It drives the table's router from the moment it can be driven until it goes.
+ */
+export function SceneNavigator<P extends SceneParams, Tab extends string>({
   table,
   onSceneFocus,
   onTabPress,
-}: SceneNavigatorProps): ReactNode {
-  const [current, setCurrent] = useState<string | undefined>(undefined);
-  const reported = useRef<string | undefined>(undefined);
+}: SceneNavigatorProps<P, Tab>): ReactNode {
+  const { routing } = table;
+  const [current, setCurrent] = useState<FocusedName<P, Tab> | undefined>(undefined);
+  const reported = useRef<FocusedName<P, Tab> | undefined>(undefined);
   const onFocusRef = useRef(onSceneFocus);
   useEffect(() => {
     onFocusRef.current = onSceneFocus;
   }, [onSceneFocus]);
 
   const index = useMemo(() => indexScenes(table), [table]);
+  const [{ navigation, driver, show }] = useState(() => navigatorHold(index));
+  useEffect(() => show(index), [show, index]);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = undefined;
+    },
+    [],
+  );
+
   const documentTitle = useMemo(() => ({ formatter: () => table.pageTitle }), [table]);
-  useEffect(() => {
-    shownIndex = index;
-  }, [index]);
   const onStateChange = useCallback(() => {
-    const name = sceneRouter.current();
+    const name = driver.current();
     setCurrent(name);
     if (name !== undefined && name !== reported.current) {
       reported.current = name;
       onFocusRef.current?.(name);
     }
-  }, []);
+  }, [driver]);
   const onReady = useCallback(() => {
     // The router's lookups are this table's from the moment the navigator can be driven.
-    shownIndex = index;
+    show(index);
     onStateChange();
-    flushPendingRequest();
-  }, [onStateChange, index]);
+    release.current?.();
+    release.current = routing.attach(driver);
+  }, [onStateChange, show, index, routing, driver]);
 
-  const setup = useMemo(() => navigatorSetup(table, onTabPress), [table, onTabPress]);
+  const setup = useMemo(() => navigatorSetup(table, index, onTabPress), [table, index, onTabPress]);
   const linking = useMemo(() => routerLinking.sceneLinking(table), [table]);
+  const { Provider: CurrentSceneProvider } = routing.currentScene;
   return (
     <SafeAreaRoot>
       <NavigatorSetupContext.Provider value={setup}>
-        <CurrentSceneContext.Provider value={current}>
+        <CurrentSceneProvider value={current}>
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigation}
             linking={linking}
             documentTitle={documentTitle}
             onReady={onReady}
@@ -360,7 +411,7 @@ export function SceneNavigator({
           >
             <RootNavigator />
           </NavigationContainer>
-        </CurrentSceneContext.Provider>
+        </CurrentSceneProvider>
       </NavigatorSetupContext.Provider>
     </SafeAreaRoot>
   );

@@ -7,9 +7,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { AddressParams, ScenePlace, SceneTable } from './router.types';
+import type { AddressParams, SceneParams, SceneTable } from './router.types';
 import type { RouterLinking } from './routerLinking.types';
-import { placeKeyOf, scenesOf, TAB_BAR_ROUTE } from './routerRoutes';
+import { indexScenes, TAB_BAR_ROUTE, type BuiltPlace, type SceneIndex } from './routerRoutes';
 
 export type * from './routerLinking.types';
 
@@ -24,7 +24,7 @@ type LinkedState = PartialState<NavigationState>;
  */
 function withLinkedParams(
   state: LinkedState,
-  addresses: ReadonlyMap<string, AddressParams>,
+  addresses: ReadonlyMap<string, AddressParams<object | undefined>>,
 ): LinkedState {
   const routes = state.routes.flatMap((route) => {
     const nested = route.state
@@ -53,14 +53,16 @@ type ScreenConfig =
       readonly path?: string;
       readonly initialRouteName?: string;
       readonly screens?: ScreenConfigs;
-      readonly parse?: AddressParams['parse'];
-      readonly stringify?: AddressParams['stringify'];
+      readonly parse?: AddressParams<object | undefined>['parse'];
+      readonly stringify?: AddressParams<object | undefined>['stringify'];
     };
 type ScreenConfigs = Record<string, ScreenConfig>;
 
 /** A place's addresses: its path, and under it those of its stack's scenes. */
-function placeConfig(place: ScenePlace): ScreenConfig {
-  if (place.kind === 'scene') return place.path;
+function placeConfig<P extends SceneParams, Tab extends string>(
+  place: BuiltPlace<P, Tab>,
+): ScreenConfig {
+  if (place.stack === undefined) return place.path;
   const screens: ScreenConfigs = {};
   for (const scene of place.scenes) {
     screens[scene.key] =
@@ -72,12 +74,14 @@ function placeConfig(place: ScenePlace): ScreenConfig {
 }
 
 /** The full addresses of the scenes that write their parameters into the address. */
-function describedPaths(table: SceneTable): Set<string> {
+function describedPaths<P extends SceneParams, Tab extends string>(
+  index: SceneIndex<P, Tab>,
+): Set<string> {
   const paths = new Set<string>();
-  for (const place of [...table.tabs, ...table.others]) {
-    for (const scene of scenesOf(place)) {
+  for (const place of [...index.tabs, ...index.others]) {
+    for (const scene of place.scenes) {
       if (scene.address === undefined) continue;
-      const inner = place.kind === 'stack' && scene.path !== '' ? `/${scene.path}` : '';
+      const inner = scene.path !== '' ? `/${scene.path}` : '';
       paths.add(`/${place.path}${inner}`);
     }
   }
@@ -86,18 +90,21 @@ function describedPaths(table: SceneTable): Set<string> {
 
 // Each scene has an address, so that a scene no control opens (the profile) can be reached by
 // typing it, and the browser's history is the router's: its back button goes back one scene.
-function sceneLinking(table: SceneTable): LinkingOptions<ParamListBase> {
-  const addresses = new Map<string, AddressParams>();
-  for (const place of [...table.tabs, ...table.others]) {
-    for (const scene of scenesOf(place)) {
+function sceneLinking<P extends SceneParams, Tab extends string>(
+  table: SceneTable<P, Tab>,
+): LinkingOptions<ParamListBase> {
+  const index = indexScenes(table);
+  const addresses = new Map<string, AddressParams<object | undefined>>();
+  for (const place of [...index.tabs, ...index.others]) {
+    for (const scene of place.scenes) {
       if (scene.address !== undefined) addresses.set(scene.key, scene.address);
     }
   }
-  const described = describedPaths(table);
+  const described = describedPaths(index);
   const tabScreens: ScreenConfigs = {};
-  for (const tab of table.tabs) tabScreens[placeKeyOf(tab)] = placeConfig(tab);
+  for (const tab of index.tabs) tabScreens[tab.key] = placeConfig(tab);
   const screens: ScreenConfigs = { [TAB_BAR_ROUTE]: { screens: tabScreens } };
-  for (const place of table.others) screens[placeKeyOf(place)] = placeConfig(place);
+  for (const place of index.others) screens[place.key] = placeConfig(place);
   // The library types each navigator's routes by name; this table's routes are known by now.
   const config = {
     initialRouteName: TAB_BAR_ROUTE,

@@ -3,93 +3,85 @@
 // (the login form) does not carry it; the navigator, once built, attaches the driver that moves it.
 import { createContext, useContext } from 'react';
 
-import type { SceneHandle, SceneRouter } from './router.types';
+import type {
+  NavigatorDriver,
+  SceneHandle,
+  SceneKeyOf,
+  SceneParams,
+  SceneRoute,
+  SceneRouter,
+  SceneRouting,
+} from './router.types';
 import { routerAddress } from './routerAddress';
 
-export interface SceneRequest {
-  readonly scene: string;
+/** An opening asked for while no navigator could be driven. */
+interface SceneRequest<P extends SceneParams> {
+  readonly scene: SceneKeyOf<P>;
   readonly params: object | undefined;
 }
 
-/** What the navigator shown now does for the router. */
-export interface NavigatorDriver {
-  /** The navigator can be driven: it is built and has its state. */
-  isReady(): boolean;
-  current(): string | undefined;
-  navigate(request: SceneRequest): void;
-  refresh(scene: string, params: object): boolean;
-  back(): boolean;
-  jumpTo(tab: string): void;
+/** What the router holds between navigators: the one it drives, and an opening left for the next. */
+interface RoutingState<P extends SceneParams, Tab extends string> {
+  driver?: NavigatorDriver<P, Tab>;
+  /** The newest opening asked for while no navigator was shown. */
+  pending?: SceneRequest<P>;
 }
 
-let driver: NavigatorDriver | undefined;
-/** An opening asked for while no navigator was shown; the newest one wins. */
-let pendingRequest: SceneRequest | undefined;
-
-/** Called by the navigator's module: from now on the router moves that navigator. */
-export function attachNavigatorDriver(next: NavigatorDriver): void {
-  driver = next;
+/** Whether the screen's route is that of scene `scene`. */
+function isRouteOf<P extends SceneParams, Tab extends string, K extends SceneKeyOf<P>>(
+  route: SceneRoute<P, Tab>,
+  scene: K,
+): route is SceneRoute<P, Tab, K> {
+  return route.key === scene;
 }
 
-/** The opening asked for before the navigator could be driven, handed over once. */
-export function takePendingRequest(): SceneRequest | undefined {
-  const request = pendingRequest;
-  pendingRequest = undefined;
-  return request;
-}
-
-const readyDriver = (): NavigatorDriver | undefined =>
-  driver?.isReady() === true ? driver : undefined;
-
-export const sceneRouter = {
-  current: () => readyDriver()?.current(),
-  open(scene: string, params?: object) {
-    const request = { scene, params };
-    const ready = readyDriver();
-    if (ready !== undefined) ready.navigate(request);
-    else pendingRequest = request;
-  },
-  refresh: (scene: string, params: object) => readyDriver()?.refresh(scene, params) ?? false,
-  back: () => readyDriver()?.back() ?? false,
-  jumpTo(tab: string) {
-    readyDriver()?.jumpTo(tab);
-  },
-  leaveScenes: () => routerAddress.leaveScenes(),
-} satisfies SceneRouter;
-
-/** The focused scene's name, given by the navigator to everything drawn inside it. */
-export const CurrentSceneContext = createContext<string | undefined>(undefined);
-
-/** The focused scene's name, redrawing on every change; undefined outside the navigator. */
-export function useCurrentSceneName(): string | undefined {
-  return useContext(CurrentSceneContext);
-}
-
-/** What the navigator tells the screen of one scene: its name, and its handle. */
-export interface SceneRoute {
-  readonly name: string;
-  readonly handle: SceneHandle;
-}
-
-/** Given by the navigator around each scene's screen. */
-export const SceneRouteContext = createContext<SceneRoute | undefined>(undefined);
-
-const noParams = {};
-
-/** A scene's handle: the router, with the scene's parameters and their setter. */
-export function sceneHandle(
-  params: object | undefined,
-  setParams: (next: object) => void,
-): SceneHandle {
-  return { ...sceneRouter, params: params ?? noParams, setParams };
-}
-
-/** For the screen of scene `scene`: its parameters, and the router. */
-export function useScene(scene: string): SceneHandle {
-  const route = useContext(SceneRouteContext);
-  if (route === undefined) throw new Error(`useScene("${scene}") is used outside a scene`);
-  if (route.name !== scene) {
-    throw new Error(`useScene("${scene}") is used by the screen of scene "${route.name}"`);
-  }
-  return route.handle;
+/** The router over the scenes `P` and the tabs `Tab`, and its hold on the navigator shown. */
+export function createSceneRouting<P extends SceneParams, Tab extends string>(): SceneRouting<
+  P,
+  Tab
+> {
+  const state: RoutingState<P, Tab> = {};
+  const router: SceneRouter<P, Tab> = {
+    current: () => state.driver?.current(),
+    open(scene, ...[params]) {
+      if (state.driver !== undefined) state.driver.navigate(scene, params);
+      else state.pending = { scene, params };
+    },
+    refresh: (scene, params) => state.driver?.refresh(scene, params) ?? false,
+    back: () => state.driver?.back() ?? false,
+    jumpTo(tab) {
+      state.driver?.jumpTo(tab);
+    },
+    leaveScenes: () => routerAddress.leaveScenes(),
+  };
+  const currentScene = createContext<ReturnType<SceneRouter<P, Tab>['current']>>(undefined);
+  const sceneRoute = createContext<SceneRoute<P, Tab> | undefined>(undefined);
+  return {
+    router,
+    attach(driver) {
+      state.driver = driver;
+      const request = state.pending;
+      state.pending = undefined;
+      if (request !== undefined) driver.navigate(request.scene, request.params);
+      return () => {
+        // A navigator built after this one has taken the router over: leave it that.
+        if (state.driver === driver) state.driver = undefined;
+      };
+    },
+    reset() {
+      state.driver = undefined;
+      state.pending = undefined;
+    },
+    useScene<K extends SceneKeyOf<P>>(scene: K): SceneHandle<P, Tab, K> {
+      const route = useContext(sceneRoute);
+      if (route === undefined) throw new Error(`useScene("${scene}") is used outside a scene`);
+      if (!isRouteOf(route, scene)) {
+        throw new Error(`useScene("${scene}") is used by the screen of scene "${route.key}"`);
+      }
+      return route.handle;
+    },
+    useCurrentSceneName: () => useContext(currentScene),
+    currentScene,
+    sceneRoute,
+  };
 }
