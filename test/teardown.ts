@@ -8,12 +8,15 @@
 //      go on microtasks), until no timer is left;
 //   4. the real timers come back, so that what follows waits in real time;
 //   5. the simulators close, which also puts the settings back.
+// Whatever the test used, the router then forgets the navigator it drove and any opening asked
+// for while none was shown, so that the next test's navigator starts on its first tab.
 // Every step runs even when one before it fails, so a failed test leaves nothing running into the
 // next. This hook comes before Testing Library's own cleanup, which a test file registers when it
 // imports the library (Jest runs a block's hooks in the order they were registered); a test that
 // used neither helper is left to that cleanup and to its own hooks.
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 
+import { sceneRouting } from '../app/core/scenes';
 import type { AppStore } from '../app/core/storeTypes';
 
 /** What a test leaves to the teardown: a store (read when the test ends) and how to close it. */
@@ -44,6 +47,14 @@ function runOutTimers(): void {
 }
 
 export async function tearDown(): Promise<void> {
+  try {
+    await endOwned();
+  } finally {
+    sceneRouting.reset();
+  }
+}
+
+async function endOwned(): Promise<void> {
   const ending = owned.splice(0).reverse();
   if (ending.length === 0) return;
   const faked = fakeTimersOn();

@@ -334,3 +334,15 @@ describe('the tab bar', () => {
     expect(sceneRouter.current()).toBe('alert');
   });
 });
+
+describe('from one test to the next', () => {
+  test('an opening asked for while no navigator is shown waits for one', () => {
+    sceneRouter.open('profile');
+    expect(sceneRouter.current()).toBeUndefined();
+  });
+
+  test('the teardown has forgotten it: the next navigator starts on the map tab', async () => {
+    await showNavigator();
+    expect(sceneRouter.current()).toBe('_localization');
+  });
+});
