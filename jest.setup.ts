@@ -1,6 +1,7 @@
 // Jest runs the native forks; the facilities that only exist on a device are swapped here, and
 // every test ends with the one teardown.
 import { installKeyboardFocus } from './jest/keyboardFocus';
+import { checkConsole, watchConsole } from './test/console';
 import { tearDown } from './test/teardown';
 
 // Expo's fetch needs a native module; the services must reach the simulator with a real client.
@@ -9,8 +10,11 @@ for (const [name, value] of Object.entries(nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
 
-// The diagnostic log writes a line per dispatched action; tests read it through this spy instead.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
+// The diagnostic log writes a line per dispatched action; tests read it through console.log's spy
+// instead. Any other console line fails its test (test/console.ts). The spies go in again before
+// each test, so that a test's jest.restoreAllMocks() cannot let the next one print.
+watchConsole();
+beforeEach(watchConsole);
 
 // AsyncStorage's own in-memory stand-in: there is no device storage under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -84,3 +88,8 @@ installKeyboardFocus();
 
 // Stores, timers, screens and simulators end in one order after each test (test/teardown.ts).
 afterEach(tearDown);
+
+// After the teardown, which may still make a screen update; what comes after the last test fails
+// its file.
+afterEach(checkConsole);
+afterAll(checkConsole);
