@@ -22,7 +22,15 @@ beforeEach(async () => {
   await renderScenes({ store: h.store });
 });
 
-afterEach(() => jest.restoreAllMocks());
+// The router's spies a test set go; the console's (jest.setup.ts) stay, so the log stays unprinted.
+const routerSpies: jest.SpyInstance[] = [];
+afterEach(() => routerSpies.splice(0).forEach((spy) => spy.mockRestore()));
+
+function spyOnRouter(method: 'open' | 'refresh') {
+  const spy = jest.spyOn(sceneRouter, method);
+  routerSpies.push(spy);
+  return spy;
+}
 
 const pending = () => pendingAlerts(h.actions);
 
@@ -65,8 +73,8 @@ test('with the alerts scene showing, an opened notification changes its paramete
   await signIn();
   act(() => sceneRouter.open('alert', {}));
   await screen.findByRole('tab', { name: 'Motor', selected: true });
-  const open = jest.spyOn(sceneRouter, 'open');
-  const refresh = jest.spyOn(sceneRouter, 'refresh');
+  const open = spyOnRouter('open');
+  const refresh = spyOnRouter('refresh');
 
   act(() =>
     push.deliver({ ...raisedNotification(h.sim, 'speed', 'FZRT45'), opened_from_tray: true }),
