@@ -149,18 +149,18 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /** The moving dots and the steps after a success, all cleared when the screen goes. */
 function dialogTimers() {
-  let dots: ReturnType<typeof setInterval> | undefined;
+  let doths: ReturnType<typeof setInterval> | undefined;
   const afterSuccess = new Set<Timer>();
   // The dots keep their last look.
   const stopDots = () => {
-    if (dots !== undefined) clearInterval(dots);
-    dots = undefined;
+    if (doths !== undefined) clearInterval(doths);
+    doths = undefined;
   };
   return {
     stopDots,
     startDots(move: () => void) {
       stopDots();
-      dots = setInterval(move, DOTS_MS);
+      doths = setInterval(move, DOTS_MS);
     },
     later(ms: number, step: () => void) {
       const timer = setTimeout(() => {
