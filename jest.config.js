@@ -33,6 +33,9 @@ module.exports = {
       transformIgnorePatterns,
       // After the test framework is in place, for the one teardown hook it registers.
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // A screen test draws whole scenes against a live simulator; with every processor busy one
+      // may take longer than Jest's 5 s without anything being wrong.
+      testTimeout: 15_000,
       testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
     },
     {
