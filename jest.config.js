@@ -23,6 +23,9 @@ const compiled = [
 const transformIgnorePatterns = [`/node_modules/(?!(${compiled.join('|')})/)`];
 
 module.exports = {
+  // A screen test draws whole scenes against a live simulator; with every processor busy one may
+  // take longer than Jest's 5 s without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
@@ -33,9 +36,6 @@ module.exports = {
       transformIgnorePatterns,
       // After the test framework is in place, for the one teardown hook it registers.
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // A screen test draws whole scenes against a live simulator; with every processor busy one
-      // may take longer than Jest's 5 s without anything being wrong.
-      testTimeout: 15_000,
       testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
     },
     {
