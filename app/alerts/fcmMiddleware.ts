@@ -2,9 +2,10 @@
 // device after the first login, listens for notifications, shows the ones that arrive while the
 // application runs, turns an opened one into the alerts tab with its sub-tab and vehicle, and
 // hands every handled one to the alert lists. A notification is handled at most once: the last one
-// handled is kept across runs, and nothing that is not newer passes. The rules are in
-// notificationDecision.ts, the listening and its effects in pushListener.ts; this only routes the
-// store's actions to them.
+// handled is kept across runs, and nothing that is not newer passes. What to do with one
+// notification is decided in notificationDecision.ts, what the listener remembers and does next in
+// the step of pushState.ts, and pushListener.ts subscribes and runs the effects; this only routes
+// the store's actions to them.
 import {
   APP_ENTERED_FOREGROUND,
   APP_WILL_UNMOUNT,
@@ -17,7 +18,7 @@ import type { AppMiddleware } from '../core/storeTypes';
 
 import { PushListener, type PushListenerDeps } from './pushListener';
 
-export { LOGOUT_DELETE_DELAY_MS } from './pushListener';
+export { LOGOUT_DELETE_DELAY_MS } from './pushState';
 
 export type PushMiddlewareDeps = PushListenerDeps;
 

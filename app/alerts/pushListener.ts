@@ -1,14 +1,12 @@
-// The push middleware's side that listens: the push client's subscriptions, what it remembers
-// between notifications (the last one handled, one opened before the first login, the logouts)
-// and the effects of each decision and of each action the middleware passes on.
+// The push middleware's side that listens: it subscribes to the push client, the network and the
+// store's actions, hands each of them to the step of pushState.ts, which keeps what the listener
+// remembers, and runs the effects the step returns, feeding what they bring back in as events.
 import type { MiddlewareAPI } from 'redux';
 
 import { DATA_ALERTS_LOAD_SUCCESS, DATA_ALERTS_NEW_PENDING, assertNever } from '../core/actions';
-import { isRecord, parseJson } from '../core/json';
 import { log } from '../core/log';
-import { sceneRouter, type AlertKey } from '../core/scenes';
+import { sceneRouter } from '../core/scenes';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
-import { BackoffSlot } from '../core/timerSlot';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import { webServerKeepsAccount } from '../core/webSession';
 import { connectivity } from '../platform/connectivity/connectivity';
@@ -21,32 +19,16 @@ import { storage } from '../platform/storage/storage';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts, type HistoryLoad } from './alertHistory';
 import { registerDevice, unregisterDevice, type RegistrationOutcome } from './deviceRegistration';
-import { decodeTime } from './logEntry';
+import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
 import {
-  decideNotification,
-  liesAhead,
-  type DropReason,
-  type Open,
-  type Present,
-  type Stash,
-} from './notificationDecision';
-import {
-  alertKeyOfNotification,
-  HISTORY_START,
-  NOTIFICATIONS_STATE_KEY,
-  localNotificationOf,
-  tabOfService,
-  vehicleToOpen,
-  type ContentRecord,
-} from './notificationRecord';
+  initialPushMemory,
+  pushStep,
+  type PushEffect,
+  type PushEvent,
+  type PushMemory,
+  type TimerName,
+} from './pushState';
 import { decodeStoredAlerts } from './storedAlerts';
-
-/** The device's push identity is deleted this long after a logout. */
-export const LOGOUT_DELETE_DELAY_MS = 200;
-
-/** A failed step that nobody waits for is tried again after this pause, doubling up to the next. */
-export const RETRY_FIRST_PAUSE_MS = 2000;
-export const RETRY_LONGEST_PAUSE_MS = 60_000;
 
 export interface PushListenerDeps {
   readonly push: PushClient;
@@ -63,50 +45,14 @@ const logged =
   (error: unknown): void =>
     log(what, error);
 
-function logDrop(reason: DropReason): void {
-  switch (reason.why) {
-    case 'no-record':
-    case 'no-service':
-      return;
-    case 'bad-tapped-data':
-      return log(`tapped notification ignored: ${reason.problem}`, reason.record);
-    case 'not-newer':
-      return log('notification is older than last handled!');
-    case 'bad-content':
-      return log(`notification ignored: ${reason.problem}`, reason.record);
-    default:
-      return assertNever(reason);
-  }
-}
-
-/** The earlier of two ISO 8601 start times; `start` when there is no other. */
-function earlierStart(owed: string | undefined, start: string): string {
-  return owed !== undefined && Date.parse(owed) <= Date.parse(start) ? owed : start;
-}
-
 export class PushListener {
   private readonly push: PushClient;
   private readonly changeCurrentVehicle: (vehicleId: VehicleId) => AppThunk;
   private readonly now: () => number;
   private store: PushStore | undefined;
+  private memory: PushMemory = initialPushMemory;
   private subscriptions: Unsubscribe[] = [];
-  private initialized = false;
-  private lastHandled: ReceivedNotification | undefined;
-  private stashed: { record: ReceivedNotification; content: ContentRecord } | undefined;
-  private logoutTimer: ReturnType<typeof setTimeout> | undefined;
-  // Set by a logout, whose deletion of the push identity leaves the device unregistered.
-  private identityDeleted = false;
-  // The account the device's token was last asked for: a browser's token serves one account.
-  private tokenAccount: string | undefined;
-  private lastLocalId = 0;
-  private disposed = false;
-  // Counts the logouts: a step begun for an account that has since signed out is dropped.
-  private logouts = 0;
-  // The registration's next try, while the service has not taken the device's token.
-  private readonly registration = new BackoffSlot(RETRY_FIRST_PAUSE_MS, RETRY_LONGEST_PAUSE_MS);
-  // The history's next try, and the earliest start that no load has brought in since it failed.
-  private readonly historyRetry = new BackoffSlot(RETRY_FIRST_PAUSE_MS, RETRY_LONGEST_PAUSE_MS);
-  private historyOwed: string | undefined;
+  private readonly timers = new Map<TimerName, ReturnType<typeof setTimeout>>();
 
   constructor({ push, changeCurrentVehicle, now = Date.now }: PushListenerDeps) {
     this.push = push;
@@ -118,18 +64,7 @@ export class PushListener {
   restore(): void {
     storage
       .getItem(NOTIFICATIONS_STATE_KEY)
-      .then((text) => {
-        if (text === null) return;
-        const parsed = parseJson(text);
-        if (!parsed.ok) return log(`storage read failed: ${NOTIFICATIONS_STATE_KEY} is not JSON`);
-        if (!isRecord(parsed.value)) return undefined;
-        // Kept by a run that took a time ahead of the clock: it would hold back every real one.
-        if (liesAhead(parsed.value.ts, this.now())) {
-          return log(`stored ${NOTIFICATIONS_STATE_KEY} lies ahead of the clock: not trusted`);
-        }
-        // A notification handled while the read was on its way is the newer one.
-        if (this.lastHandled === undefined) this.lastHandled = parsed.value;
-      })
+      .then((text) => this.feed({ type: 'stored-last-read', text, now: this.now() }))
       .catch(logged(`storage read failed: ${NOTIFICATIONS_STATE_KEY}`));
   }
 
@@ -140,34 +75,130 @@ export class PushListener {
 
   /** An account is signed in: the first one sets the listening up. */
   accountValidated(): void {
-    if (!this.initialized) this.start();
-    else if (this.identityDeleted || this.account() !== this.tokenAccount) {
-      // The logout deleted the device's push identity, or another account signed in without
-      // one: this account registers its token anew and gets its own history, as the first
-      // login did.
-      this.identityDeleted = false;
-      this.askToken().then(this.register).catch(logged('push token not known'));
-      this.reloadHistory();
+    this.feed({ type: 'account-validated', account: this.account(), vehicles: this.vehicles() });
+  }
+
+  enteredForeground(): void {
+    this.feed({ type: 'entered-foreground', account: this.account() });
+  }
+
+  /** The application goes away: its callbacks and the tray with it. */
+  leave(): void {
+    this.feed({ type: 'left' });
+  }
+
+  loggedOut(): void {
+    // The session's token still vouches for the unregistration that the timer sends.
+    const accessToken = this.api().getState().profile.tokenApi;
+    this.feed({ type: 'logged-out', account: this.account(), accessToken });
+  }
+
+  /** Ends the listening and the logout timer with the store. */
+  stop(): void {
+    this.feed({ type: 'stopped' });
+  }
+
+  /** The memory changes first: an event that an effect raises at once meets the new one. */
+  private feed(event: PushEvent): void {
+    const { memory, effects } = pushStep(this.memory, event);
+    this.memory = memory;
+    for (const effect of effects) this.run(effect);
+  }
+
+  private readonly handle = (received: ReceivedNotification | null | undefined): void => {
+    log('handle notification', received);
+    this.feed({
+      type: 'notification',
+      received,
+      platform: this.push.platform,
+      vehicles: this.vehicles(),
+      now: this.now(),
+    });
+  };
+
+  private run(effect: PushEffect): void {
+    const { push } = this;
+    switch (effect.kind) {
+      case 'log':
+        return log(effect.message, ...effect.details);
+      case 'ask-permission':
+        push.requestPermission().catch(logged('notification permission not asked'));
+        return;
+      case 'ask-token':
+        push
+          .getToken(effect.account)
+          .then((token) => this.feed({ type: 'token-received', token, retry: effect.retry }))
+          .catch(logged('push token not known'));
+        return;
+      case 'ask-initial':
+        push
+          .getInitialNotification()
+          .then(this.handle)
+          .catch(logged('initial notification failed'));
+        return;
+      case 'clear-tray':
+        push.removeAllDeliveredNotifications().catch(logged('notifications could not be removed'));
+        push.setBadge(0).catch(logged('badge could not be set'));
+        return;
+      case 'subscribe':
+        return this.subscribe();
+      case 'leave':
+        return this.unsubscribeAndClear();
+      case 'unsubscribe':
+        return this.unsubscribeQuietly();
+      case 'finish-handling':
+        return push.finishHandling(effect.received);
+      case 'present':
+        push
+          .presentLocalNotification(effect.notification)
+          .catch(logged('local notification could not be shown'));
+        return;
+      case 'open':
+        return this.open(effect);
+      case 'add-pending':
+        this.api().dispatch({ type: DATA_ALERTS_NEW_PENDING, alert: effect.alert });
+        return;
+      case 'keep-last-handled':
+        storage
+          .setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify(effect.record))
+          .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
+        return;
+      case 'forget-stored':
+        storage.removeItem(effect.key).catch(logged(`storage write failed: ${effect.key}`));
+        return;
+      case 'read-stored-alerts':
+        return this.readStoredAlerts(effect.logouts);
+      case 'show-stored-alerts':
+        return this.showStoredAlerts(effect.text);
+      case 'load-history':
+        return this.loadHistory(effect.start, effect.logouts);
+      case 'register':
+        return this.register(effect.token, effect.logouts);
+      case 'reconnect':
+        return push.reconnect();
+      case 'arm':
+        return this.arm(effect.timer, effect.ms);
+      case 'cancel':
+        return this.cancel(effect.timer);
+      case 'retire-identity':
+        this.retireIdentity(effect.account)
+          .then((token) =>
+            this.feed({ type: 'identity-deleted', token, accessToken: effect.accessToken }),
+          )
+          .catch(logged('push identity could not be deleted'));
+        return;
+      case 'unregister':
+        unregisterDevice(effect.token, effect.accessToken).catch(
+          logged('push identity could not be deleted'),
+        );
+        return;
+      default:
+        return assertNever(effect);
     }
   }
 
-  /** The device's token for the account signed in now. */
-  private askToken(): Promise<string | undefined> {
-    const account = this.account();
-    this.tokenAccount = account;
-    return this.push.getToken(account);
-  }
-
-  private account(): string {
-    return this.api().getState().profile.profile.username;
-  }
-
-  start(): void {
+  private subscribe(): void {
     const { push } = this;
-    push.requestPermission().catch(logged('notification permission not asked'));
-    this.askToken().then(this.register).catch(logged('push token not known'));
-    push.getInitialNotification().then(this.handle).catch(logged('initial notification failed'));
-    this.clearTray();
     this.subscriptions = [
       push.onNotification((notification) => {
         try {
@@ -176,37 +207,17 @@ export class PushListener {
           log('notification handling failed', error);
         }
       }),
-      push.onTokenRefresh(this.register),
+      push.onTokenRefresh((token) => this.feed({ type: 'token-received', token, retry: false })),
       // What was raised while delivery was cut never came: the log has it.
-      push.onDeliveryResumed(() => this.loadHistory(this.lastHandledStart())),
+      push.onDeliveryResumed(() => this.feed({ type: 'delivery-resumed' })),
       // What waits for another try needs no pause once the network is back.
       connectivity.subscribe((connected) => {
-        if (connected) this.tryAgainNow();
+        if (connected) this.feed({ type: 'connected', account: this.account() });
       }),
     ];
-    this.initialized = true;
-    if (this.stashed !== undefined) {
-      const { record, content } = this.stashed;
-      this.stashed = undefined;
-      const vehicles = this.vehicles();
-      this.open(record.service, content, vehicleToOpen(content, vehicles), {
-        alert: alertKeyOfNotification(record, content, vehicles),
-      });
-    }
-    this.reloadHistory();
   }
 
-  enteredForeground(): void {
-    if (this.initialized) this.tryAgainNow();
-    this.push
-      .getInitialNotification()
-      .then(this.handle)
-      .catch(logged('initial notification failed'));
-    this.clearTray();
-  }
-
-  /** The application goes away: its callbacks and the tray with it. */
-  leave(): void {
+  private unsubscribeAndClear(): void {
     try {
       for (const unsubscribe of this.subscriptions) unsubscribe();
       this.subscriptions = [];
@@ -218,30 +229,7 @@ export class PushListener {
     }
   }
 
-  loggedOut(): void {
-    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
-    this.identityDeleted = true;
-    this.logouts += 1;
-    this.registration.stop();
-    this.historyRetry.stop();
-    this.historyOwed = undefined;
-    this.forgetAccountTrace();
-    // The session's token still vouches for the unregistration that the timer sends.
-    const accessToken = this.api().getState().profile.tokenApi;
-    const account = this.account();
-    this.logoutTimer = setTimeout(() => {
-      this.logoutTimer = undefined;
-      this.retireIdentity(account, accessToken).catch(logged('push identity could not be deleted'));
-    }, LOGOUT_DELETE_DELAY_MS);
-  }
-
-  /** Ends the listening and the logout timer with the store. */
-  stop(): void {
-    this.disposed = true;
-    this.registration.stop();
-    this.historyRetry.stop();
-    if (this.logoutTimer !== undefined) clearTimeout(this.logoutTimer);
-    this.logoutTimer = undefined;
+  private unsubscribeQuietly(): void {
     for (const unsubscribe of this.subscriptions) {
       try {
         unsubscribe();
@@ -252,199 +240,80 @@ export class PushListener {
     this.subscriptions = [];
   }
 
-  private readonly handle = (received: ReceivedNotification | null | undefined): void => {
-    log('handle notification', received);
-    if (this.disposed) return;
-    const decision = decideNotification(received, {
-      lastHandled: this.lastHandled,
-      platform: this.push.platform,
-      initialized: this.initialized,
-      vehicles: this.vehicles(),
-      now: this.now(),
-    });
-    if (decision.kind === 'open-tapped-local') {
-      return this.open(decision.service, decision.content, decision.vehicleId, decision);
-    }
-    if (decision.finishHandling && received) this.push.finishHandling(received);
-    if (decision.kind === 'drop') return logDrop(decision.reason);
-    this.handled(decision);
-  };
-
-  private handled(decision: Present | Open | Stash): void {
-    const { record, content, pendingAlert } = decision;
-    switch (decision.kind) {
-      case 'present':
-        this.present(record, content);
-        break;
-      case 'open':
-        this.open(record.service, content, decision.vehicleId, decision);
-        break;
-      case 'stash':
-        this.stashed = { record, content };
-        break;
-      default:
-        assertNever(decision);
-    }
-    if (pendingAlert?.ok === true) {
-      this.api().dispatch({ type: DATA_ALERTS_NEW_PENDING, alert: pendingAlert.value });
-    } else if (pendingAlert !== undefined) log(`no pending alert: ${pendingAlert.problem}`, record);
-    this.reloadHistory();
-
-    if (!decision.remember) return log('notification time is ahead of the clock: not kept');
-    this.lastHandled = record;
-    storage
-      .setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify(record))
-      .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
-  }
-
-  /** A token the platform gave: sent at once, and tried again after growing pauses. */
-  private readonly register = (token: string | undefined): void => {
-    this.registration.reset();
-    this.sendRegistration(token);
-  };
-
-  private sendRegistration(token: string | undefined): void {
-    if (this.disposed) return;
-    // A try begun for an account that has since signed out arms nothing.
-    const mark = this.registration.mark();
-    this.api()
-      .dispatch(registerDevice(token, this.push))
-      .catch((error: unknown): RegistrationOutcome => {
-        log('device registration failed', error);
-        return 'failed';
-      })
-      .then((outcome) => {
-        if (outcome === 'registered') this.registration.reset();
-        else if (outcome === 'failed') this.registration.armNext(this.registerAgain, mark);
-      })
-      .catch(logged('device registration failed'));
-  }
-
-  // The token is asked for again: the platform may have replaced it meanwhile.
-  private readonly registerAgain = (): void => {
-    this.askToken()
-      .then((token) => this.sendRegistration(token))
-      .catch(logged('push token not known'));
-  };
-
-  /** Back in the foreground or on the network: what waits for its next try goes now. */
-  private tryAgainNow(): void {
-    if (this.registration.armed) {
-      this.registration.cancel();
-      this.registerAgain();
-    }
-    if (this.historyRetry.armed) {
-      this.historyRetry.cancel();
-      this.loadOwedHistory();
-    }
-    this.push.reconnect();
-  }
-
-  private open(
-    service: unknown,
-    content: ContentRecord,
-    vehicleId: VehicleId | undefined,
-    { alert }: { readonly alert: AlertKey | undefined },
-  ): void {
-    const type = typeof service === 'string' ? service : '';
-    const params = {
-      selectTab: tabOfService(service),
-      notificationContent: { type, content, ...(alert && { alert }) },
-    };
+  private open({ params, vehicleId }: Extract<PushEffect, { kind: 'open' }>): void {
     if (sceneRouter.current() === 'alert') sceneRouter.refresh('alert', params);
     else sceneRouter.open('alert', params);
     if (vehicleId !== undefined) this.api().dispatch(this.changeCurrentVehicle(vehicleId));
   }
 
-  private present(record: ReceivedNotification, content: ContentRecord): void {
-    // Two notifications within one millisecond still get identifiers of their own.
-    this.lastLocalId = Math.max(this.now(), this.lastLocalId + 1);
-    this.push
-      .presentLocalNotification(localNotificationOf(record, content, String(this.lastLocalId)))
-      .catch(logged('local notification could not be shown'));
-  }
-
-  private clearTray(): void {
-    this.push.removeAllDeliveredNotifications().catch(logged('notifications could not be removed'));
-    this.push.setBadge(0).catch(logged('badge could not be set'));
-  }
-
-  // The stored lists show at once; the log request then goes out in the same step, before the
-  // screens redraw with them.
-  private reloadHistory(): void {
-    const account = this.logouts;
-    const remote = () => this.loadHistory(HISTORY_START);
+  private readStoredAlerts(logouts: number): void {
     storage.getItem(ALERTS_STORAGE_KEY).then(
-      (text) => {
-        if (account !== this.logouts) return;
-        try {
-          const alerts = decodeStoredAlerts(text);
-          if (alerts !== undefined) this.api().dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
-        } catch (error) {
-          log('stored alerts not shown', error);
-        }
-        remote();
-      },
+      (text) => this.feed({ type: 'stored-alerts-read', text, logouts }),
       (error: unknown) => {
         log(`storage read failed: ${ALERTS_STORAGE_KEY}`, error);
-        if (account === this.logouts) remote();
+        this.feed({ type: 'stored-alerts-read', text: null, logouts });
       },
     );
   }
 
-  /** Loads the log from `start` on; a failed load is tried again until one brings that start in. */
-  private loadHistory(start: string): void {
-    // A try begun for an account that has since signed out arms nothing.
-    const mark = this.historyRetry.mark();
+  private showStoredAlerts(text: string): void {
+    try {
+      const alerts = decodeStoredAlerts(text);
+      if (alerts !== undefined) this.api().dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts });
+    } catch (error) {
+      log('stored alerts not shown', error);
+    }
+  }
+
+  private loadHistory(start: string, logouts: number): void {
     this.api()
       .dispatch(getRemoteAlerts(start))
       .catch((error: unknown): HistoryLoad => {
         log('alert history failed', error);
         return 'failed';
       })
-      .then((outcome) => {
-        if (mark !== this.historyRetry.mark()) return;
-        if (outcome === 'failed') {
-          this.historyOwed = earlierStart(this.historyOwed, start);
-          this.historyRetry.armNext(this.loadOwedHistory, mark);
-        } else if (outcome === 'loaded' && earlierStart(this.historyOwed, start) === start) {
-          this.historyOwed = undefined;
-          this.historyRetry.reset();
-        }
-      })
+      .then((outcome) => this.feed({ type: 'history-ended', start, outcome, logouts }))
       .catch(logged('alert history failed'));
   }
 
-  private readonly loadOwedHistory = (): void => {
-    if (this.historyOwed !== undefined) this.loadHistory(this.historyOwed);
-  };
-
-  /** The log is read from the last handled notification's time; from the start without one. */
-  private lastHandledStart(): string {
-    const time = this.lastHandled === undefined ? undefined : decodeTime(this.lastHandled.ts);
-    return time?.ok === true && Number.isFinite(new Date(time.value).getTime())
-      ? new Date(time.value).toISOString()
-      : HISTORY_START;
+  private register(token: string | undefined, logouts: number): void {
+    this.api()
+      .dispatch(registerDevice(token, this.push))
+      .catch((error: unknown): RegistrationOutcome => {
+        log('device registration failed', error);
+        return 'failed';
+      })
+      .then((outcome) => this.feed({ type: 'registration-ended', outcome, logouts }))
+      .catch(logged('device registration failed'));
   }
 
-  // Where the account's alerts and positions were kept on this device: the next account to
-  // sign in here must find none of them.
-  private forgetAccountTrace(): void {
-    this.lastHandled = undefined;
-    this.stashed = undefined;
-    for (const key of [ALERTS_STORAGE_KEY, NOTIFICATIONS_STATE_KEY]) {
-      storage.removeItem(key).catch(logged(`storage write failed: ${key}`));
-    }
+  private arm(timer: TimerName, ms: number): void {
+    this.cancel(timer);
+    const armed = setTimeout(() => {
+      this.timers.delete(timer);
+      this.feed({ type: 'timer-fired', timer, account: this.account() });
+    }, ms);
+    this.timers.set(timer, armed);
   }
 
-  // The identity goes first, so that its channel is closed before the service ends it.
-  private async retireIdentity(account: string, accessToken: string | undefined): Promise<void> {
+  private cancel(timer: TimerName): void {
+    clearTimeout(this.timers.get(timer));
+    this.timers.delete(timer);
+  }
+
+  // The identity goes first, so that its channel is closed before the service ends it. Gives the
+  // token that the push service must still be told to forget.
+  private async retireIdentity(account: string): Promise<string | undefined> {
     // Where the web server keeps the session, ending it there unregisters its tokens: a request
     // of this page's own would come after the session ended, and be refused.
     const unregisters = this.push.unregistersAtLogout && !webServerKeepsAccount();
     const token = unregisters ? await this.push.getToken(account) : undefined;
     await this.push.deleteInstanceId();
-    if (token !== undefined && !this.disposed) await unregisterDevice(token, accessToken);
+    return token;
+  }
+
+  private account(): string {
+    return this.api().getState().profile.profile.username;
   }
 
   private vehicles(): readonly VehicleRecord[] {
