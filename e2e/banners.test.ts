@@ -2,7 +2,7 @@
 // map's scale stays clear of the block tab's buttons. At a phone's size and a desktop's.
 import type { Page } from '@playwright/test';
 
-import { atEachSize, expect, isOnTop as onTop, signInToMap, test } from './fixtures';
+import { atEachSize, expect, failedLoad, isOnTop as onTop, signInToMap, test } from './fixtures';
 
 const banner = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
@@ -16,6 +16,7 @@ atEachSize(() => {
   test("the block tab's banners are read on top, in the dialog and after it", async ({
     page,
     sim,
+    watch,
   }) => {
     await openBlockTab(page);
     await page.getByRole('button', { name: 'Bloquear', exact: true }).click();
@@ -32,6 +33,7 @@ atEachSize(() => {
     expect(await onTop(page, wrong)).toBe(true);
 
     sim.control.setFault('soap', { kind: 'html', status: 502 });
+    watch.expectConsole(failedLoad('/zefo_servicesR/zefoservicios.asmx'));
     await page.getByRole('button', { name: 'Desbloquear', exact: true }).click();
     await page.getByLabel('Contraseña', { exact: true }).fill('1234');
     await page.getByRole('button', { name: 'Confirmar' }).click();
@@ -42,7 +44,10 @@ atEachSize(() => {
 
   test('offline, the panorama banner is on top and the re-centre button still answers', async ({
     page,
+    watch,
   }) => {
+    // The panorama's script is out of reach: its load fails, and the banner says so.
+    watch.expectConsole(failedLoad('/maps/api/js'));
     await signInToMap(page);
     for (const tab of ['Localizar', 'Bloquear']) {
       await page.getByRole('tab', { name: new RegExp(tab) }).click();

@@ -4,7 +4,15 @@
 // lost is fetched again while the app's splash, drawn as the page's, stands in.
 import type { Browser, Page } from '@playwright/test';
 
-import { atEachSize, demo, expect, submitLogin, test } from './fixtures';
+import {
+  atEachSize,
+  demo,
+  expect,
+  failedLoad,
+  submitLogin,
+  test,
+  type PageWatch,
+} from './fixtures';
 
 const scripts = '**/_expo/static/js/web/*.js';
 const signedInChunk = /\/SignedInNavigator-[0-9a-f]+\.js$/;
@@ -51,7 +59,9 @@ async function differingShare(browser: Browser, first: Buffer, second: Buffer): 
 }
 
 /** Opens the page with its scripts held back: what shows is the page's own splash. */
-async function pageSplashAlone(page: Page, width: number): Promise<Buffer> {
+async function pageSplashAlone(page: Page, watch: PageWatch, width: number): Promise<Buffer> {
+  // The browser reports each script it could not load.
+  watch.expectConsole(failedLoad(/\/_expo\/static\/js\/web\/[^?)]+\.js/));
   await page.route(scripts, (route) => route.abort());
   await page.goto('/');
   await expect(pageSplash(page)).toBeVisible();
@@ -78,8 +88,9 @@ atEachSize(() => {
   test('the page paints the splash before its script runs, and keeps it until the login form takes its place', async ({
     page,
     viewport,
+    watch,
   }) => {
-    await pageSplashAlone(page, viewport!.width);
+    await pageSplashAlone(page, watch, viewport!.width);
     // Its dots move with no script to move them.
     const blank = await blankDot(page);
     expect(blank).toBeGreaterThanOrEqual(0);
@@ -252,8 +263,10 @@ atEachSize(() => {
     page,
     browser,
     viewport,
+    watch,
   }) => {
-    const pageShot = await pageSplashAlone(page, viewport!.width);
+    // The chunk's two lost loads are reported as the page's scripts are (pageSplashAlone).
+    const pageShot = await pageSplashAlone(page, watch, viewport!.width);
     let refused = 0;
     // The prefetch and the first run of the chunk find no network; the third try waits until
     // the splash has been seen.

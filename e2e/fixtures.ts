@@ -1,6 +1,9 @@
 // Each browser test gets a simulator of its own, behind the web origin that serves the build.
 // Every test's page is watched: no line that it writes to the console may hold a password, a
-// token or a push credential, and none may report that the page policy refused something.
+// token or a push credential, and none may report that the page policy refused something. An error
+// or a warning on the console, or an error the page let through, fails the test unless the test
+// said it would come (`watch.expectConsole`): a test that makes a service fail on purpose expects
+// the browser's "Failed to load resource" for it.
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 
 import { startWebServer, type WebServer } from '../scripts/webServer';
@@ -12,6 +15,10 @@ import { E2E_PORT } from './origin';
 export interface PageWatch {
   readonly lines: string[];
   readonly tokens: Set<string>;
+  /** Console errors and warnings, and the page's uncaught errors, each with where it came from. */
+  readonly troubles: string[];
+  /** Troubles matching `pattern` (on their text and where they came from) are expected. */
+  expectConsole(pattern: RegExp): void;
 }
 
 /** The secrets a console line gives away, named; none for a clean line. */
@@ -31,10 +38,46 @@ export function secretsIn(line: string, watch: PageWatch, sim: Simulator): strin
   return found;
 }
 
-/** Reads the tokens of every sign-in and refresh answer the page receives. */
-function watchPage(page: Page): PageWatch {
-  const watch: PageWatch = { lines: [], tokens: new Set() };
-  page.on('console', (message) => watch.lines.push(message.text()));
+/**
+ * The software renderer's own notes on how fast it draws (the browser reads the map's pixels back
+ * to put the page together without a graphics card): said by the browser, not by the page.
+ */
+const rendererNote = /^\[\.WebGL-[0-9a-fx]+\]GL Driver Message \(OpenGL, Performance, /;
+
+/**
+ * The browser's console line for a request that failed, refused by the service or never answered:
+ * `path` is the address's path, exactly (a string) or as a pattern; any origin, any query.
+ */
+export function failedLoad(path: string | RegExp): RegExp {
+  const shape =
+    typeof path === 'string' ? path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : path.source;
+  return new RegExp(
+    `^console\\.error: Failed to load resource: .* \\(https?://[^/)]+(?:${shape})(?:\\?[^)]*)?\\)$`,
+  );
+}
+
+/** The browser's console line for any request the page makes while it is off line. */
+export const offlineLoad =
+  /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED /;
+
+/** Keeps what the page writes and lets through, and the tokens of its sign-in and refresh answers. */
+function watchPage(page: Page): PageWatch & { readonly expected: RegExp[] } {
+  const expected: RegExp[] = [];
+  const watch = {
+    lines: [] as string[],
+    tokens: new Set<string>(),
+    troubles: [] as string[],
+    expected,
+    expectConsole: (pattern: RegExp) => void expected.push(pattern),
+  };
+  page.on('console', (message) => {
+    watch.lines.push(message.text());
+    const type = message.type();
+    if ((type === 'error' || type === 'warning') && !rendererNote.test(message.text())) {
+      watch.troubles.push(`console.${type}: ${message.text()} (${message.location().url})`);
+    }
+  });
+  page.on('pageerror', (error) => watch.troubles.push(`uncaught: ${error.stack ?? error.message}`));
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (!/^(?:\/api\/access(?:\/refresh)?|\/session\/resume)$/.test(path)) return;
@@ -73,6 +116,12 @@ export const test = base.extend<{
       if (!policyRefusalsExpected) {
         expect(watch.lines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
       }
+      const unexpected = watch.troubles.filter(
+        (trouble) =>
+          !(policyRefusalsExpected && /Content Security Policy/i.test(trouble)) &&
+          !watch.expected.some((pattern) => pattern.test(trouble)),
+      );
+      expect(unexpected, 'the page reported errors the test did not expect').toEqual([]);
     },
     { auto: true },
   ],

@@ -3,7 +3,7 @@
 // place opens by its address.
 import type { Simulator } from '../server/simulator';
 
-import { expect, localTime, signInToMap, test, untilRemembered } from './fixtures';
+import { expect, failedLoad, localTime, signInToMap, test, untilRemembered } from './fixtures';
 
 const timeZone = 'America/Santiago';
 test.use({ timezoneId: timeZone });
@@ -67,7 +67,10 @@ test('the map type button turns white on the satellite map and back', async ({ p
 
 test('offline, the street view button ends in the banner and the map comes back', async ({
   page,
+  watch,
 }) => {
+  // The panorama's script is out of reach: its load fails, and the banner says so.
+  watch.expectConsole(failedLoad('/maps/api/js'));
   const map = await signInToMap(page);
   await page.getByRole('button', { name: 'Vista de calle' }).click();
   await expect(page.getByText('La localización no posee StreetView')).toBeVisible();

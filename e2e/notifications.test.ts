@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import type { Simulator } from '../server/simulator';
 
-import { expect, localTime, signInToMap, test } from './fixtures';
+import { expect, failedLoad, localTime, signInToMap, test } from './fixtures';
 
 // The browser's notifications, kept where the test can reach them to click one.
 const recordNotifications = () => {
@@ -112,7 +112,10 @@ test('without permission the notice shows in the page, and pressing it opens the
 test('when the push service forgets the device, the page registers anew and events come again', async ({
   page,
   sim,
+  watch,
 }) => {
+  // The forgotten device's channel is refused before the page registers anew.
+  watch.expectConsole(failedLoad(/\/api\/[^/]+\/devices\/stream/));
   await signInToMap(page);
   await expect.poll(() => sim.control.openChannels()).toBe(1);
   const [first] = sim.control.devices();

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { startWebServer } from '../scripts/webServer';
 import { startSimulator, type Simulator } from '../server/simulator';
 
-import { atEachSize, expect, localTime, signInToMap, test } from './fixtures';
+import { atEachSize, expect, failedLoad, localTime, signInToMap, test } from './fixtures';
 
 /** Raises an engine start of HK-PL 21 once the page listens; the notice the page shows for it. */
 async function raisedAndShown(page: Page, sim: Simulator, timeout: number) {
@@ -22,8 +22,11 @@ atEachSize((size) => {
   test('after the push service was away for ten seconds, events reach the page again', async ({
     page,
     sim,
+    watch,
   }) => {
     test.setTimeout(120_000);
+    // While it is away, the web server in front answers the registry and the channel with errors.
+    watch.expectConsole(failedLoad(/\/api\/[^/]+\/devices\/(?:registry|stream)/));
     await signInToMap(page);
     await expect.poll(() => sim.control.openChannels()).toBe(1);
     await sim.close();
@@ -59,8 +62,11 @@ test('an opening of the channel that hangs is given up, and the channel opens on
 test('an alert raised while the channel was cut is in the alerts list once it opens again', async ({
   page,
   sim,
+  watch,
 }) => {
   test.setTimeout(90_000);
+  // The service that forgot the page refuses its channel until it registers anew.
+  watch.expectConsole(failedLoad(/\/api\/[^/]+\/devices\/stream/));
   await signInToMap(page);
   await expect.poll(() => sim.control.openChannels()).toBe(1);
   await page.getByRole('tab', { name: /Alertas/ }).click();
@@ -84,8 +90,11 @@ test('when the network comes back, a channel waiting for its next try opens at o
   context,
   sim,
   web,
+  watch,
 }) => {
   test.setTimeout(120_000);
+  // With the page's origin gone, what it asks of the services is not answered, the channel cut.
+  watch.expectConsole(failedLoad(/\/(?:api|session)\/[^?)]*/));
   await signInToMap(page);
   await expect.poll(() => sim.control.openChannels()).toBe(1);
   // The page's own origin goes away, and with it the channel; the push service keeps the token.

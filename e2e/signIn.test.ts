@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, storedProfile, submitLogin, test, untilRemembered } from './fixtures';
+import {
+  demo,
+  expect,
+  failedLoad,
+  storedProfile,
+  submitLogin,
+  test,
+  untilRemembered,
+} from './fixtures';
 
 const texts = {
   refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
@@ -22,7 +30,9 @@ test('the demo account signs in and reaches the map tab', async ({ page }) => {
 });
 
 test.describe('messages of the login form', () => {
-  test('a wrong password', async ({ page }) => {
+  test('a wrong password', async ({ page, watch }) => {
+    // The service refuses the sign-in; the browser reports the refusal.
+    watch.expectConsole(failedLoad('/api/access'));
     await page.goto('/');
     await fillLogin(page, 'wrong');
     await expect(page.getByText(texts.refused)).toBeVisible();
@@ -34,8 +44,9 @@ test.describe('messages of the login form', () => {
     await expect(page.getByText(texts.terms)).toBeVisible();
   });
 
-  test('a service that answers with an error page', async ({ page, sim }) => {
+  test('a service that answers with an error page', async ({ page, sim, watch }) => {
     sim.control.setFault('access', { kind: 'html', status: 502 });
+    watch.expectConsole(failedLoad('/api/access'));
     await page.goto('/');
     await fillLogin(page, demo.password);
     await expect(page.getByText(texts.failed)).toBeVisible();

@@ -6,7 +6,17 @@ import type { Page } from '@playwright/test';
 import type { WebServer } from '../scripts/webServer';
 import type { Simulator } from '../server/simulator';
 
-import { atEachSize, demo, expect, isOnTop, signInToMap, submitLogin, test } from './fixtures';
+import {
+  atEachSize,
+  demo,
+  expect,
+  failedLoad,
+  isOnTop,
+  offlineLoad,
+  signInToMap,
+  submitLogin,
+  test,
+} from './fixtures';
 
 const flota2 = { username: 'flota2', password: 'flota2026' } as const;
 
@@ -52,7 +62,10 @@ atEachSize((size) => {
     page,
     sim,
     web,
+    watch,
   }) => {
+    // The lock command past the limit is refused, which the browser reports.
+    watch.expectConsole(failedLoad('/zefo_servicesR/zefoservicios.asmx'));
     await signInToMap(page);
     const session = await sessionFromOutside(web);
     for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -78,7 +91,10 @@ atEachSize((size) => {
   test('a sign-in guessed past the limit is refused, the form says so, another account signs in', async ({
     page,
     web,
+    watch,
   }) => {
+    // The page's own sign-in past the limit is refused, which the browser reports.
+    watch.expectConsole(failedLoad('/api/access'));
     // Guessed from this machine's address, as the page signs in from.
     const guesses = Array.from({ length: 12 }, (_, n) =>
       fetch(`${web.url}/api/access`, {
@@ -150,7 +166,9 @@ test('a logout made offline ends the session on the web server once the network 
   page,
   context,
   sim,
+  watch,
 }) => {
+  watch.expectConsole(offlineLoad);
   await signInToMap(page);
   await expect.poll(() => sim.control.devices().length).toBe(1);
   expect((await context.cookies()).some((cookie) => cookie.name.startsWith('zefo_refresh_'))).toBe(

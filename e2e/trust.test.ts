@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import type { Simulator } from '../server/simulator';
 
-import { demo, expect, signInToMap, submitLogin, test } from './fixtures';
+import { demo, expect, failedLoad, signInToMap, submitLogin, test } from './fixtures';
 
 const flota2 = { username: 'flota2', password: 'flota2026' } as const;
 
@@ -67,7 +67,10 @@ test('the page and every script it runs hold no push credential', async ({ page,
 test("through the web server a session reaches its own account's push data only", async ({
   page,
   sim,
+  watch,
 }) => {
+  // The page asks for another account's data on purpose, and for data without a session.
+  watch.expectConsole(failedLoad(/\/api\/[^/]+\/(?:notifications\/log|devices\/registry)/));
   const token = nextAccessToken(page);
   await signInToMap(page);
   const access = await token;
@@ -187,7 +190,16 @@ async function strangerPage(): Promise<{ url: string; close(): Promise<void> }> 
   };
 }
 
-test('a page of another loopback port can not drive the simulator', async ({ page, sim }) => {
+test('a page of another loopback port can not drive the simulator', async ({
+  page,
+  sim,
+  watch,
+}) => {
+  // The stranger's requests are refused, which the browser reports.
+  watch.expectConsole(failedLoad(/\/_sim\/[a-z/]+/));
+  watch.expectConsole(
+    /^console\.error: Access to fetch at '[^']+\/_sim\/events' .* blocked by CORS policy/,
+  );
   const before = { now: sim.control.now(), logged: sim.control.notifications('demo').length };
   const stranger = await strangerPage();
   try {

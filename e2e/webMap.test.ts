@@ -4,7 +4,7 @@ import type { Locator } from '@playwright/test';
 
 import type { Fault } from '../server/faults';
 
-import { expect, signInToMap, test } from './fixtures';
+import { expect, failedLoad, signInToMap, test } from './fixtures';
 
 /** Where ET6732, the account's first vehicle, is placed before each test. */
 const place = { latitude: -33.4372, longitude: -70.6504 };
@@ -85,8 +85,11 @@ test.describe('with no style to be had', () => {
     test(`(${name}) the map draws its ground, the marker and the circle, and still gets ready`, async ({
       page,
       sim,
+      watch,
     }) => {
       sim.control.setFault('map-styles', fault);
+      // An error page or a dropped connection fails the styles' loads (not a body of the wrong kind).
+      watch.expectConsole(failedLoad(/\/maps\/styles\/[a-z]+\.json/));
       const map = await signInToMap(page);
       await expect(map).toHaveAttribute('data-map-ground', 'fallback');
       expect(await layersOf(map)).toEqual(['ground', ...circleLayers]);

@@ -2,7 +2,7 @@
 // channel and the web map's styles. Once the fault ends, events reach the page again and the map
 // draws its own style, without a reload.
 import type { Fault } from '../../server/faults';
-import { expect, signInToMap, submitLogin, test } from '../fixtures';
+import { expect, failedLoad, signInToMap, submitLogin, test } from '../fixtures';
 
 import { eventReachesPage, pageMessages, recordRecovery, tabsShown } from './faultSupport';
 
@@ -18,9 +18,12 @@ const faults: readonly [string, Fault][] = [
 ];
 
 for (const [name, fault] of faults) {
-  test(`the delivery channel's opening under ${name}`, async ({ page, sim }) => {
+  test(`the delivery channel's opening under ${name}`, async ({ page, sim, watch }) => {
     test.setTimeout(90_000);
     sim.control.setFault('stream', fault);
+    // The browser reports a channel refused, and one answered with something else than events.
+    watch.expectConsole(failedLoad(/\/api\/[^/]+\/devices\/stream/));
+    watch.expectConsole(/^console\.error: EventSource's response has a MIME type /);
     await signInToMap(page);
     await expect.poll(() => sim.control.requests('stream').length).toBeGreaterThan(0);
     const seen = `${await pageMessages(page)}; tabs ${(await tabsShown(page)) ? 'kept' : 'gone'}`;
@@ -34,9 +37,12 @@ for (const [name, fault] of faults) {
 }
 
 for (const [name, fault] of faults.filter(([, { kind }]) => kind !== 'delay')) {
-  test(`the map's style under ${name}`, async ({ page, sim }) => {
+  test(`the map's style under ${name}`, async ({ page, sim, watch }) => {
     test.setTimeout(90_000);
     sim.control.setFault('map-styles', fault);
+    // The browser reports a style refused; the map library, what a style read as JSON lacks.
+    watch.expectConsole(failedLoad(/\/maps\/styles\/[a-z]+\.json/));
+    watch.expectConsole(/^console\.error: Error: missing required property /);
     await page.goto('/');
     await submitLogin(page);
     const map = page.getByRole('region', { name: 'Mapa' });

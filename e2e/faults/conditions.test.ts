@@ -2,7 +2,7 @@
 // lets expire during polling, the network gone and back, a long log holding broken entries.
 import type { Simulator } from '../../server/simulator';
 import { startSimulator } from '../../server/simulator';
-import { expect, signInToMap, test, untilRemembered } from '../fixtures';
+import { expect, failedLoad, offlineLoad, signInToMap, test, untilRemembered } from '../fixtures';
 
 import {
   alertsKept,
@@ -25,38 +25,45 @@ test.describe('an access token that expires long before the app refreshes it', (
     },
   });
 
-  shortLived('polling goes on with a fresh token each time one is refused', async ({ page }) => {
-    test.setTimeout(90_000);
-    // Each answer of the vehicle list the page receives, with the time it came.
-    const answers: { status: number; at: number }[] = [];
-    page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/api/vehicles') {
-        answers.push({ status: response.status(), at: performance.now() });
-      }
-    });
-    await signInToMap(page);
-    await untilRemembered(page);
-    const refusal = () => answers.find((answer) => answer.status === 401);
-    await expect.poll(refusal, { timeout: 30_000 }).toBeDefined();
-    const seen = `${await pageMessages(page)}; tabs ${(await tabsShown(page)) ? 'kept' : 'gone'}`;
-    const before = await storedAlertIds(page);
-    const refusedAt = refusal()!.at;
-    const answeredAfter = () =>
-      answers.find((answer) => answer.status === 200 && answer.at > refusedAt);
-    await recordRecovery(
-      { fault: 'access token expired during polling', seen, how: 'by itself' },
-      async () => {
-        await expect.poll(answeredAfter, { timeout: 30_000 }).toBeDefined();
-        await expect(page.getByRole('tab', { name: /Localizar/, selected: true })).toBeVisible();
-      },
-      () => alertsKept(page, before),
-      () => (answeredAfter()!.at - refusedAt) / 1000,
-    );
-  });
+  shortLived(
+    'polling goes on with a fresh token each time one is refused',
+    async ({ page, watch }) => {
+      test.setTimeout(90_000);
+      // Each refusal of the expired token is a failed load, the vehicles' or the log's.
+      watch.expectConsole(failedLoad(/\/api\/vehicles|\/api\/[^/]+\/notifications\/log/));
+      // Each answer of the vehicle list the page receives, with the time it came.
+      const answers: { status: number; at: number }[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname === '/api/vehicles') {
+          answers.push({ status: response.status(), at: performance.now() });
+        }
+      });
+      await signInToMap(page);
+      await untilRemembered(page);
+      const refusal = () => answers.find((answer) => answer.status === 401);
+      await expect.poll(refusal, { timeout: 30_000 }).toBeDefined();
+      const seen = `${await pageMessages(page)}; tabs ${(await tabsShown(page)) ? 'kept' : 'gone'}`;
+      const before = await storedAlertIds(page);
+      const refusedAt = refusal()!.at;
+      const answeredAfter = () =>
+        answers.find((answer) => answer.status === 200 && answer.at > refusedAt);
+      await recordRecovery(
+        { fault: 'access token expired during polling', seen, how: 'by itself' },
+        async () => {
+          await expect.poll(answeredAfter, { timeout: 30_000 }).toBeDefined();
+          await expect(page.getByRole('tab', { name: /Localizar/, selected: true })).toBeVisible();
+        },
+        () => alertsKept(page, before),
+        () => (answeredAfter()!.at - refusedAt) / 1000,
+      );
+    },
+  );
 });
 
-test('the network gone for ten seconds and back', async ({ page, sim, context }) => {
+test('the network gone for ten seconds and back', async ({ page, sim, context, watch }) => {
   test.setTimeout(90_000);
+  // What the page asks for while off line never leaves it.
+  watch.expectConsole(offlineLoad);
   await signInToMap(page);
   await untilRemembered(page);
   await expect.poll(() => sim.control.openChannels()).toBe(1);

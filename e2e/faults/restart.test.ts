@@ -3,7 +3,7 @@
 // page on each tab the form comes back with the account's name filled in, and once the user has
 // typed the password the app polls again and receives events again, its alerts kept.
 import { startSimulator } from '../../server/simulator';
-import { demo, expect, signInToMap, test, untilRemembered } from '../fixtures';
+import { demo, expect, failedLoad, signInToMap, test, untilRemembered } from '../fixtures';
 
 import {
   alertsKept,
@@ -23,8 +23,10 @@ const tabs = [
 ] as const;
 
 for (const [tab] of tabs) {
-  test(`the services restarted while the ${tab} tab shows`, async ({ page, sim }) => {
+  test(`the services restarted while the ${tab} tab shows`, async ({ page, sim, watch }) => {
     test.setTimeout(120_000);
+    // Away, and then knowing nothing of the page, the services refuse what it asks for.
+    watch.expectConsole(failedLoad(/\/(?:api|session)\/[^?)]*/));
     await signInToMap(page);
     await untilRemembered(page);
     await expect.poll(() => sim.control.openChannels()).toBe(1);
