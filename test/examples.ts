@@ -6,6 +6,7 @@ import { GET_VEHICLES_SUCCESS, USER_DATA_CLIENT_VALIDATE, type Action } from '..
 import type { JsonValue } from '../app/core/json';
 import type { AppStore } from '../app/core/storeTypes';
 import type { VehicleRecord } from '../app/core/vehicleRecord';
+import type { ReceivedNotification } from '../app/platform/push/pushClient.types';
 
 import { alertLists, anEngineAlert, aSpeedAlert, aVehicle } from './vehicleFixtures';
 
@@ -42,7 +43,25 @@ function login(fields: Partial<Omit<LoginAction, 'type'>> = {}): LoginAction {
   };
 }
 
+/** An engine start's details, as the push service writes them in a notification's `content`. */
+const engineEvent = { carPlate: 'ET-6732', event: 'start', lat: -33.44, lng: -70.65 } as const;
+
+/** An engine event as the push service sends it, delivered while the application runs. */
+function notification(fields: Partial<ReceivedNotification> = {}): ReceivedNotification {
+  return {
+    service: 'engine',
+    eventId: 'ev-1',
+    ts: 2_000,
+    body: 'Encendido ET6732',
+    content: JSON.stringify(engineEvent),
+    opened_from_tray: false,
+    ...fields,
+  };
+}
+
 export const eg = {
+  engineEvent,
+  notification,
   user,
   loginAnswer,
   login,

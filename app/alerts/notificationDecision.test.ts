@@ -1,3 +1,4 @@
+import { eg } from '../../test/examples';
 import { aVehicle, deepFreeze } from '../../test/vehicleFixtures';
 import type { ReceivedNotification } from '../platform/push/pushClient.types';
 
@@ -9,18 +10,8 @@ import {
 
 const NOW = 5_000;
 
-const eventContent = { carPlate: 'ET-6732', event: 'start', lat: -33.44, lng: -70.65 };
-
-/** An engine event as the push service sends it, delivered while the application runs. */
-const aNotification = (fields: Partial<ReceivedNotification> = {}): ReceivedNotification => ({
-  service: 'engine',
-  eventId: 'ev-1',
-  ts: 2_000,
-  body: 'Encendido ET6732',
-  content: JSON.stringify(eventContent),
-  opened_from_tray: false,
-  ...fields,
-});
+const eventContent = eg.engineEvent;
+const aNotification = eg.notification;
 
 /** A notification this application presented, as it comes back when it is tapped. */
 const aTappedLocal = (my_custom_data: unknown): ReceivedNotification =>

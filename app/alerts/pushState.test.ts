@@ -1,3 +1,4 @@
+import { eg } from '../../test/examples';
 import { aVehicle, deepFreeze } from '../../test/vehicleFixtures';
 import type { PushPlatform, ReceivedNotification } from '../platform/push/pushClient.types';
 
@@ -13,18 +14,8 @@ import {
 
 const NOW = 5_000;
 const vehicles = deepFreeze([aVehicle({ vehicleId: 101, plate: 'et6732' })]);
-const eventContent = { carPlate: 'ET-6732', event: 'start', lat: -33.44, lng: -70.65 };
-
-/** An engine event as the push service sends it, delivered while the application runs. */
-const aNotification = (fields: Partial<ReceivedNotification> = {}): ReceivedNotification => ({
-  service: 'engine',
-  eventId: 'ev-1',
-  ts: 2_000,
-  body: 'Encendido ET6732',
-  content: JSON.stringify(eventContent),
-  opened_from_tray: false,
-  ...fields,
-});
+const eventContent = eg.engineEvent;
+const aNotification = eg.notification;
 const lastOne = aNotification({ eventId: 'ev-0', ts: 1_000 });
 const iosTap = aNotification({
   opened_from_tray: undefined,
@@ -67,6 +58,15 @@ const LATER = '2026-12-24T03:09:51.399Z';
 
 type Row = [string, PushMemory, PushEvent, Partial<PushMemory>, unknown[]];
 
+/** What the first login starts, in order, before the history is read. */
+const settingUp: PushStep['effects'] = [
+  { kind: 'ask-permission' },
+  { kind: 'ask-token', account: 'demo', retry: false },
+  { kind: 'ask-initial' },
+  { kind: 'clear-tray' },
+  { kind: 'subscribe' },
+];
+
 const rows: Row[] = [
   // The first login sets the listening up; later ones register anew only for another account.
   [
@@ -74,14 +74,7 @@ const rows: Row[] = [
     fresh(),
     login(),
     { phase: { kind: 'listening' }, identity: { kind: 'asked', account: 'demo' } },
-    [
-      { kind: 'ask-permission' },
-      { kind: 'ask-token', account: 'demo', retry: false },
-      { kind: 'ask-initial' },
-      { kind: 'clear-tray' },
-      { kind: 'subscribe' },
-      reload(),
-    ],
+    [...settingUp, reload()],
   ],
   [
     'the first login opens the notification tapped before it',
@@ -93,29 +86,14 @@ const rows: Row[] = [
     }),
     login(),
     { phase: { kind: 'listening' }, identity: { kind: 'asked', account: 'demo' } },
-    [
-      { kind: 'ask-permission' },
-      { kind: 'ask-token', account: 'demo', retry: false },
-      { kind: 'ask-initial' },
-      { kind: 'clear-tray' },
-      { kind: 'subscribe' },
-      opened,
-      reload(),
-    ],
+    [...settingUp, opened, reload()],
   ],
   [
     'a first login after a logout keeps the identity deleted, for the next login to renew',
     fresh({ identity: { kind: 'deleted' }, logouts: 1 }),
     login(),
     { phase: { kind: 'listening' } },
-    [
-      { kind: 'ask-permission' },
-      { kind: 'ask-token', account: 'demo', retry: false },
-      { kind: 'ask-initial' },
-      { kind: 'clear-tray' },
-      { kind: 'subscribe' },
-      reload(1),
-    ],
+    [...settingUp, reload(1)],
   ],
   ['a later login of the same account does nothing', listening(), login(), {}, []],
   [

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import { timerSet } from '../core/timerSet';
 import type { LatLng, MapHandle } from '../platform/maps/maps.types';
 
 import {
@@ -48,7 +49,7 @@ type Timer = ReturnType<typeof setTimeout>;
 /** The panel's timers: one move tried again, replaced by each new one, and the re-centres owed. */
 function panelTimers() {
   let retry: Timer | undefined;
-  const owed = new Set<Timer>();
+  const owed = timerSet();
   const cancelRetry = () => {
     if (retry !== undefined) clearTimeout(retry);
     retry = undefined;
@@ -62,16 +63,9 @@ function panelTimers() {
         run();
       }, RECENTER_RETRY_MS);
     },
-    later(run: () => void) {
-      const timer = setTimeout(() => {
-        owed.delete(timer);
-        run();
-      }, RECENTER_DELAY_MS);
-      owed.add(timer);
-    },
+    later: (run: () => void) => owed.later(RECENTER_DELAY_MS, run),
     clear() {
       cancelRetry();
-      for (const timer of owed) clearTimeout(timer);
       owed.clear();
     },
   };

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { assertNever } from '../core/actions';
 import { attemptLimitText } from '../core/attemptLimit';
+import { timerSet } from '../core/timerSet';
 import type { VehicleId } from '../core/vehicleRecord';
 
 /** The blank among the three progress dots moves one place to the right this often. */
@@ -145,12 +146,10 @@ export interface BlockDialogController {
   blockUnblock(vehicleId: VehicleId | undefined): void;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The moving dots and the steps after a success, all cleared when the screen goes. */
 function dialogTimers() {
   let doths: ReturnType<typeof setInterval> | undefined;
-  const afterSuccess = new Set<Timer>();
+  const afterSuccess = timerSet();
   // The dots keep their last look.
   const stopDots = () => {
     if (doths !== undefined) clearInterval(doths);
@@ -162,16 +161,9 @@ function dialogTimers() {
       stopDots();
       doths = setInterval(move, DOTS_MS);
     },
-    later(ms: number, step: () => void) {
-      const timer = setTimeout(() => {
-        afterSuccess.delete(timer);
-        step();
-      }, ms);
-      afterSuccess.add(timer);
-    },
+    later: afterSuccess.later,
     clear() {
       stopDots();
-      for (const timer of afterSuccess) clearTimeout(timer);
       afterSuccess.clear();
     },
   };
