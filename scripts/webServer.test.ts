@@ -51,6 +51,19 @@ afterEach(async () => {
   await sim.close();
 });
 
+/** Runs `body` against a web server of its own before this test's simulator, with `options`. */
+async function withWebServer(
+  options: Partial<Parameters<typeof startWebServer>[0]>,
+  body: (server: WebServer) => Promise<void>,
+): Promise<void> {
+  const server = await startWebServer({ root, port: 0, upstream: () => sim.url, ...options });
+  try {
+    await body(server);
+  } finally {
+    await server.close();
+  }
+}
+
 interface Raw {
   readonly status: number;
   readonly headers: http.IncomingHttpHeaders;
@@ -479,13 +492,7 @@ describe('request bodies', () => {
   );
 
   test('a body at the limit is read whole, and one byte more is refused', async () => {
-    const limited = await startWebServer({
-      root,
-      port: 0,
-      upstream: () => sim.url,
-      maxBodyBytes: 64,
-    });
-    try {
+    await withWebServer({ maxBodyBytes: 64 }, async (limited) => {
       const sized = (size: number, headers: Record<string, string>) =>
         fetch(`${limited.url}/api/access`, {
           method: 'POST',
@@ -499,9 +506,7 @@ describe('request bodies', () => {
       expect(JSON.parse(sim.control.requests('access')[0]?.rawBody ?? '')).toMatchObject({
         username: 'x'.repeat(35),
       });
-    } finally {
-      await limited.close();
-    }
+    });
   });
 
   test('one of several megabytes, sent as a browser sends it, is refused as too large', async () => {
@@ -524,13 +529,7 @@ describe('request bodies', () => {
 
 describe('delivery channels', () => {
   test('a push token holds a few open at once, and one more once one closes', async () => {
-    const limited = await startWebServer({
-      root,
-      port: 0,
-      upstream: () => sim.url,
-      channelsPerToken: 2,
-    });
-    try {
+    await withWebServer({ channelsPerToken: 2 }, async (limited) => {
       const { open } = await channelOpener(limited.url, 2);
       const first = await open();
       const second = await open();
@@ -548,8 +547,6 @@ describe('delivery channels', () => {
       }
       expect(status).toBe(200);
       await second.body?.cancel();
-    } finally {
-      await limited.close();
-    }
+    });
   });
 });
