@@ -51,31 +51,28 @@ jest.mock('./app/platform/maps/maps', () => require('./app/platform/maps/maps.me
 // There is no push service under Jest; the tests play the device's side of an in-memory client.
 jest.mock('./app/platform/push/pushClient', () => require('./app/platform/push/pushClient.memory'));
 
-// NetInfo is a native module; tests switch the in-memory device on and off line instead.
-jest.mock('./app/platform/connectivity/connectivity', () => ({
-  connectivity: jest.requireActual('./app/platform/connectivity/connectivity.memory')
-    .memoryConnectivity,
-}));
-
-// The other tabs of a browser are outside the process; the stand-in records the logouts announced
-// to them, and tests play another tab's logout.
-jest.mock('./app/platform/session/sessionBroadcast', () => ({
-  sessionBroadcast: jest.requireActual('./app/platform/session/sessionBroadcast.memory')
-    .memorySessionBroadcast,
-}));
-
-// The system's document viewer is outside the app; the stand-in records what was opened.
-jest.mock('./app/platform/documents/documentViewer', () => ({
-  documentViewer: jest.requireActual('./app/platform/documents/documentViewer.memory')
-    .memoryDocumentViewer,
-}));
-
-// The preset's application state never changes; an in-memory one lets tests send the app to the
-// background.
-jest.mock('./app/platform/lifecycle/appLifecycle', () => ({
-  appLifecycle: jest.requireActual('./app/platform/lifecycle/appLifecycle.memory')
-    .memoryAppLifecycle,
-}));
+// Facilities whose stand-in is one export of its in-memory module: the module's path under
+// app/platform, the facility's export and the stand-in's. Mounted (not hoisted: a loop) before any
+// test module loads.
+const standIns: readonly (readonly [string, string, string])[] = [
+  // NetInfo is a native module; tests switch the in-memory device on and off line instead.
+  ['connectivity/connectivity', 'connectivity', 'memoryConnectivity'],
+  // The other tabs of a browser are outside the process; the stand-in records the logouts announced
+  // to them, and tests play another tab's logout.
+  ['session/sessionBroadcast', 'sessionBroadcast', 'memorySessionBroadcast'],
+  // The system's document viewer is outside the app; the stand-in records what was opened.
+  ['documents/documentViewer', 'documentViewer', 'memoryDocumentViewer'],
+  // The preset's application state never changes; an in-memory one lets tests send the app to
+  // the background.
+  ['lifecycle/appLifecycle', 'appLifecycle', 'memoryAppLifecycle'],
+];
+for (const [facility, name, standIn] of standIns) {
+  jest.doMock(`./app/platform/${facility}`, () => ({
+    [name]: jest.requireActual<Record<string, object>>(`./app/platform/${facility}.memory`)[
+      standIn
+    ],
+  }));
+}
 
 // The iOS preset has no hardware back button; an Android-like one that tests can press.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
