@@ -1,5 +1,6 @@
 // A failure inside the map library stays in the map's place: the screen, its bars and its tabs
 // stay, with a short message, and the map is tried again when it has something else to show.
+import { expectConsole } from '../../test/console';
 import { useHarness } from '../../test/harness';
 import { signedInOnTheMap } from '../../test/mapScenes';
 import { act, screen } from '../../test/render';
@@ -27,7 +28,7 @@ test.each(['drawing', 'effect'] as const)(
   'a map that throws in its %s leaves the header, the tabs and a message in its place',
   async (place) => {
     // React reports the caught failure on the console; the app's own log says it too.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole('error', /Invalid LngLat latitude value/);
     failMaps(new Error('Invalid LngLat latitude value: must be between -90 and 90'), place);
     await signedInToMap();
     expect(screen.getByText(failedText)).toBeOnTheScreen();
@@ -43,6 +44,5 @@ test.each(['drawing', 'effect'] as const)(
     act(() => h.store.dispatch({ type: CHANGE_VEHICLE, vehicleId: 5102 }));
     expect(screen.queryByText(failedText)).toBeNull();
     expect(mapShown()).toBe(true);
-    reported.mockRestore();
   },
 );
