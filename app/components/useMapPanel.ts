@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import { Dimensions } from 'react-native';
 
 import { timerSet } from '../core/timerSet';
+import { TimerSlot } from '../core/timerSlot';
 import type { LatLng, MapHandle } from '../platform/maps/maps.types';
 
 import {
@@ -44,28 +45,16 @@ const sameInputs = (a: PanelInputs, b: PanelInputs) =>
   a.longitude === b.longitude &&
   a.streetViewParam === b.streetViewParam;
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The panel's timers: one move tried again, replaced by each new one, and the re-centres owed. */
 function panelTimers() {
-  let retry: Timer | undefined;
+  const retry = new TimerSlot();
   const owed = timerSet();
-  const cancelRetry = () => {
-    if (retry !== undefined) clearTimeout(retry);
-    retry = undefined;
-  };
   return {
-    cancelRetry,
-    retry(run: () => void) {
-      cancelRetry();
-      retry = setTimeout(() => {
-        retry = undefined;
-        run();
-      }, RECENTER_RETRY_MS);
-    },
+    cancelRetry: () => retry.cancel(),
+    retry: (run: () => void) => retry.arm(RECENTER_RETRY_MS, run),
     later: (run: () => void) => owed.later(RECENTER_DELAY_MS, run),
     clear() {
-      cancelRetry();
+      retry.cancel();
       owed.clear();
     },
   };
