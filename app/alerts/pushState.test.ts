@@ -58,6 +58,15 @@ const LATER = '2026-12-24T03:09:51.399Z';
 
 type Row = [string, PushMemory, PushEvent, Partial<PushMemory>, unknown[]];
 
+/** A registration that fails after `before` failures in a row: it waits `ms` to try again. */
+const registrationFails = (name: string, before: number, ms: number): Row => [
+  name,
+  listening(before === 0 ? {} : { registration: { kind: 'trying', failures: before } }),
+  { type: 'registration-ended', outcome: 'failed', logouts: 0 },
+  { registration: { kind: 'waiting', failures: before + 1 } },
+  [{ kind: 'arm', timer: 'registration', ms }],
+];
+
 /** What the first login starts, in order, before the history is read. */
 const settingUp: PushStep['effects'] = [
   { kind: 'ask-permission' },
@@ -273,27 +282,9 @@ const rows: Row[] = [
     {},
     [{ kind: 'register', token: 'tok-1', logouts: 0 }],
   ],
-  [
-    'a first failure waits two seconds',
-    listening(),
-    { type: 'registration-ended', outcome: 'failed', logouts: 0 },
-    { registration: { kind: 'waiting', failures: 1 } },
-    [{ kind: 'arm', timer: 'registration', ms: 2000 }],
-  ],
-  [
-    'the fourth failure in a row waits sixteen',
-    listening({ registration: { kind: 'trying', failures: 3 } }),
-    { type: 'registration-ended', outcome: 'failed', logouts: 0 },
-    { registration: { kind: 'waiting', failures: 4 } },
-    [{ kind: 'arm', timer: 'registration', ms: 16_000 }],
-  ],
-  [
-    'failures that last wait a minute at most',
-    listening({ registration: { kind: 'trying', failures: 6 } }),
-    { type: 'registration-ended', outcome: 'failed', logouts: 0 },
-    { registration: { kind: 'waiting', failures: 7 } },
-    [{ kind: 'arm', timer: 'registration', ms: 60_000 }],
-  ],
+  registrationFails('a first failure waits two seconds', 0, 2000),
+  registrationFails('the fourth failure in a row waits sixteen', 3, 16_000),
+  registrationFails('failures that last wait a minute at most', 6, 60_000),
   [
     'a failure while a next try waits arms nothing more',
     listening({ registration: { kind: 'waiting', failures: 2 } }),
