@@ -1,9 +1,11 @@
 // The alert history service: the account's entries of the push service's notification
 // log from a start time on, merged into the alert lists, stored under "alerts" and handed to the
 // vehicles slice.
+import * as v from 'valibot';
+
 import { DATA_ALERTS_LOAD_SUCCESS } from '../core/actions';
+import { decode, record } from '../core/decode';
 import { requestJson, type JsonAnswer } from '../core/http';
-import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
@@ -29,13 +31,19 @@ export function alertLogUrl(pushUrl: string, logAppId: string, user: string, sta
   );
 }
 
+const noLogs = 'the answer has no logs list';
+
+/** The log's answer: a record with a `logs` list, whose entries are decoded one by one later. */
+const logAnswer = v.pipe(
+  record({ logs: v.array(v.unknown(), noLogs) }, noLogs),
+  v.transform(({ logs }): readonly unknown[] => logs),
+);
+
 /** The answer's `logs` list; anything else fails the whole answer. */
 export function decodeLogAnswer(answer: JsonAnswer): Decoded<readonly unknown[]> {
   if (!answer.ok) return { ok: false, problem: `${answer.problem}: ${answer.detail}` };
-  const logs = isRecord(answer.body) ? answer.body.logs : undefined;
-  return Array.isArray(logs)
-    ? { ok: true, value: logs }
-    : { ok: false, problem: `status ${answer.status}, the answer has no logs list` };
+  const logs = decode(logAnswer, answer.body);
+  return logs.ok ? logs : { ok: false, problem: `status ${answer.status}, ${logs.problem}` };
 }
 
 /**
