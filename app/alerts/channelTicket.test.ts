@@ -9,7 +9,7 @@ import {
 import { register } from '../account/accountService';
 import { getSettings } from '../core/settings';
 
-import { deliveryChannelAddress } from './deviceRegistration';
+import { decodeChannelTicket, deliveryChannelAddress } from './deviceRegistration';
 
 const flota2 = { username: 'flota2', password: 'flota2026', saveAccount: true } as const;
 const demoToken = `web-${'1a'.repeat(16)}`;
@@ -76,5 +76,22 @@ describe("a channel's address", () => {
     const session = await registerTabToken(h, demoToken);
     h.browser.reachable = false;
     expect(await deliveryChannelAddress(demoToken, session)).toEqual({ kind: 'unanswered' });
+  });
+});
+
+describe("the web server's ticket answer", () => {
+  const ticket = 'c3'.repeat(32);
+  test.each<[string, unknown, string | undefined]>([
+    ['a ticket', { ticket, other: 1 }, ticket],
+    ['a ticket too short', { ticket: ticket.slice(1) }, undefined],
+    ['a ticket too long', { ticket: `${ticket}0` }, undefined],
+    ['a ticket of capitals', { ticket: ticket.toUpperCase() }, undefined],
+    ['a ticket that is a number', { ticket: 7 }, undefined],
+    ['no ticket', {}, undefined],
+    ['a list', [{ ticket }], undefined],
+    ['a text', ticket, undefined],
+    ['null', null, undefined],
+  ])('with %s', (_what, body, expected) => {
+    expect(decodeChannelTicket(body)).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
 // Registration of the device's push token with the push-notification service, for the account
 // signed in. The outcome is logged, and told to the caller, who tries a failed one again.
+import * as v from 'valibot';
+
+import { decodeOrNone, record } from '../core/decode';
 import { requestJson, type JsonAnswer } from '../core/http';
-import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { AppThunk } from '../core/storeTypes';
@@ -77,7 +79,16 @@ export const registerDevice =
     return 'registered';
   };
 
-const channelTicketForm = /^[0-9a-f]{64}$/;
+/** The web server's answer with a channel ticket: 64 hexadecimal digits, good for one opening. */
+const channelTicket = v.pipe(
+  record({ ticket: v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/)) }),
+  v.transform(({ ticket }) => ticket),
+);
+
+/** The ticket of an answer's body, or undefined when it carries none that can be used. */
+export function decodeChannelTicket(body: unknown): string | undefined {
+  return decodeOrNone(channelTicket, body);
+}
 
 /**
  * Where one opening of a registered token's delivery channel goes, for clients without a platform
@@ -95,8 +106,8 @@ export async function deliveryChannelAddress(
   });
   if (!answer.ok || answer.status >= 500) return { kind: 'unanswered' };
   if (answer.status === 401 || answer.status === 403) return { kind: 'refused' };
-  const ticket = isRecord(answer.body) ? answer.body.ticket : undefined;
-  if (answer.status !== 200 || typeof ticket !== 'string' || !channelTicketForm.test(ticket)) {
+  const ticket = answer.status === 200 ? decodeChannelTicket(answer.body) : undefined;
+  if (ticket === undefined) {
     log('channel ticket not usable', { status: answer.status });
     return { kind: 'unanswered' };
   }
