@@ -1,6 +1,8 @@
 // The signed-in session: the login, the token refresh that keeps it, and the new login that
 // replaces it when the service no longer takes its refresh token. One module, because each of the
 // three leads to the others (a login arms the refresh, a refused refresh logs in again).
+import * as v from 'valibot';
+
 import {
   GET_VEHICLES_SUCCESS,
   REFRESH_TOKEN,
@@ -9,9 +11,9 @@ import {
   USER_DATA_CLIENT_VALIDATING,
 } from '../core/actions';
 import { attemptLimitMinutes } from '../core/attemptLimit';
+import { anyRecord, decodeOrNone } from '../core/decode';
 import { restRequest, type RestCredential } from '../core/endpoints';
 import type { JsonAnswer } from '../core/http';
-import { isRecord } from '../core/json';
 import { log } from '../core/log';
 import type { RefreshOutcome, StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
@@ -36,7 +38,32 @@ export interface Credentials {
   readonly saveAccount: boolean;
 }
 
-const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const text = v.string();
+
+/** A text field, read as though it were not there when it holds a value of another type. */
+const textOrNone = v.fallback(v.optional(text), undefined);
+
+/**
+ * An answer of the sign-in, the resume or the refresh that lets the account in: a record whose
+ * `success` is true. Its other fields are kept: the user and the vehicles are read by their own
+ * decoders, where the session is kept.
+ */
+const acceptedAnswer = v.pipe(
+  anyRecord(),
+  v.looseObject({
+    success: v.literal(true),
+    access_token: textOrNone,
+    // None through the web server, which keeps it in its cookie.
+    refresh_token: textOrNone,
+  }),
+);
+
+type AcceptedAnswer = v.InferOutput<typeof acceptedAnswer>;
+
+/** The answer's body when it lets the account in, else undefined. */
+export function decodeAccepted(body: unknown): AcceptedAnswer | undefined {
+  return decodeOrNone(acceptedAnswer, body);
+}
 
 /** How one login ended. */
 type LoginOutcome =
@@ -164,18 +191,20 @@ function beginSession(announce: boolean, dispatch: AppDispatch, services: StoreS
   return timerMark;
 }
 
-/** What an answer that did not let the account in says, or undefined for one that did. */
-function unacceptedAnswer(answer: JsonAnswer, unresumed?: string): LoginOutcome | undefined {
+/** The answer that let the account in, or the outcome of one that did not. */
+function acceptedOrOutcome(
+  answer: JsonAnswer,
+  unresumed?: string,
+): { readonly accepted: AcceptedAnswer } | LoginOutcome {
   if (!answer.ok) return { kind: 'unanswered', why: answer.problem, detail: answer.detail };
   const minutes = attemptLimitMinutes(answer);
   if (minutes !== undefined) return { kind: 'limited', minutes };
   // An error of the service or of a proxy in front of it says nothing of the credentials.
   if (answer.status >= 500) return { kind: 'unanswered', why: `status ${answer.status}` };
   log('login answer', answer.body);
-  if (!isRecord(answer.body) || answer.body.success !== true) {
-    return unresumed === undefined ? { kind: 'refused' } : { kind: 'refused', unresumed };
-  }
-  return undefined;
+  const accepted = decodeAccepted(answer.body);
+  if (accepted !== undefined) return { accepted };
+  return unresumed === undefined ? { kind: 'refused' } : { kind: 'refused', unresumed };
 }
 
 /** A sign-in with the credentials at the REST API. */
@@ -190,9 +219,9 @@ const signingIn =
       path: '/access',
       body: { username: credentials.username, password: credentials.password },
     });
-    const unaccepted = unacceptedAnswer(answer);
-    if (unaccepted !== undefined || !answer.ok) return unaccepted ?? { kind: 'refused' };
-    return keepSession(answer.body, credentials, timerMark, dispatch, services);
+    const read = acceptedOrOutcome(answer);
+    if (!('accepted' in read)) return read;
+    return keepSession(read.accepted, credentials, timerMark, dispatch, services);
   };
 
 /** The web server resumes the session its cookie keeps for `username`: the account is back. */
@@ -201,22 +230,21 @@ const resuming =
   async (announce, dispatch, services) => {
     const timerMark = beginSession(announce, dispatch, services);
     const answer = await sessionRequest('/session/resume', { [USER_HEADER]: username });
-    const unaccepted = unacceptedAnswer(answer, username);
-    if (unaccepted !== undefined || !answer.ok) return unaccepted ?? { kind: 'refused' };
+    const read = acceptedOrOutcome(answer, username);
+    if (!('accepted' in read)) return read;
     const remembered = { username, password: '', saveAccount: true };
-    return keepSession(answer.body, remembered, timerMark, dispatch, services);
+    return keepSession(read.accepted, remembered, timerMark, dispatch, services);
   };
 
-/** Keeps the session an accepted answer (`success` true) opens, and remembers the account. */
+/** Keeps the session an accepted answer opens, and remembers the account. */
 async function keepSession(
-  body: unknown,
+  body: AcceptedAnswer,
   credentials: Credentials,
   timerMark: number,
   dispatch: AppDispatch,
   services: StoreServices,
 ): Promise<LoginOutcome> {
   const fail = (why: string, detail?: unknown): LoginOutcome => ({ kind: 'failed', why, detail });
-  if (!isRecord(body)) return fail('the answer is no record');
   const vehicles = decodeVehicleList(body.vehicles);
   try {
     dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
@@ -248,13 +276,12 @@ async function keepSession(
         success: true,
         vehicles: vehicles ?? [],
         user,
-        access_token: textOrUndefined(body.access_token),
-        // None through the web server, which keeps it in its cookie.
-        refresh_token: textOrUndefined(body.refresh_token),
+        access_token: body.access_token,
+        refresh_token: body.refresh_token,
       },
       username: credentials.username,
       password: credentials.password,
-      uuid: textOrUndefined(stored.uuid),
+      uuid: decodeOrNone(text, stored.uuid),
     });
   } catch (error) {
     return fail('the session could not be kept', error);
@@ -297,22 +324,24 @@ async function exchangeRefreshToken(
     log('token refresh failed', answer);
     return 'failed';
   }
+  // The answer is logged as it came; only the decoded fields are read.
   const body = answer.body;
-  if (!isRecord(body) || body.success !== true) {
+  const accepted = decodeAccepted(body);
+  if (accepted === undefined) {
     log('token refresh refused', body);
     return 'refused';
   }
-  const refresh = textOrUndefined(body.refresh_token);
+  const { access_token: token, refresh_token: refresh } = accepted;
   // Through the web server the answer has no refresh token: the server's cookie keeps it.
   const tokensComplete = refresh !== undefined || webServerKeepsAccount();
-  if (typeof body.access_token !== 'string' || !tokensComplete) {
+  if (token === undefined || !tokensComplete) {
     log('token refresh failed: the answer carries no tokens', body);
     return 'failed';
   }
   log('token refresh answer', body);
   dispatch({
     type: REFRESH_TOKEN,
-    token: body.access_token,
+    token,
     ...(refresh === undefined ? {} : { refresh }),
   });
   return 'fresh';
