@@ -149,6 +149,30 @@ describe("a tab's token is made for one account", () => {
   });
 });
 
+describe("the tab's stored token is taken only as it was written", () => {
+  const kept = `web-${'3c'.repeat(16)}`;
+  test.each<[string, string, boolean]>([
+    [
+      'the record of a token for the account',
+      JSON.stringify({ token: kept, account: 'demo' }),
+      true,
+    ],
+    ['a record with more fields', JSON.stringify({ token: kept, account: 'demo', at: 1 }), true],
+    ['a token of another form', JSON.stringify({ token: `${kept}0`, account: 'demo' }), false],
+    ['a token that is a number', JSON.stringify({ token: 7, account: 'demo' }), false],
+    ['a list', JSON.stringify([kept, 'demo']), false],
+    ['null', 'null', false],
+    ['the token alone', kept, false],
+    ['text that is not JSON', '{"token":', false],
+  ])('%s', (_what, stored, taken) => {
+    tab.setItem('push_token', stored);
+    const token = newDelivery().currentToken('demo');
+    expect(token === kept).toBe(taken);
+    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(storedToken()).toMatchObject({ token, account: 'demo' });
+  });
+});
+
 describe('a channel that worked and is then refused means the service forgot the token', () => {
   const refusals: [string, () => void][] = [
     ['the web server refuses its address', () => addresses.push({ kind: 'refused' })],

@@ -2,6 +2,8 @@
 // kept for the tab's next page load, and the Server-Sent Events channel of the token the service
 // took, opened with a ticket the web server gives for each opening, tried again after every
 // failure and replaced by a new token when the service has forgotten the old one.
+import * as v from 'valibot';
+
 import {
   CONNECT_TIMEOUT_MS,
   FORGOTTEN_AFTER,
@@ -19,10 +21,15 @@ function newToken(): string {
 }
 
 /** A token and the account it was made for: it is never registered for another. */
-interface AccountToken {
-  readonly token: string;
-  readonly account: string;
-}
+const accountToken = v.object({
+  token: v.pipe(v.string(), v.regex(TOKEN_FORM)),
+  account: v.string(),
+});
+
+type AccountToken = Readonly<v.InferOutput<typeof accountToken>>;
+
+/** The stored record: the JSON text of an account's token. */
+const storedToken = v.pipe(v.string(), v.parseJson(), accountToken);
 
 /** One of the page's storages; a private window or a sandboxed frame may have none, or refuse it. */
 function withStorage<T>(
@@ -40,17 +47,8 @@ function withStorage<T>(
 // The tab's storage: a token shared by two tabs would bring each one the other's channel.
 function readStored(): AccountToken | undefined {
   const text = withStorage('sessionStorage', (storage) => storage.getItem(TOKEN_KEY));
-  if (typeof text !== 'string') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { token, account } = value as Partial<Record<keyof AccountToken, unknown>>;
-    return typeof token === 'string' && TOKEN_FORM.test(token) && typeof account === 'string'
-      ? { token, account }
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const read = v.safeParse(storedToken, text, { abortEarly: true });
+  return read.success ? read.output : undefined;
 }
 
 const replaceStored = (next: AccountToken | undefined) =>
