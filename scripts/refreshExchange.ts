@@ -5,9 +5,12 @@
 // the rotation's new cookie arrived there gets the same rotation, for a few seconds: refused, its
 // answer would clear the browser's new cookie too.
 
+import * as v from 'valibot';
+
+import { decodeRecord, notFalse } from './decode';
 import { sha256Hex } from './digest';
-import { exchangeRefreshToken, isRecord, type ServiceAnswer } from './serviceCalls';
-import type { Session, SessionBook } from './webSessions';
+import { exchangeRefreshToken, type ServiceAnswer } from './serviceCalls';
+import { answerTokens, type Session, type SessionBook } from './webSessions';
 
 export type Exchanged =
   /** No such live session, or the service refused its token: the session is over. */
@@ -44,6 +47,9 @@ const digest = sha256Hex;
 const refusedByService = (status: number): boolean => status === 401 || status === 403;
 
 const refusal: Exchanged = { kind: 'refused' };
+
+/** A refresh's answer that rotated the tokens: not told a failure, and with a new access token. */
+const rotatedAnswer = v.object({ success: notFalse, ...answerTokens.entries });
 
 export function createRefreshExchange(deps: {
   readonly book: SessionBook;
@@ -85,24 +91,17 @@ export function createRefreshExchange(deps: {
       await book.end(session);
       return { kind: 'refused' };
     }
-    const json = answer.json;
-    const accessToken = isRecord(json) ? json.access_token : undefined;
-    if (answer.status !== 200 || !isRecord(json) || json.success === false) {
-      return { kind: 'unsettled', answer };
-    }
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      return { kind: 'unsettled', answer };
-    }
+    const rotated = answer.status === 200 ? decodeRecord(rotatedAnswer, answer.json) : undefined;
+    if (rotated === undefined) return { kind: 'unsettled', answer };
     // The session may have ended while the service answered: its new tokens count for nothing.
     if (!book.isLive(session, now())) return { kind: 'refused' };
-    book.refreshed(session, json, now());
-    const refresh = json.refresh_token;
+    book.refreshed(session, rotated.whole, now());
     return {
       kind: 'rotated',
       session,
-      answer: json,
-      accessToken,
-      refreshToken: typeof refresh === 'string' && refresh !== '' ? refresh : undefined,
+      answer: rotated.whole,
+      accessToken: rotated.read.access_token,
+      refreshToken: rotated.read.refresh_token,
     };
   }
 

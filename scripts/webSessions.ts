@@ -3,6 +3,9 @@
 // current refresh token and its newest access tokens, learnt from the answers it passes on. It
 // lasts until it is ended, or until its refresh token has gone unused for 30 days; an access
 // token counts until it expires. Tokens are kept by their digest, never as sent.
+import * as v from 'valibot';
+
+import { decodeOrNone, filledText, orNone } from './decode';
 import { sha256Hex } from './digest';
 
 /** Longest an access token is believed, whatever its answer says. */
@@ -65,26 +68,33 @@ interface AccessGrant {
 
 const digest = sha256Hex;
 
+/**
+ * The tokens of a sign-in or refresh answer: an access token, and a refresh token and a lifetime
+ * in seconds when it gives usable ones (no lifetime, or one not above zero, is the default).
+ */
+export const answerTokens = v.object({
+  access_token: filledText,
+  refresh_token: orNone(filledText),
+  expires_in: orNone(v.pipe(v.number(), v.finite(), v.gtValue(0))),
+});
+
+/** A sign-in answer: its tokens, and the `user` record a resume hands back. */
+const signInTokens = v.object({ ...answerTokens.entries, user: v.optional(v.unknown()) });
+
 interface AnswerTokens {
   readonly access: string;
   readonly refresh: string | undefined;
   readonly lifetimeMs: number;
 }
 
-/** The tokens of a sign-in or refresh answer, or undefined for an answer that gives none. */
-function tokensOf(answer: unknown): AnswerTokens | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const { access_token, refresh_token, expires_in } = answer as Record<string, unknown>;
-  if (typeof access_token !== 'string' || access_token === '') return undefined;
-  const seconds = typeof expires_in === 'number' ? expires_in : Number.NaN;
-  const lifetimeMs =
-    Number.isFinite(seconds) && seconds > 0
-      ? Math.min(seconds * 1000, LONGEST_ACCESS_MS)
-      : DEFAULT_ACCESS_MS;
+/** The tokens an answer decoded by `answerTokens` gives, as the book keeps them. */
+function tokensOf(answer: v.InferOutput<typeof answerTokens>): AnswerTokens {
+  const seconds = answer.expires_in;
   return {
-    access: access_token,
-    refresh: typeof refresh_token === 'string' && refresh_token !== '' ? refresh_token : undefined,
-    lifetimeMs,
+    access: answer.access_token,
+    refresh: answer.refresh_token,
+    lifetimeMs:
+      seconds === undefined ? DEFAULT_ACCESS_MS : Math.min(seconds * 1000, LONGEST_ACCESS_MS),
   };
 }
 
@@ -147,10 +157,10 @@ export function createSessionBook(options: SessionBookOptions = {}): SessionBook
 
   return {
     signedIn(user, answer, now) {
-      const tokens = tokensOf(answer);
-      if (tokens === undefined || user === '') return undefined;
-      const profile = (answer as { user?: unknown }).user;
-      const session: Session = { user, profile };
+      const decoded = decodeOrNone(signInTokens, answer);
+      if (decoded === undefined || user === '') return undefined;
+      const tokens = tokensOf(decoded);
+      const session: Session = { user, profile: decoded.user };
       const state: SessionState = {
         refreshKey: undefined,
         refreshIssuedAt: now,
@@ -169,7 +179,8 @@ export function createSessionBook(options: SessionBookOptions = {}): SessionBook
     },
     refreshed(session, answer, now) {
       const state = stateOf(session);
-      const tokens = tokensOf(answer);
+      const decoded = decodeOrNone(answerTokens, answer);
+      const tokens = decoded === undefined ? undefined : tokensOf(decoded);
       // The access tokens issued before stay good until they expire, as they do at the service.
       if (state !== undefined && tokens !== undefined) keepTokens(session, state, tokens, now);
     },
