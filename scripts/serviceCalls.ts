@@ -3,10 +3,6 @@
 // the unregistration of the push tokens of a session that ended.
 import type { PushCredentials } from './pushGate';
 
-/** A JSON object, not an array: the shape every service answer is read as. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Longest wait for a service that does not answer. */
 const SERVICE_WAIT_MS = 15_000;
 

@@ -8,6 +8,7 @@
 // (commandGate.ts).
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import * as v from 'valibot';
 
 import {
   COMMAND_PATH,
@@ -16,6 +17,7 @@ import {
   readCommand,
   wrongVehicleAsWrongPassword,
 } from './commandGate';
+import { bodyText, decodeOrNone, isRecord, jsonText } from './decode';
 import { createDeviceCookies } from './deviceCookie';
 import {
   createGuessLimits,
@@ -25,6 +27,7 @@ import {
 } from './guessLimits';
 import { serviceAnswerHeaders } from './pageHeaders';
 import { SESSION_HEADER } from './pushGate';
+import { signInSuccess } from './sessionRoutes';
 
 const SIGN_IN_PATH = '/api/access';
 
@@ -123,25 +126,29 @@ function peerAddress(env: unknown): string {
   return typeof address === 'string' ? address : 'unknown';
 }
 
+const isPlain = (value: unknown): boolean => typeof value !== 'object' || value === null;
+
+/** A sign-in body's record of plain values, all its fields kept: their count is the text's. */
+const signInFields = v.pipe(
+  jsonText,
+  v.custom<Readonly<Record<string, unknown>>>(isRecord),
+  // Every field, whatever its key: a record schema would pass over a key like "constructor".
+  v.check((fields) => Object.values(fields).every(isPlain)),
+);
+
+const signInName = v.object({ username: v.string() });
+
 /**
  * The user name of a sign-in body: a JSON record of plain values, each key once (a service could
  * take either of two). Undefined for any other body.
  */
 export function signInUserOf(body: string): string | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const fields = Object.values(value as Record<string, unknown>);
-  if (fields.some((field) => typeof field === 'object' && field !== null)) return undefined;
+  const fields = decodeOrNone(signInFields, body);
+  if (fields === undefined) return undefined;
   // In a record of plain values every text followed by a colon is a key.
   const keysWritten = body.match(/"(?:[^"\\]|\\.)*"\s*:/g)?.length ?? 0;
-  if (keysWritten !== fields.length) return undefined;
-  const { username } = value as { username?: unknown };
-  return typeof username === 'string' ? username : undefined;
+  if (keysWritten !== Object.keys(fields).length) return undefined;
+  return decodeOrNone(signInName, fields)?.username;
 }
 
 /** Sign-in answers: a 401, or a 200 whose JSON is not a success, is a wrong password. */
@@ -150,7 +157,7 @@ async function signInOutcome(answer: Response): Promise<AttemptOutcome> {
   if (answer.status !== 200) return 'undecided';
   try {
     const json: unknown = await answer.clone().json();
-    return (json as { success?: unknown } | null)?.success === true ? 'succeeded' : 'failed';
+    return v.is(signInSuccess, json) ? 'succeeded' : 'failed';
   } catch {
     return 'failed';
   }
@@ -239,7 +246,7 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
     body: Body,
     token: string | undefined,
   ): Promise<Response | undefined> {
-    const read = readCommand(new TextDecoder().decode(body));
+    const read = readCommand(bodyText(body));
     if (read.kind === 'unreadable') {
       return refused(c, 400, `The command envelope can not be read: ${read.problem}`);
     }
@@ -292,7 +299,7 @@ export function serviceGuards(options: ServiceGuardOptions): MiddlewareHandler {
     }
     if (isCommand) return command(c, next, read.body, sessionToken);
     if (c.req.method === 'POST' && c.req.path === SIGN_IN_PATH) {
-      const user = signInUserOf(new TextDecoder().decode(read.body));
+      const user = signInUserOf(bodyText(read.body));
       if (user === undefined) return refused(c, 400, 'A sign-in is a JSON record with a username');
       return signIn(c, next, user);
     }

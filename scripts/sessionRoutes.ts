@@ -2,13 +2,15 @@
 // the sign-in answer into a cookie the page's scripts can't read, and exchanges only that cookie
 // (a refresh, a resume at start); a logout ends the session here and at the push service.
 import type { Context } from 'hono';
+import * as v from 'valibot';
 
+import { bodyText, decodeOrNone, decodeRecord, isRecord, jsonText, notFalse } from './decode';
 import { SESSION_HEADER } from './pushGate';
 import { clearingRefreshCookie, refreshCookieValues, settingRefreshCookie } from './refreshCookie';
 import type { Exchanged } from './refreshExchange';
-import { isRecord, listVehicles, type ServiceAnswer } from './serviceCalls';
+import { listVehicles, type ServiceAnswer } from './serviceCalls';
 import type { SessionSide } from './sessionSide';
-import type { Session } from './webSessions';
+import { answerTokens, type Session } from './webSessions';
 
 /** The header that names the account whose cookie a refresh, a resume or an end uses. */
 export const USER_HEADER = 'x-zefo-user';
@@ -50,6 +52,9 @@ function withoutRefreshToken(json: Record<string, unknown>): Record<string, unkn
   return handed;
 }
 
+/** A sign-in answer that is a success: only one starts a session; another 200 is a wrong guess. */
+export const signInSuccess = v.object({ success: v.literal(true) });
+
 /**
  * A sign-in answer, on its way to the page: a success starts a session of `user` and its refresh
  * token goes into the account's cookie instead of the page.
@@ -66,13 +71,12 @@ export async function signInAnswered(
   } catch {
     return answer;
   }
-  if (!isRecord(json) || json.success !== true) return answer;
+  const success = decodeRecord(signInSuccess, json);
+  if (success === undefined) return answer;
   const session = user === undefined ? undefined : side.book.signedIn(user, json, side.now());
-  const refreshToken = json.refresh_token;
-  const handed = rewritten(answer, withoutRefreshToken(json));
-  if (session === undefined || typeof refreshToken !== 'string' || refreshToken === '') {
-    return handed;
-  }
+  const refreshToken = decodeOrNone(answerTokens, json)?.refresh_token;
+  const handed = rewritten(answer, withoutRefreshToken(success.whole));
+  if (session === undefined || refreshToken === undefined) return handed;
   return withCookie(handed, side, session.user, refreshToken);
 }
 
@@ -124,14 +128,15 @@ export async function refreshed(c: Context, side: SessionSide): Promise<Response
   }
 }
 
+/** A vehicle list's answer: not told a failure, with its list. */
+const vehiclesAnswer = v.object({ success: notFalse, vehicles: v.array(v.unknown()) });
+
 /** The vehicle list the new access token of a resumed session gives, if the service gave one. */
 async function vehiclesOf(side: SessionSide, accessToken: string): Promise<unknown[] | undefined> {
   const upstream = side.upstream();
   const answer = upstream === undefined ? undefined : await listVehicles(upstream, accessToken);
-  if (answer?.answered !== true || answer.status !== 200 || !isRecord(answer.json))
-    return undefined;
-  const { success, vehicles } = answer.json;
-  return success !== false && Array.isArray(vehicles) ? vehicles : undefined;
+  if (answer?.answered !== true || answer.status !== 200) return undefined;
+  return decodeRecord(vehiclesAnswer, answer.json)?.read.vehicles;
 }
 
 /** POST /session/resume: the cookie's session, as a sign-in would have answered it. */
@@ -180,15 +185,14 @@ async function ended(c: Context, side: SessionSide): Promise<Response> {
 
 const webPushToken = /^web-[0-9a-f]{32}$/;
 
-function pushTokenOf(body: Uint8Array | undefined): string | undefined {
-  try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(body));
-    const token = isRecord(value) ? value.token : undefined;
-    return typeof token === 'string' && webPushToken.test(token) ? token : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/** A channel ticket's request: the web push token whose channel it opens. */
+const ticketRequest = v.pipe(
+  jsonText,
+  v.object({ token: v.pipe(v.string(), v.regex(webPushToken)) }),
+);
+
+const pushTokenOf = (body: Uint8Array | undefined): string | undefined =>
+  decodeOrNone(ticketRequest, bodyText(body))?.token;
 
 /** POST /session/channel-ticket: a one-time ticket for a channel of the account's push token. */
 function channelTicket(c: Context, body: Uint8Array | undefined, side: SessionSide): Response {

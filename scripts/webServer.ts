@@ -20,6 +20,7 @@ import { proxy } from 'hono/proxy';
 import { isControlPath } from '../server/controlRoutes';
 import { defaultSettings as simulatorDefaults } from '../server/settings';
 
+import { bodyText } from './decode';
 import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
 import {
   SESSION_HEADER,
@@ -30,7 +31,7 @@ import {
   type GateOutcome,
   type PushCredentials,
 } from './pushGate';
-import { serviceGuards, type ServiceGuardTuning } from './serviceGuards';
+import { serviceGuards, signInUserOf, type ServiceGuardTuning } from './serviceGuards';
 import {
   USER_HEADER,
   isSessionPath,
@@ -148,17 +149,6 @@ async function forward(c: Context, upstream: string, passed: Passed): Promise<Re
 const refusal = (c: Context, status: 400 | 401 | 403 | 429, error: string) =>
   c.json({ success: false, error }, status);
 
-/** The user name that a sign-in request names. */
-function signInUser(body: Uint8Array<ArrayBuffer> | undefined): string | undefined {
-  try {
-    const value: unknown = JSON.parse(new TextDecoder().decode(body));
-    const username = (value as { username?: unknown } | null)?.username;
-    return typeof username === 'string' ? username : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 interface ServiceContext {
   readonly upstream: string;
   readonly side: SessionSide;
@@ -189,7 +179,7 @@ async function passOn(c: Context, body: Uint8Array<ArrayBuffer> | undefined, ctx
     forward(c, ctx.upstream, { body, headers: { ...serverOnlyHeaders, ...headers } });
   if (isSessionPath(path)) return sessionRoute(c, body, ctx.side);
   if (method === 'POST' && path === '/api/access') {
-    return signInAnswered(await pass(), signInUser(body), ctx.side);
+    return signInAnswered(await pass(), signInUserOf(bodyText(body)), ctx.side);
   }
   if (method === 'POST' && path === '/api/access/refresh') return refreshed(c, ctx.side);
   const route = pushRouteOf(path, ctx.push);
@@ -199,7 +189,7 @@ async function passOn(c: Context, body: Uint8Array<ArrayBuffer> | undefined, ctx
   const rawQuery = new URL(c.req.url).search.replace(/^\?/, '');
   const gate = gatePushRequest(
     route,
-    { sessionToken: c.req.header(SESSION_HEADER), body: new TextDecoder().decode(body), rawQuery },
+    { sessionToken: c.req.header(SESSION_HEADER), body: bodyText(body), rawQuery },
     { sessions: ctx.side.book, bindings: ctx.side.bindings },
     ctx.push,
     ctx.now(),
