@@ -2,6 +2,9 @@
 // server adds them to the registration, unregistration and log requests that it passes on, and
 // only for a live session of the account that the request names (a backend for the frontend).
 // A registered push token is the sending session's: no other account registers or unregisters it.
+import * as v from 'valibot';
+
+import { decodeOrNone, jsonText, orNone } from './decode';
 import type { PushBindings } from './pushBindings';
 import type { Session, SessionBook } from './webSessions';
 
@@ -86,17 +89,17 @@ function queryValues(rawQuery: string, key: string): string[] | undefined {
   return values;
 }
 
-/** A text field of a JSON record body; undefined for any other body. */
-function textField(body: string, name: 'account' | 'token'): string | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const field = (value as Record<string, unknown>)[name];
-    return typeof field === 'string' ? field : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * A registration's or unregistration's body: the account it names and its push token, each
+ * undefined when it is not a text; both undefined for a body that is no JSON object.
+ */
+const pushBody = v.pipe(
+  jsonText,
+  v.object({ account: orNone(v.string()), token: orNone(v.string()) }),
+);
+
+const fieldsOf = (body: string): v.InferOutput<typeof pushBody> =>
+  decodeOrNone(pushBody, body) ?? { account: undefined, token: undefined };
 
 /**
  * Whether a push request may pass, and with which credential: the sender's session must be live,
@@ -129,10 +132,10 @@ export function gatePushRequest(
   };
   switch (route) {
     case 'registry': {
-      if (textField(request.body, 'account') !== user) {
+      const { account, token: pushToken } = fieldsOf(request.body);
+      if (account !== user) {
         return refused(403, 'A device is registered for the signed-in account only');
       }
-      const pushToken = textField(request.body, 'token');
       if (pushToken === undefined) return pass(credentials.registryAuth);
       const holder = holderOf(pushToken);
       if (holder !== undefined && holder.user !== user) {
@@ -141,7 +144,7 @@ export function gatePushRequest(
       return pass(credentials.registryAuth, { kind: 'bind', token: pushToken });
     }
     case 'unregister': {
-      const pushToken = textField(request.body, 'token');
+      const pushToken = fieldsOf(request.body).token;
       if (pushToken === undefined || holderOf(pushToken)?.user !== user) {
         return refused(403, "A device is unregistered by its own account's session only");
       }
