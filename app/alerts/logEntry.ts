@@ -9,6 +9,7 @@ import {
   anyNumber,
   anyRecord,
   decode,
+  decoderOf,
   json,
   jsonTextOrValue,
   record,
@@ -69,9 +70,7 @@ const eventContent = v.pipe(
 export type EventContent = Readonly<v.InferOutput<typeof eventContent>>;
 
 /** `content`: a JSON text of a record, or a record already decoded; it must name a plate. */
-export function decodeContent(content: unknown): Decoded<EventContent> {
-  return decode(eventContent, content);
-}
+export const decodeContent: (content: unknown) => Decoded<EventContent> = decoderOf(eventContent);
 
 const noCoordinates = 'the position has no numeric lat and lng';
 const numericText = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
@@ -110,29 +109,33 @@ const locationText = v.pipe(
   place,
 );
 
+const decodeLocationText = decoderOf(locationText);
+
 /** `location`: the JSON text of a record with `lat` and `lng`; an empty text is the default place. */
 export function decodeLocation(location: unknown): Decoded<Position> {
   // Empty is how the service writes "no place", not a text that fails to decode.
-  return location === '' ? success(DEFAULT_POSITION) : decode(locationText, location);
+  return location === '' ? success(DEFAULT_POSITION) : decodeLocationText(location);
 }
 
 const noTime = 'ts is neither milliseconds nor an ISO 8601 date-time';
 
-/** `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text. */
+/**
+ * `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text.
+ * No text is both digits and a date-time, so the order only says which is tried first: the log's
+ * numbers and date-times come before the digits, as an option that fails costs an issue record.
+ */
 const time = v.union(
   [
     v.pipe(anyNumber, v.finite('ts is not a finite number')),
+    v.pipe(v.string(), v.transform(isoTimeMs), v.number(noTime)),
     // Android's push data carries every value as a text: "1798021791399" is milliseconds too.
     v.pipe(v.string(), v.regex(/^\d{1,16}$/, noTime), v.transform(Number)),
-    v.pipe(v.string(), v.transform(isoTimeMs), v.number(noTime)),
   ],
   noTime,
 );
 
 /** `ts`: milliseconds since 1970-01-01 UTC (a number or its digits), or an ISO 8601 date-time text. */
-export function decodeTime(ts: unknown): Decoded<number> {
-  return decode(time, ts);
-}
+export const decodeTime: (ts: unknown) => Decoded<number> = decoderOf(time);
 
 const noEventId = 'eventId is missing';
 
@@ -140,9 +143,7 @@ const noEventId = 'eventId is missing';
 const alertId = v.union([v.pipe(v.string(), v.nonEmpty(noEventId)), anyNumber], noEventId);
 
 /** The event identifier that becomes the alert's `id`. */
-export function decodeEventId(eventId: unknown): Decoded<AlertId> {
-  return decode(alertId, eventId);
-}
+export const decodeEventId: (eventId: unknown) => Decoded<AlertId> = decoderOf(alertId);
 
 export interface PlateMatch {
   /** False when no vehicle of the list has the plate. */
@@ -245,14 +246,16 @@ export function buildAlert(
 const noData = 'entry has no payload.data record';
 
 /**
- * A log entry's `payload.data` record, as received: its content is decoded next, and its time once
- * the plate has matched. The log is a JSON text's list, whose entries and payloads are records or
- * have no `payload` and no `data`: only `data` itself is checked for a list.
+ * A log entry that has a `payload.data` record: its content is decoded next, and its time once the
+ * plate has matched. The log is a JSON text's list, whose entries and payloads are records or have
+ * no `payload` and no `data`: only `data` itself is checked for a list. The entry is only checked,
+ * and `data` read where it stands: every fault of it has the one message, and a copy would be
+ * garbage at once.
  */
-const logData = v.pipe(
-  v.object({ payload: v.object({ data: anyRecord(noData) }, noData) }, noData),
-  v.transform(({ payload }) => payload.data),
-);
+const logData = v.object({ payload: v.object({ data: anyRecord(noData) }, noData) }, noData);
+
+// Taken once from the namespace, as the decoders' parsers are: it is called for every entry.
+const { is } = v;
 
 /** The fields of a log entry's `data` that every entry must have, decoded. */
 export interface LogEventData {
@@ -273,17 +276,17 @@ export interface LogEventData {
  * looked up, the time converted. A plate that matches no vehicle is a failure here.
  */
 export function decodeLogEntry(entry: unknown, plates: PlateIndex): Decoded<LogEventData> {
-  const data = decode(logData, entry);
-  if (!data.ok) return data;
-  const content = decodeContent(data.value.content);
+  if (!is(logData, entry)) return failure(noData);
+  const { data } = entry.payload;
+  const content = decodeContent(data.content);
   if (!content.ok) return content;
   const { carPlate } = content.value;
   const vehicle = plates.find(carPlate);
   if (!vehicle.found) return failure(`plate "${carPlate}" matches no vehicle of the list`);
-  const ts = decodeTime(data.value.ts);
+  const ts = decodeTime(data.ts);
   if (!ts.ok) return ts;
   // Written out field by field, as the alerts are: the history walk decodes many entries.
-  const { service, eventId, type, location } = data.value;
+  const { service, eventId, type, location } = data;
   return success({
     service,
     eventId,

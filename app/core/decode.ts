@@ -21,6 +21,23 @@ export function decode<S extends v.GenericSchema>(
     : { ok: false, problem: result.issues[0].message };
 }
 
+/**
+ * The decoder of `schema`, as `decode` gives it, with its parser made once: the walks call it for
+ * every entry, and reading valibot's parse function from its namespace of hundreds of names is a
+ * lookup that costs more than a small schema's check.
+ */
+export function decoderOf<S extends v.GenericSchema>(
+  schema: S,
+): (input: unknown) => Decoded<v.InferOutput<S>> {
+  const parse = v.safeParser(schema, firstFault);
+  return (input) => {
+    const result = parse(input);
+    return result.success
+      ? { ok: true, value: result.output }
+      : { ok: false, problem: result.issues[0].message };
+  };
+}
+
 /** `input` decoded by `schema`, or undefined when it does not fit. */
 export function decodeOrNone<S extends v.GenericSchema>(
   schema: S,
