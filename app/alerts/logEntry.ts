@@ -46,25 +46,39 @@ export function isAlertService(value: unknown): value is AlertService {
 
 const noPlate = 'content has no carPlate text';
 
+const contentFields = {
+  /** The vehicle's plate, in any letter case and with any separators. */
+  carPlate: v.string(noPlate),
+  /** Engine: "start" when switched on; lock: "lock" when locked. */
+  event: v.optional(json),
+  lat: v.optional(json),
+  lng: v.optional(json),
+  /** Speed alerts: the limit that was exceeded. */
+  speedLimit: v.optional(json),
+  ts: v.optional(json),
+};
+
+/** A `content` with `fields`: a JSON text of a record, or a record already decoded. */
+const contentWith = <const E extends v.ObjectEntries>(fields: E) =>
+  v.pipe(
+    jsonTextOrValue('content is not JSON'),
+    record(fields, 'content is not a record', noPlate),
+  );
+
 /** The event's details, the `content` of an entry or notification: a JSON text or a record. */
-const eventContent = v.pipe(
-  jsonTextOrValue('content is not JSON'),
-  record(
-    {
-      /** The vehicle's plate, in any letter case and with any separators. */
-      carPlate: v.string(noPlate),
-      /** Engine: "start" when switched on; lock: "lock" when locked. */
-      event: v.optional(json),
-      lat: v.optional(json),
-      lng: v.optional(json),
-      /** Speed alerts: the limit that was exceeded. */
-      speedLimit: v.optional(json),
-      ts: v.optional(json),
-    },
-    'content is not a record',
-    noPlate,
-  ),
-);
+const eventContent = contentWith(contentFields);
+
+/**
+ * A log entry's content as the walk reads it: its plate and, for speed alerts, the limit. Its other
+ * fields are never read there, and copying them costs the walk of a long log more than the rest of
+ * the content's decoding; the refusals are those of `eventContent`.
+ */
+const loggedContent = contentWith({
+  carPlate: contentFields.carPlate,
+  speedLimit: contentFields.speedLimit,
+});
+
+const decodeLoggedContent = decoderOf(loggedContent);
 
 /** The event's details, fields as received; it names a plate. */
 export type EventContent = Readonly<v.InferOutput<typeof eventContent>>;
@@ -263,7 +277,8 @@ export interface LogEventData {
   /** `data.eventId`, still undecoded: only the services that give alerts need one. */
   readonly eventId: unknown;
   readonly ts: number;
-  readonly content: EventContent;
+  /** The content's plate and speed limit: the walk reads no other field of it. */
+  readonly content: Readonly<v.InferOutput<typeof loggedContent>>;
   readonly vehicleId?: VehicleId;
   /** `data.type`: the engine's or the lock's new state. */
   readonly type: unknown;
@@ -278,7 +293,7 @@ export interface LogEventData {
 export function decodeLogEntry(entry: unknown, plates: PlateIndex): Decoded<LogEventData> {
   if (!is(logData, entry)) return failure(noData);
   const { data } = entry.payload;
-  const content = decodeContent(data.content);
+  const content = decodeLoggedContent(data.content);
   if (!content.ok) return content;
   const { carPlate } = content.value;
   const vehicle = plates.find(carPlate);
