@@ -89,13 +89,24 @@ export const decodeContent: (content: unknown) => Decoded<EventContent> = decode
 const noCoordinates = 'the position has no numeric lat and lng';
 const numericText = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 
+/**
+ * A finite number, checked by one schema rather than a number piped to a check: the log's numbers
+ * are its common case, and each pipe the walk runs costs more than the check itself.
+ */
+const finiteNumber = v.custom<number>(Number.isFinite);
+
 /** A coordinate: a number, or a numeric text (blanks around it allowed), finite either way. */
-const coordinate = v.pipe(
-  v.union(
-    [anyNumber, v.pipe(v.string(), v.regex(numericText, noCoordinates), v.transform(Number))],
-    noCoordinates,
-  ),
-  v.finite(noCoordinates),
+const coordinate = v.union(
+  [
+    finiteNumber,
+    v.pipe(
+      v.string(),
+      v.regex(numericText, noCoordinates),
+      v.transform(Number),
+      v.finite(noCoordinates),
+    ),
+  ],
+  noCoordinates,
 );
 
 /** A place on the earth, from a record's `lat` and `lng`. */
@@ -140,10 +151,12 @@ const noTime = 'ts is neither milliseconds nor an ISO 8601 date-time';
  */
 const time = v.union(
   [
-    v.pipe(anyNumber, v.finite('ts is not a finite number')),
+    finiteNumber,
     v.pipe(v.string(), v.transform(isoTimeMs), v.number(noTime)),
     // Android's push data carries every value as a text: "1798021791399" is milliseconds too.
     v.pipe(v.string(), v.regex(/^\d{1,16}$/, noTime), v.transform(Number)),
+    // Only a number that is not finite gets here; it is the one fault with a message of its own.
+    v.pipe(anyNumber, v.finite('ts is not a finite number')),
   ],
   noTime,
 );
