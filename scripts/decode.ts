@@ -3,21 +3,11 @@
 // it is refused as a whole, never read in part.
 import * as v from 'valibot';
 
-/** A JSON object, not an array: the shape every service answer is read as. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { decodeOrNone } from '../app/core/decode';
+import { isRecord } from '../app/core/json';
 
-// The first fault is enough to refuse a value.
-const firstFault = { abortEarly: true } as const;
-
-/** `input` decoded by `schema`, or undefined when it does not fit. */
-export function decodeOrNone<S extends v.GenericSchema>(
-  schema: S,
-  input: unknown,
-): v.InferOutput<S> | undefined {
-  const result = v.safeParse(schema, input, firstFault);
-  return result.success ? result.output : undefined;
-}
+// The app's own: one reading of a record and of a value that fits or not, on both sides.
+export { decodeOrNone, isRecord };
 
 /**
  * A record decoded by `schema`, beside the record itself as it came: decoding keeps only the

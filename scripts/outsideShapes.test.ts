@@ -1,35 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Simulator } from '../server/simulator';
-import { demo, testSimulator } from '../server/testSupport';
+import { demo } from '../server/testSupport';
 
 import { SESSION_HEADER } from './pushGate';
 import { signInUserOf } from './serviceGuards';
 import { signInAnswered } from './sessionRoutes';
 import { createSessionSide } from './sessionSide';
-import { startWebServer, type WebServer } from './webServer';
-import { browser, webPushToken, type Browser } from './webSessionSupport';
+import { servedBrowser, webPushToken, type Browser } from './webSessionSupport';
 
 // The shapes of the outside data the web server reads, each at the edge of what it takes: what
 // fits is read, and what does not is refused whole.
 
 describe('the user name of a sign-in body', () => {
+  test('a record of plain values gives its user name', () => {
+    expect(signInUserOf('{"username":"demo","password":"x","keep":true,"n":null}')).toBe('demo');
+  });
+
   test.each([
-    ['a record of plain values', '{"username":"demo","password":"x","keep":true,"n":null}', 'demo'],
-    ['a user name that is no text', '{"username":5,"password":"x"}', undefined],
-    ['no user name', '{"password":"x"}', undefined],
-    ['a field that is a record', '{"username":"demo","extra":{"a":1}}', undefined],
-    ['a field that is a list', '{"username":"demo","extra":[1]}', undefined],
-    ['a record under a key records keep apart', '{"username":"demo","constructor":{}}', undefined],
-    ['a key written twice', '{"username":"demo","username":"other"}', undefined],
-    ['a list', '["username","demo"]', undefined],
-    ['a text', '"demo"', undefined],
-    ['no JSON', 'username=demo', undefined],
-    ['no body', '', undefined],
-  ])('%s', (_case, body, user) => {
-    expect(signInUserOf(body)).toBe(user);
+    ['a user name that is no text', '{"username":5,"password":"x"}'],
+    ['no user name', '{"password":"x"}'],
+    ['a field that is a record', '{"username":"demo","extra":{"a":1}}'],
+    ['a field that is a list', '{"username":"demo","extra":[1]}'],
+    ['a record under a key records keep apart', '{"username":"demo","constructor":{}}'],
+    ['a key written twice', '{"username":"demo","username":"other"}'],
+    ['a list', '["username","demo"]'],
+    ['a text', '"demo"'],
+    ['no JSON', 'username=demo'],
+    ['no body', ''],
+  ])('%s gives none', (_case, body) => {
+    expect(signInUserOf(body)).toBeUndefined();
   });
 });
 
@@ -70,29 +68,14 @@ describe('a sign-in answer on its way to the page', () => {
 });
 
 describe('the push bodies of a live session', () => {
-  let root: string;
+  const served = servedBrowser('outside-shapes');
   let sim: Simulator;
-  let web: WebServer;
   let page: Browser;
   let access: string;
 
-  beforeAll(() => {
-    root = mkdtempSync(path.join(os.tmpdir(), 'outside-shapes-'));
-  });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-
   beforeEach(async () => {
-    ({ sim } = await testSimulator());
-    web = await startWebServer({ root, port: 0, upstream: () => sim.url, now: () => Date.now() });
-    page = browser(
-      () => web.url,
-      () => sim,
-    );
+    ({ sim, page } = served);
     access = (await page.signIn()).access;
-  });
-  afterEach(async () => {
-    await web.close();
-    await sim.close();
   });
 
   const post = (route: string, body: string) =>
@@ -103,19 +86,26 @@ describe('the push bodies of a live session', () => {
     });
   const registry = (route: string) => `/api/${sim.settings.registryAppId}/devices/${route}`;
 
-  test.each([
-    ['a list', '[]'],
-    ['null', 'null'],
-    ['no JSON', 'account=demo'],
-    ['an account that is no text', '{"account":1,"token":"web-1"}'],
-  ])('a registration of %s is refused', async (_case, body) => {
-    const answer = await post(registry('registry'), body);
+  const refusedRegistration = 'A device is registered for the signed-in account only';
+  const refusedUnregistration = "A device is unregistered by its own account's session only";
+  test.each<['registry' | 'unregister', string, string, string]>([
+    ['registry', 'a list', '[]', refusedRegistration],
+    ['registry', 'null', 'null', refusedRegistration],
+    ['registry', 'no JSON', 'account=demo', refusedRegistration],
+    [
+      'registry',
+      'an account that is no text',
+      '{"account":1,"token":"web-1"}',
+      refusedRegistration,
+    ],
+    ['unregister', 'a token that is no text', '{"token":7}', refusedUnregistration],
+    ['unregister', 'a list', '["web-1"]', refusedUnregistration],
+    ['unregister', 'no JSON', 'token', refusedUnregistration],
+  ])('%s of %s is refused', async (route, _case, body, error) => {
+    const answer = await post(registry(route), body);
     expect(answer.status).toBe(403);
-    expect(answer.json).toEqual({
-      success: false,
-      error: 'A device is registered for the signed-in account only',
-    });
-    expect(sim.control.requests('registry')).toEqual([]);
+    expect(answer.json).toEqual({ success: false, error });
+    expect(sim.control.requests(route)).toEqual([]);
   });
 
   test('a registration whose token is no text passes on, binding nothing', async () => {
@@ -125,19 +115,6 @@ describe('the push bodies of a live session', () => {
     const kept = JSON.stringify({ token: 7 });
     expect((await post(registry('unregister'), kept)).status).toBe(403);
     expect((await post('/session/channel-ticket', kept)).status).toBe(403);
-  });
-
-  test.each([
-    ['a token that is no text', '{"token":7}'],
-    ['a list', '["web-1"]'],
-    ['no JSON', 'token'],
-  ])('an unregistration of %s is refused', async (_case, body) => {
-    const answer = await post(registry('unregister'), body);
-    expect(answer.status).toBe(403);
-    expect(answer.json).toEqual({
-      success: false,
-      error: "A device is unregistered by its own account's session only",
-    });
   });
 
   test.each([

@@ -1,40 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Simulator } from '../server/simulator';
-import { call, demo, field, testSimulator, type Answer } from '../server/testSupport';
+import { call, demo, field, type Answer } from '../server/testSupport';
 
 import { SESSION_HEADER } from './pushGate';
-import { startWebServer, type WebServer } from './webServer';
-import { browser, flota2, type Account, type Browser } from './webSessionSupport';
+import type { WebServer } from './webServer';
+import { flota2, servedBrowser, type Account, type Browser } from './webSessionSupport';
 
 // The push requests of a browser app, sent through the web server as the app sends them: with the
 // access token of its session and no credential of the push service.
 
-let root: string;
 let sim: Simulator;
 let web: WebServer;
-let now: number;
+let now = Date.UTC(2026, 2, 2, 12);
 let page: Browser;
 
-beforeAll(() => {
-  root = mkdtempSync(path.join(os.tmpdir(), 'push-gate-'));
-});
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-beforeEach(async () => {
-  ({ sim } = await testSimulator());
+// The clock starts again before the web server of each test is made.
+beforeEach(() => {
   now = Date.UTC(2026, 2, 2, 12);
-  web = await startWebServer({ root, port: 0, upstream: () => sim.url, now: () => now });
-  page = browser(
-    () => web.url,
-    () => sim,
-  );
 });
-afterEach(async () => {
-  await web.close();
-  await sim.close();
+const served = servedBrowser('push-gate', () => now);
+beforeEach(() => {
+  ({ sim, web, page } = served);
 });
 
 /** Signs in through the web server; gives the session's access token. */

@@ -1,11 +1,16 @@
 // Helpers for the tests of the web server's sessions: a browser of its own (a cookie jar that
 // keeps what the server sets, as a browser does, and sends it back), and the web app's requests
 // written out as the page sends them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Simulator } from '../server/simulator';
-import { demo } from '../server/testSupport';
+import { demo, testSimulator } from '../server/testSupport';
 
 import { SESSION_HEADER } from './pushGate';
 import { USER_HEADER } from './sessionRoutes';
+import { startWebServer, type WebServer } from './webServer';
 
 export interface Account {
   readonly username: string;
@@ -155,4 +160,57 @@ export async function eventually(check: () => boolean, what: string): Promise<vo
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`never came to pass: ${what}`);
+}
+
+/** What each test of a file gets from `servedBrowser`: all three new for the test. */
+export interface Served {
+  readonly sim: Simulator;
+  readonly web: WebServer;
+  readonly page: Browser;
+}
+
+/**
+ * A simulator, a web server over it (serving an empty folder of its own, on `now`'s clock) and a
+ * browser of its own, made before each test of the file or block that calls this and closed
+ * after it. Read them inside a test or a later hook.
+ */
+export function servedBrowser(name: string, now: () => number = Date.now): Served {
+  let root = '';
+  let served: Served | undefined;
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  beforeEach(async () => {
+    const { sim } = await testSimulator();
+    const web = await startWebServer({ root, port: 0, upstream: () => sim.url, now });
+    served = {
+      sim,
+      web,
+      page: browser(
+        () => web.url,
+        () => sim,
+      ),
+    };
+  });
+  afterEach(async () => {
+    await served?.web.close();
+    await served?.sim.close();
+    served = undefined;
+  });
+  const current = (): Served => {
+    if (served === undefined) throw new Error(`${name}: read outside a test`);
+    return served;
+  };
+  return {
+    get sim() {
+      return current().sim;
+    },
+    get web() {
+      return current().web;
+    },
+    get page() {
+      return current().page;
+    },
+  };
 }
