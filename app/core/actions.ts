@@ -56,6 +56,17 @@ export const ROUTER_FOCUS = 'ROUTER_FOCUS' as const;
 /** Kind numbers: 1 engine on/off, 2 lock, 3 speed limit exceeded, 4 maintenance mileage. */
 export type TypeAlert = 1 | 2 | 3 | 4;
 
+export const TYPE_ALERTS: readonly TypeAlert[] = [1, 2, 3, 4];
+
+/** The name a vehicle's switch of one kind of notification has among its setting changes. */
+export const switchSetting = (typeAlert: TypeAlert): string => `switch ${typeAlert}`;
+
+/** A vehicle's switch whose change was still unsettled when a vehicle list was read. */
+export interface HeldSwitch {
+  readonly vehicleId: VehicleId;
+  readonly typeAlert: TypeAlert;
+}
+
 export type CatalogueAction =
   | { type: typeof INITIALIZE }
   | { type: typeof REGISTER }
@@ -92,7 +103,12 @@ export type CatalogueAction =
       retryAfterMinutes: number;
     }
   | { type: typeof GET_VEHICLES }
-  | { type: typeof GET_VEHICLES_SUCCESS; vehicles?: readonly VehicleRecord[] }
+  | {
+      type: typeof GET_VEHICLES_SUCCESS;
+      vehicles?: readonly VehicleRecord[];
+      /** Switches that keep what they show: their changes had not settled when the list was read. */
+      held?: readonly HeldSwitch[];
+    }
   | { type: typeof CHANGE_VEHICLE; vehicleId: VehicleId }
   | { type: typeof SET_TIME_POLLING; timePolling: number }
   | { type: typeof BLOCKING_VEHICLE }

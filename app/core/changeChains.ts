@@ -73,6 +73,14 @@ export class ChangeChains<V extends object> {
     return outcome;
   }
 
+  /**
+   * Whether a change of the setting is on its way or waiting for its turn: until it settles, the
+   * setting shows that change, whatever an answer read meanwhile says the service holds.
+   */
+  isUnsettled(subject: string | number, setting: string): boolean {
+    return this.taken.has(settingKey(subject, setting));
+  }
+
   /** The setting's record, begun from what it shows when no change of it is unsettled. */
   private takenOf(subject: string | number, setting: string, shown: V): Taken<V> {
     const key = settingKey(subject, setting);

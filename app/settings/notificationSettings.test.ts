@@ -237,3 +237,35 @@ describe('changes that hang', () => {
     await Promise.all(changes);
   });
 });
+
+describe('a poll read while a change is on its way', () => {
+  const engineShown = () => h.store.getState().vehicles.currentVehicle.notifications.engine.value;
+
+  test('keeps the switch as changed, and follows the service once the change is taken', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 1500, times: 1 });
+    const done = h.store.dispatch(setNotification(5101, 1, false, 0));
+    await until(() => puts().length === 1, 'the change to be sent');
+    // The service still holds the switch on; the list it answers says so.
+    expect((await polled(5101))?.alerts?.engine).toBe(false);
+    expect(engineShown()).toBe(false);
+    await done;
+    expect((await polled(5101))?.alerts?.engine).toBe(false);
+  });
+
+  test('keeps a speed limit as changed', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 1500, times: 1 });
+    const done = h.store.dispatch(setNotification(5101, 3, true, 95));
+    await until(() => puts().length === 1, 'the change to be sent');
+    const shown = await polled(5101);
+    expect(shown?.speedLimit).toBe(95);
+    expect(shown?.alerts?.speed).toBe(true);
+    await done;
+  });
+
+  test('after a refusal, the next poll shows what the service holds', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+    await h.store.dispatch(setNotification(5101, 1, false, 0));
+    expect((await polled(5101))?.alerts?.engine).toBe(true);
+    expect(engineShown()).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 
 import {
   SET_MAINTENANCE_KMS,
+  switchSetting,
   UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
   UPDATE_NOTIFICATIONS_UPLOADED,
   UPDATE_NOTIFICATIONS_UPLOADING,
@@ -96,7 +97,7 @@ export const setNotification =
     });
     const outcome = await services.settingChanges.submit({
       subject: vehicleId,
-      setting: `switch ${typeAlert}`,
+      setting: switchSetting(typeAlert),
       shown,
       wanted: changedFields(shown, { isActive: active, value }),
       send: async (held) => {

@@ -1,4 +1,10 @@
-import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS } from '../core/actions';
+import {
+  CHANGE_VEHICLE,
+  GET_VEHICLES_SUCCESS,
+  switchSetting,
+  TYPE_ALERTS,
+  type HeldSwitch,
+} from '../core/actions';
 import { restRequest } from '../core/endpoints';
 import { requestJson, type JsonAnswer } from '../core/http';
 import { isRecord } from '../core/json';
@@ -6,7 +12,7 @@ import { log } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk } from '../core/storeTypes';
-import { decodeVehicleList, type VehicleId } from '../core/vehicleRecord';
+import { decodeVehicleList, type VehicleId, type VehicleRecord } from '../core/vehicleRecord';
 
 export {
   blockVehicles,
@@ -44,6 +50,20 @@ const poll =
     }
   };
 
+/** The listed vehicles' switches whose changes have not settled: the list's word on them is old. */
+function heldSwitches(
+  vehicles: readonly VehicleRecord[],
+  changes: StoreServices['settingChanges'],
+): HeldSwitch[] {
+  return vehicles.flatMap(({ vehicleId }) =>
+    vehicleId === undefined
+      ? []
+      : TYPE_ALERTS.filter((typeAlert) =>
+          changes.isUnsettled(vehicleId, switchSetting(typeAlert)),
+        ).map((typeAlert) => ({ vehicleId, typeAlert })),
+  );
+}
+
 function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch, services: StoreServices): void {
   if (!answer.ok) {
     log('vehicle list request failed', answer);
@@ -58,7 +78,8 @@ function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch, services: St
   }
   try {
     const vehicles = isRecord(answer.body) ? decodeVehicleList(answer.body.vehicles) : undefined;
-    dispatch({ type: GET_VEHICLES_SUCCESS, vehicles });
+    const held = vehicles === undefined ? [] : heldSwitches(vehicles, services.settingChanges);
+    dispatch({ type: GET_VEHICLES_SUCCESS, vehicles, held });
   } catch (error) {
     log('vehicle list not taken', error);
   }

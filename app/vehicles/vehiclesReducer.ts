@@ -18,6 +18,7 @@ import {
   UPDATE_NOTIFICATIONS_UPLOADING,
   VEHICLE_BLOCKED,
   VEHICLE_UNBLOCKED,
+  type HeldSwitch,
   type Action,
   type TypeAlert,
 } from '../core/actions';
@@ -109,6 +110,46 @@ function switchUpdate(state: VehiclesState, update: SwitchUpdate): VehiclesState
   };
 }
 
+/** A switch as a vehicle record shows it, as the update that would set it so. */
+function shownSwitch(record: VehicleRecord, { vehicleId, typeAlert }: HeldSwitch): SwitchUpdate {
+  const alerts = record.alerts ?? {};
+  switch (typeAlert) {
+    case 1:
+      return { vehicleId, typeAlert, isActive: Boolean(alerts.engine), value: undefined };
+    case 2:
+      return { vehicleId, typeAlert, isActive: Boolean(alerts.lock), value: undefined };
+    case 3:
+      return { vehicleId, typeAlert, isActive: Boolean(alerts.speed), value: record.speedLimit };
+    case 4:
+      return {
+        vehicleId,
+        typeAlert,
+        isActive: Boolean(alerts.maintenance),
+        value: record.maintKms,
+      };
+  }
+}
+
+/**
+ * A vehicle list read while some switches' changes were on their way: those switches keep what
+ * they showed, so that a poll never turns back a change the service has not answered yet.
+ */
+function keepHeldSwitches(
+  listed: readonly VehicleRecord[],
+  before: readonly VehicleRecord[],
+  held: readonly HeldSwitch[],
+): readonly VehicleRecord[] {
+  if (held.length === 0) return listed;
+  return listed.map((record) =>
+    held
+      .filter((hold) => hold.vehicleId === record.vehicleId)
+      .reduce((kept, hold) => {
+        const shown = before.find((earlier) => earlier.vehicleId === hold.vehicleId);
+        return shown === undefined ? kept : switchOnRecord(kept, shownSwitch(shown, hold));
+      }, record),
+  );
+}
+
 /** The state with a new current vehicle, which its trail follows. */
 function withCurrent(state: VehiclesState, currentVehicle: CurrentVehicle): VehiclesState {
   const trails = withCurrentPlace(state.trails, currentVehicle, isPlaceKnown(currentVehicle));
@@ -147,7 +188,7 @@ export function vehiclesReducer(
       if (!Array.isArray(action.vehicles)) {
         throw new RefusedAction(action.type, 'answer without a vehicle list');
       }
-      const vehicles = action.vehicles;
+      const vehicles = keepHeldSwitches(action.vehicles, state.vehicles, action.held ?? []);
       const current = keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type);
       return withCurrent({ ...state, vehicles, fleet: fleetPlaces(vehicles) }, current);
     }
