@@ -3,7 +3,7 @@
 // it is refused as a whole, never read in part.
 import * as v from 'valibot';
 
-import { decodeOrNone } from '../app/core/decode';
+import { decodeOrNone, jsonText as jsonTextOf } from '../app/core/decode';
 import { isRecord } from '../app/core/json';
 
 // The app's own: one reading of a record and of a value that fits or not, on both sides.
@@ -23,7 +23,7 @@ export function decodeRecord<S extends v.GenericSchema>(
 }
 
 /** A JSON text, decoded. */
-export const jsonText = v.pipe(v.string(), v.parseJson());
+export const jsonText = jsonTextOf();
 
 /** A request body's bytes as text; no body is the empty text, which is no JSON. */
 export const bodyText = (body: Uint8Array | undefined): string => new TextDecoder().decode(body);

@@ -10,15 +10,21 @@ export type Decoded<T> =
 // The first fault is enough to refuse a value, and the walks decode many of them.
 const firstFault = { abortEarly: true } as const;
 
+/** A parse's result as the house gives it: the value, or the message of the first fault. */
+function decoded<S extends v.GenericSchema>(
+  result: v.SafeParseResult<S>,
+): Decoded<v.InferOutput<S>> {
+  return result.success
+    ? { ok: true, value: result.output }
+    : { ok: false, problem: result.issues[0].message };
+}
+
 /** `input` decoded by `schema`, or the message of the first fault found. */
 export function decode<S extends v.GenericSchema>(
   schema: S,
   input: unknown,
 ): Decoded<v.InferOutput<S>> {
-  const result = v.safeParse(schema, input, firstFault);
-  return result.success
-    ? { ok: true, value: result.output }
-    : { ok: false, problem: result.issues[0].message };
+  return decoded(v.safeParse(schema, input, firstFault));
 }
 
 /**
@@ -30,12 +36,7 @@ export function decoderOf<S extends v.GenericSchema>(
   schema: S,
 ): (input: unknown) => Decoded<v.InferOutput<S>> {
   const parse = v.safeParser(schema, firstFault);
-  return (input) => {
-    const result = parse(input);
-    return result.success
-      ? { ok: true, value: result.output }
-      : { ok: false, problem: result.issues[0].message };
-  };
+  return (input) => decoded(parse(input));
 }
 
 /** `input` decoded by `schema`, or undefined when it does not fit. */
