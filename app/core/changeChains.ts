@@ -45,6 +45,10 @@ interface Taken<V> {
 export class ChangeChains<V extends object> {
   private readonly queues = new Map<string | number, Due<V>[]>();
   private readonly taken = new Map<string, Taken<V>>();
+  /** Changes settled so far, of every setting: the mark a reader takes before it asks. */
+  private settledCount = 0;
+  /** By setting, the count at which a change of it last settled. */
+  private readonly lastSettled = new Map<string, number>();
 
   constructor(private readonly limit: ConcurrencyLimit) {}
 
@@ -73,12 +77,19 @@ export class ChangeChains<V extends object> {
     return outcome;
   }
 
+  /** A mark to take before asking the service what it holds; see `changedSince`. */
+  mark(): number {
+    return this.settledCount;
+  }
+
   /**
-   * Whether a change of the setting is on its way or waiting for its turn: until it settles, the
-   * setting shows that change, whatever an answer read meanwhile says the service holds.
+   * Whether an answer asked for at `mark` may be older than what the setting shows: a change of
+   * it is on its way or waiting its turn now, or one settled since, so the answer may have been
+   * read before the service took it. Such an answer's word on the setting is not taken.
    */
-  isUnsettled(subject: string | number, setting: string): boolean {
-    return this.taken.has(settingKey(subject, setting));
+  changedSince(subject: string | number, setting: string, mark: number): boolean {
+    const key = settingKey(subject, setting);
+    return this.taken.has(key) || (this.lastSettled.get(key) ?? 0) > mark;
   }
 
   /** The setting's record, begun from what it shows when no change of it is unsettled. */
@@ -126,7 +137,10 @@ export class ChangeChains<V extends object> {
   ): ChangeOutcome<V> {
     if (accepted) taken.value = value;
     taken.unsettled -= 1;
-    if (taken.unsettled === 0) this.taken.delete(settingKey(subject, setting));
+    const key = settingKey(subject, setting);
+    if (taken.unsettled === 0) this.taken.delete(key);
+    this.settledCount += 1;
+    this.lastSettled.set(key, this.settledCount);
     if (accepted) return { kind: 'accepted', value };
     const next = queue.find((due) => due.setting === setting);
     return { kind: 'refused', shown: next ? { ...taken.value, ...next.wanted } : taken.value };

@@ -70,6 +70,9 @@ export type VehiclesStatus =
   | 'vehicle.failUnblock.password'
   | 'vehicle.failUnblock.limited';
 
+/** The name a vehicle's maintenance mileage has among its setting changes. */
+export const MILEAGE_SETTING = 'mileage';
+
 export interface VehiclesState {
   readonly status: VehiclesStatus;
   readonly vehicles: readonly VehicleRecord[];

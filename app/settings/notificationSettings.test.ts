@@ -269,3 +269,132 @@ describe('a poll read while a change is on its way', () => {
     expect(engineShown()).toBe(true);
   });
 });
+
+describe('a poll read while a mileage change is on its way', () => {
+  const kmsShown = () => h.store.getState().vehicles.currentVehicle.notifications.manteniance.km;
+
+  test('keeps the mileage as changed, and follows the service once the change is taken', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 1500, times: 1 });
+    const done = h.store.dispatch(setMaintenanceKms('15000', 5101));
+    await until(() => puts().length === 1, 'the change to be sent');
+    // The service still holds 10000; the list it answers says so.
+    expect((await polled(5101))?.maintKms).toBe('15000');
+    expect(kmsShown()).toBe('15000');
+    await done;
+    expect(Number((await polled(5101))?.maintKms)).toBe(15000);
+  });
+
+  test('after a refusal, the screen and the next poll show what the service holds', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+    await h.store.dispatch(setMaintenanceKms('15000', 5101));
+    expect(kmsShown()).toBe(10000);
+    expect((await polled(5101))?.maintKms).toBe(10000);
+  });
+});
+
+/**
+ * Holds the vehicle list's answers once they have come from the service, until `release`: a list
+ * the service read before a change was taken reaches the app after it.
+ */
+function holdListAnswers() {
+  const original = globalThis.fetch;
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered = 0;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await original(...args);
+    const [target, init] = args;
+    const isList = String(target).endsWith('/api/vehicles') && init?.method === 'GET';
+    if (!isList) return response;
+    answered += 1;
+    await released;
+    return response;
+  };
+  return {
+    answered: () => answered,
+    release: () => {
+      globalThis.fetch = original;
+      release();
+    },
+  };
+}
+
+describe('a poll asked before a change was taken and answered after it', () => {
+  const engineShown = () => h.store.getState().vehicles.currentVehicle.notifications.engine.value;
+  const engineHeld = () =>
+    h.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === 5101)?.alerts.engine;
+
+  test('keeps the switch as the change left it', async () => {
+    const late = holdListAnswers();
+    const poll = h.store.dispatch(getVehicles());
+    try {
+      await until(() => late.answered() === 1, 'the list to be read');
+      await h.store.dispatch(setNotification(5101, 1, false, 0));
+      expect(engineHeld()).toBe(false);
+    } finally {
+      late.release();
+    }
+    await poll;
+    h.store.dispatch(clearTimesLocalization());
+    expect(engineShown()).toBe(false);
+  });
+
+  test('keeps the mileage as the change left it', async () => {
+    const late = holdListAnswers();
+    const poll = h.store.dispatch(getVehicles());
+    try {
+      await until(() => late.answered() === 1, 'the list to be read');
+      await h.store.dispatch(setMaintenanceKms('15000', 5101));
+    } finally {
+      late.release();
+    }
+    await poll;
+    h.store.dispatch(clearTimesLocalization());
+    expect(h.store.getState().vehicles.currentVehicle.notifications.manteniance.km).toBe('15000');
+  });
+});
+
+describe('presses one after another, with polls between them', () => {
+  const engineShown = () => h.store.getState().vehicles.currentVehicle.notifications.engine.value;
+  const engineHeld = () =>
+    h.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === 5101)?.alerts.engine;
+
+  /** Presses the engine switch to each value in turn, a poll read after each press. */
+  async function pressAndPoll(values: readonly boolean[]): Promise<void> {
+    const changes: Promise<void>[] = [];
+    for (const value of values) {
+      changes.push(h.store.dispatch(setNotification(5101, 1, value, 0)));
+      await until(() => puts().length >= 1, 'the first change to be sent');
+      await polled(5101);
+      // What the screen shows is the last press, whatever the polls read meanwhile.
+      expect(engineShown()).toBe(value);
+    }
+    await Promise.all(changes);
+  }
+
+  test.each<[string, boolean[]]>([
+    ['twice', [false, true]],
+    ['three times', [false, true, false]],
+  ])('pressed %s, the screen and the service end on the last press', async (_n, values) => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 800, times: 1 });
+    await pressAndPoll(values);
+    expect(engineHeld()).toBe(values.at(-1));
+    expect(engineShown()).toBe(values.at(-1));
+    await polled(5101);
+    expect(engineShown()).toBe(values.at(-1));
+  });
+
+  test('pressed twice, the second refused: both end on the first', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 800, times: 1 });
+    const first = h.store.dispatch(setNotification(5101, 1, false, 0));
+    await until(() => puts().length === 1, 'the first change to be sent');
+    const second = h.store.dispatch(setNotification(5101, 1, true, 0));
+    await polled(5101);
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+    await Promise.all([first, second]);
+    expect(engineHeld()).toBe(false);
+    expect(engineShown()).toBe(false);
+    await polled(5101);
+    expect(engineShown()).toBe(false);
+  });
+});

@@ -15,6 +15,7 @@ import { log } from '../core/log';
 import type { SettingValue } from '../core/storeServices';
 import type { AppThunk, RootState } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
+import { MILEAGE_SETTING } from '../core/vehiclesState';
 
 /** The value a refused change puts back, by kind: the limit and the mileage, else 0. */
 function previousValue(state: RootState, typeAlert: TypeAlert): number | string | undefined {
@@ -154,7 +155,7 @@ export const setMaintenanceKms =
     dispatch({ type: SET_MAINTENANCE_KMS, value: maintKms, vehicleId });
     const outcome = await services.settingChanges.submit({
       subject: vehicleId,
-      setting: 'mileage',
+      setting: MILEAGE_SETTING,
       shown: { isActive: undefined, value: vehicle.maintKms },
       wanted: { value: maintKms },
       send: async (held) => {

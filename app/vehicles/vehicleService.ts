@@ -13,6 +13,7 @@ import { getSettings } from '../core/settings';
 import type { StoreServices } from '../core/storeServices';
 import type { AppDispatch, AppThunk } from '../core/storeTypes';
 import { decodeVehicleList, type VehicleId, type VehicleRecord } from '../core/vehicleRecord';
+import { MILEAGE_SETTING } from '../core/vehiclesState';
 
 export {
   blockVehicles,
@@ -31,6 +32,8 @@ const poll =
     if (!registered) return;
     const session = services.session.current();
     const interval = getState().vehicles.timePolling;
+    // Changes that settle while the list is on its way may or may not be in it.
+    const asked = services.settingChanges.mark();
     try {
       const answer = await restRequest({
         method: 'GET',
@@ -39,7 +42,7 @@ const poll =
       });
       // Logged out, or another account signed in, while the answer was on its way.
       if (!services.session.holds(session)) return;
-      takeVehicleList(answer, dispatch, services);
+      takeVehicleList(answer, { asked, shown: getState().vehicles.vehicles }, dispatch, services);
     } catch (error) {
       log('vehicle list not taken', error);
     } finally {
@@ -50,21 +53,59 @@ const poll =
     }
   };
 
-/** The listed vehicles' switches whose changes have not settled: the list's word on them is old. */
+/** A poll's answer with what it is read against. */
+interface PollRead {
+  /** The change chains' mark when the list was asked for. */
+  readonly asked: number;
+  /** The vehicles as the screens show them when the answer came. */
+  readonly shown: readonly VehicleRecord[];
+}
+
+type SettingChanges = StoreServices['settingChanges'];
+
+/**
+ * The listed vehicles' switches changed while the list was on its way, or still changing: the
+ * list's word on them may be older than what they show.
+ */
 function heldSwitches(
   vehicles: readonly VehicleRecord[],
-  changes: StoreServices['settingChanges'],
+  changes: SettingChanges,
+  asked: number,
 ): HeldSwitch[] {
   return vehicles.flatMap(({ vehicleId }) =>
     vehicleId === undefined
       ? []
       : TYPE_ALERTS.filter((typeAlert) =>
-          changes.isUnsettled(vehicleId, switchSetting(typeAlert)),
+          changes.changedSince(vehicleId, switchSetting(typeAlert), asked),
         ).map((typeAlert) => ({ vehicleId, typeAlert })),
   );
 }
 
-function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch, services: StoreServices): void {
+/**
+ * The list with the maintenance mileage each vehicle shows kept where a mileage change went on
+ * while the list was on its way: as with the switches, a poll never turns back a change.
+ */
+function keepHeldMileage(
+  vehicles: readonly VehicleRecord[],
+  changes: SettingChanges,
+  { asked, shown }: PollRead,
+): VehicleRecord[] {
+  return vehicles.map((record) => {
+    const { vehicleId } = record;
+    if (vehicleId === undefined || !changes.changedSince(vehicleId, MILEAGE_SETTING, asked)) {
+      return record;
+    }
+    const before = shown.find((earlier) => earlier.vehicleId === vehicleId);
+    return before === undefined ? record : { ...record, maintKms: before.maintKms };
+  });
+}
+
+function takeVehicleList(
+  answer: JsonAnswer,
+  read: PollRead,
+  dispatch: AppDispatch,
+  services: StoreServices,
+): void {
   if (!answer.ok) {
     log('vehicle list request failed', answer);
     return;
@@ -77,8 +118,10 @@ function takeVehicleList(answer: JsonAnswer, dispatch: AppDispatch, services: St
     return;
   }
   try {
-    const vehicles = isRecord(answer.body) ? decodeVehicleList(answer.body.vehicles) : undefined;
-    const held = vehicles === undefined ? [] : heldSwitches(vehicles, services.settingChanges);
+    const listed = isRecord(answer.body) ? decodeVehicleList(answer.body.vehicles) : undefined;
+    const changes = services.settingChanges;
+    const vehicles = listed && keepHeldMileage(listed, changes, read);
+    const held = vehicles === undefined ? [] : heldSwitches(vehicles, changes, read.asked);
     dispatch({ type: GET_VEHICLES_SUCCESS, vehicles, held });
   } catch (error) {
     log('vehicle list not taken', error);
