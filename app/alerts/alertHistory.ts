@@ -47,10 +47,14 @@ export function decodeLogAnswer(answer: JsonAnswer): Decoded<readonly unknown[]>
 }
 
 /**
- * How one load of the history ended: merged into the lists; failed (no answer, or one that is not
- * the log), so worth another try; or dropped, as its session has ended.
+ * How one load of the history ended: merged into the lists, with the newest time of an entry it
+ * read (the service's clock); failed (no answer, or one that is not the log), so worth another
+ * try; or dropped, as its session has ended.
  */
-export type HistoryLoad = 'loaded' | 'failed' | 'dropped';
+export type HistoryLoad =
+  | { readonly kind: 'loaded'; readonly newest: number | undefined }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'dropped' };
 
 /**
  * Brings the account's alert history from `start` (an ISO 8601 date-time) on into the store.
@@ -60,10 +64,11 @@ export type HistoryLoad = 'loaded' | 'failed' | 'dropped';
 export const getRemoteAlerts =
   (start: string): AppThunk<Promise<HistoryLoad>> =>
   async (dispatch, getState, services) => {
-    let outcome: HistoryLoad = 'failed';
+    let outcome: HistoryLoad = { kind: 'failed' };
     const session = services.session.current();
     const user = getState().profile.profile.username;
-    const working = workingCopy(getState().vehicles.alerts);
+    // Merged into the lists as they are when the answer comes, not as they were when it was asked.
+    let working = workingCopy(getState().vehicles.alerts);
     try {
       const { pushUrl, pushLogAppId, pushAuth } = getSettings();
       const url = alertLogUrl(pushUrl, pushLogAppId, user, start);
@@ -75,7 +80,8 @@ export const getRemoteAlerts =
         },
       });
       // The history of an account that has since logged out is not the next account's.
-      if (!services.session.holds(session)) return 'dropped';
+      if (!services.session.holds(session)) return { kind: 'dropped' };
+      working = workingCopy(getState().vehicles.alerts);
       const logs = decodeLogAnswer(answer);
       if (!logs.ok) {
         log(`alert history failed: ${logs.problem}`, answer.ok ? answer.body : undefined);
@@ -87,13 +93,13 @@ export const getRemoteAlerts =
             skipped.entry,
           );
         }
-        const { bad, ...counts } = report;
+        const { bad, newest, ...counts } = report;
         log('alert history answer', { ...counts, skipped: bad.length });
         storage
           .setItem(ALERTS_STORAGE_KEY, JSON.stringify(working))
           .catch((error: unknown) => log('alert history could not be stored', error));
         dispatch({ type: DATA_ALERTS_LOAD_SUCCESS, alerts: working });
-        outcome = 'loaded';
+        outcome = { kind: 'loaded', newest };
       }
     } catch (error) {
       log('alert history failed', error);

@@ -351,7 +351,8 @@ describe('received notifications', () => {
     expect(pending()[1]!.alert).toMatchObject({ id: 'x', vehicleId: null, latitude: 1 });
     // Shown and remembered all the same.
     expect(push.presented).toHaveLength(2);
-    await until(() => historyRequests().length === 3);
+    // The second notification's read waits behind the first one's, if that is still on its way.
+    await until(() => historyRequests().length >= 2);
   });
 });
 

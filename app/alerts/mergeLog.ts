@@ -57,6 +57,8 @@ export interface MergeReport {
   readonly otherService: number;
   /** Entries that could not be read; each was skipped and the walk went on. */
   readonly bad: readonly SkippedEntry[];
+  /** The newest time of an entry read, by the service's clock; none when no entry was read. */
+  readonly newest: number | undefined;
 }
 
 const idsOf = (list: readonly AlertRecord[]): Set<AlertId> =>
@@ -102,6 +104,7 @@ export function mergeLog(
   let appended = 0;
   let known = 0;
   let otherService = 0;
+  let newest: number | undefined;
   logs.forEach((entry, index) => {
     const decoded = decodeLogEntry(entry, plates);
     if (!decoded.ok) {
@@ -109,6 +112,7 @@ export function mergeLog(
       return;
     }
     const data = decoded.value;
+    if (newest === undefined || data.ts > newest) newest = data.ts;
     if (!isAlertService(data.service)) {
       otherService += 1;
       return;
@@ -142,5 +146,5 @@ export function mergeLog(
     append(working, alert.value);
     appended += 1;
   });
-  return { entries: logs.length, appended, known, otherService, bad };
+  return { entries: logs.length, appended, known, otherService, bad, newest };
 }

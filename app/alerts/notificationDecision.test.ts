@@ -7,11 +7,16 @@ import {
   decideNotification,
   type NotificationSituation,
 } from './notificationDecision';
+import { handledIdOf } from './notificationRecord';
 
 const NOW = 5_000;
 
 const eventContent = eg.engineEvent;
 const aNotification = eg.notification;
+
+/** The identity an engine event `eventId` of the vehicle `plate` is known by once handled. */
+const handledId = (eventId: string, plate: string): string =>
+  handledIdOf(aNotification({ eventId }), { carPlate: plate }) ?? 'no identity';
 
 /** A notification this application presented, as it comes back when it is tapped. */
 const aTappedLocal = (my_custom_data: unknown): ReceivedNotification =>
@@ -25,6 +30,7 @@ const aTappedLocal = (my_custom_data: unknown): ReceivedNotification =>
 const situation = (fields: Partial<NotificationSituation> = {}): NotificationSituation =>
   deepFreeze({
     lastHandled: aNotification({ eventId: 'ev-0', ts: 1_000 }),
+    handledIds: [],
     platform: 'android',
     initialized: true,
     vehicles: [
@@ -159,37 +165,57 @@ const cases: Case[] = [
     'newer than the last, becomes the last handled one',
     aNotification({ ts: 1_001 }),
     {},
-    { kind: 'present', remember: true },
+    { kind: 'present', remember: 'kept' },
   ],
   [
     'a time a few minutes ahead of the clock, as clocks differ, becomes the last handled one',
     aNotification({ ts: NOW + FUTURE_TOLERANCE_MS }),
     {},
-    { kind: 'present', remember: true },
+    { kind: 'present', remember: 'kept' },
   ],
   [
     'a time further ahead of the clock is shown, but never becomes the last handled one',
     aNotification({ ts: NOW + FUTURE_TOLERANCE_MS + 1 }),
     {},
-    { kind: 'present', remember: false, pendingAlert: { ok: true } },
+    { kind: 'present', remember: 'ahead', pendingAlert: { ok: true } },
   ],
   [
     'an ISO time of a later century is opened, but never becomes the last handled one',
     aNotification({ ts: '2099-01-01T00:00:00.000Z', opened_from_tray: true }),
     {},
-    { kind: 'open', remember: false },
+    { kind: 'open', remember: 'ahead' },
   ],
   [
     'a time that does not decode can not be told ahead, and becomes the last handled one',
     aNotification({ ts: 'yesterday' }),
     {},
-    { kind: 'present', remember: true },
+    { kind: 'present', remember: 'kept' },
   ],
   [
-    'no time gets the present one',
+    'no time gets the present one, which is no time of the service: it is never the last handled',
     aNotification({ ts: undefined }),
     {},
-    { kind: 'present', record: { ts: NOW } },
+    { kind: 'present', record: { ts: NOW }, remember: 'no-time' },
+  ],
+
+  // A re-delivery is known by its identity, whatever the clocks say.
+  [
+    'an event handled before, though newer than the last handled one, is dropped',
+    aNotification({ ts: NOW + 3 * 3_600_000 }),
+    { handledIds: [handledId('ev-1', 'et6732')] },
+    { kind: 'drop', reason: { why: 'already-handled' } },
+  ],
+  [
+    'the same event of another vehicle is not the same one',
+    aNotification({ content: { ...eventContent, carPlate: 'HH-WW 12' } }),
+    { handledIds: [handledId('ev-1', 'et6732')] },
+    { kind: 'present', handledId: handledId('ev-1', 'hhww12') },
+  ],
+  [
+    'an event without an identifier has no identity to be known by',
+    aNotification({ eventId: undefined }),
+    {},
+    { kind: 'present', handledId: undefined },
   ],
   [
     'no time, after a last one from the future, gets one just after it',

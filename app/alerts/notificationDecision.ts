@@ -11,6 +11,7 @@ import {
   alertKeyOfNotification,
   decodeCustomData,
   decodeNotificationContent,
+  handledIdOf,
   isNotNewer,
   openedByUser,
   pendingAlertOf,
@@ -35,6 +36,8 @@ export function liesAhead(ts: unknown, now: number): boolean {
 export interface NotificationSituation {
   /** The last notification handled on this device, kept across runs. */
   readonly lastHandled: ReceivedNotification | undefined;
+  /** The identities of the last notifications handled. */
+  readonly handledIds: readonly string[];
   readonly platform: PushPlatform;
   /** Whether the first login has set the middleware up; until then an opened one waits. */
   readonly initialized: boolean;
@@ -53,18 +56,27 @@ export type DropReason =
       readonly record: ReceivedNotification;
     }
   | { readonly why: 'not-newer' }
+  /** Its identity (service, event, vehicle) is one handled before: a re-delivery. */
+  | { readonly why: 'already-handled' }
   | {
       readonly why: 'bad-content';
       readonly problem: string;
       readonly record: ReceivedNotification;
     };
 
+/**
+ * Whether a handled notification becomes the last handled one: not when its time lies ahead of
+ * the clock, nor when it came without one (the device's time it was given is no service time).
+ */
+export type Remembered = 'kept' | 'ahead' | 'no-time';
+
 /** What every handled notification carries, whatever is then done with it. */
 interface Handled {
   /** The notification as handled, with its time. */
   readonly record: ReceivedNotification;
-  /** Whether it becomes the last handled one: not when its time lies ahead of the clock. */
-  readonly remember: boolean;
+  readonly remember: Remembered;
+  /** What it is known by once handled; none without an event identifier. */
+  readonly handledId: string | undefined;
   readonly content: ContentRecord;
   /** The alert it becomes, or why it becomes none; undefined for a service that gives none. */
   readonly pendingAlert: Decoded<PendingAlert> | undefined;
@@ -144,7 +156,8 @@ function presentTime({ lastHandled, now }: NotificationSituation): number {
 
 /**
  * A notification is handled at most once: nothing that is not newer than the last handled one
- * passes, and one without a time gets the present one.
+ * passes, nor one whose identity was handled before (whatever the clocks say), and one without a
+ * time gets the present one.
  */
 export function decideNotification(
   received: ReceivedNotification | null | undefined,
@@ -165,9 +178,19 @@ export function decideNotification(
   if (!content.ok) {
     return drop({ why: 'bad-content', problem: content.problem, record }, finishHandling);
   }
+  const handledId = handledIdOf(record, content.value);
+  if (handledId !== undefined && situation.handledIds.includes(handledId)) {
+    return drop({ why: 'already-handled' }, finishHandling);
+  }
   const handled: Handled = {
     record,
-    remember: !liesAhead(record.ts, situation.now),
+    remember:
+      received.ts === undefined
+        ? 'no-time'
+        : liesAhead(record.ts, situation.now)
+          ? 'ahead'
+          : 'kept',
+    handledId,
     content: content.value,
     pendingAlert: pendingAlertOf(record, content.value, vehicles),
     finishHandling,

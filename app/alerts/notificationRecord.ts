@@ -21,6 +21,9 @@ import { buildAlert, decodeEventId, decodePosition, decodeTime, isAlertService }
 /** Storage key of the last handled notification. */
 export const NOTIFICATIONS_STATE_KEY = 'app_state_notifications_v1';
 
+/** Storage key of the identities of the last notifications handled. */
+export const NOTIFICATIONS_SEEN_KEY = 'app_state_notifications_seen_v1';
+
 /** The alert history is always asked for from this time on: 1511810120790 ms. */
 export const HISTORY_START = '2017-11-27T19:15:20.790Z';
 
@@ -126,6 +129,33 @@ export function vehicleToOpen(
   if (carPlate === undefined) return undefined;
   const key = plateKey(carPlate);
   return vehicles.find((vehicle) => vehicle.plate?.toLowerCase() === key)?.vehicleId;
+}
+
+/**
+ * What a notification is known by once handled: its service, event identifier and vehicle (the
+ * plate reduced to its key); none without an event identifier.
+ */
+export function handledIdOf(
+  notification: ReceivedNotification,
+  content: ContentRecord,
+): string | undefined {
+  const id = decodeEventId(notification.eventId);
+  if (!id.ok) return undefined;
+  const service = typeof notification.service === 'string' ? notification.service : '';
+  const carPlate = plateOf(content);
+  return JSON.stringify([
+    service,
+    String(id.value),
+    carPlate === undefined ? '' : plateKey(carPlate),
+  ]);
+}
+
+const handledIds = v.pipe(jsonText(), v.array(v.string()));
+
+/** The kept identities of handled notifications; undefined when the text is not such a list. */
+export function decodeHandledIds(text: string): readonly string[] | undefined {
+  const ids = decode(handledIds, text);
+  return ids.ok ? ids.value : undefined;
 }
 
 /** The vehicle a pending alert names: both plates reduced to their keys. */

@@ -19,7 +19,7 @@ import { storage } from '../platform/storage/storage';
 
 import { ALERTS_STORAGE_KEY, getRemoteAlerts, type HistoryLoad } from './alertHistory';
 import { registerDevice, unregisterDevice, type RegistrationOutcome } from './deviceRegistration';
-import { NOTIFICATIONS_STATE_KEY } from './notificationRecord';
+import { NOTIFICATIONS_SEEN_KEY, NOTIFICATIONS_STATE_KEY } from './notificationRecord';
 import {
   initialPushMemory,
   pushStep,
@@ -60,12 +60,16 @@ export class PushListener {
     this.now = now;
   }
 
-  /** Reads the last handled notification that an earlier run kept. */
+  /** Reads what an earlier run kept of the notifications it handled. */
   restore(): void {
     storage
       .getItem(NOTIFICATIONS_STATE_KEY)
       .then((text) => this.feed({ type: 'stored-last-read', text, now: this.now() }))
       .catch(logged(`storage read failed: ${NOTIFICATIONS_STATE_KEY}`));
+    storage
+      .getItem(NOTIFICATIONS_SEEN_KEY)
+      .then((text) => this.feed({ type: 'stored-handled-read', text }))
+      .catch(logged(`storage read failed: ${NOTIFICATIONS_SEEN_KEY}`));
   }
 
   /** The store the middleware was applied to, which every action and notification reaches. */
@@ -162,6 +166,11 @@ export class PushListener {
         storage
           .setItem(NOTIFICATIONS_STATE_KEY, JSON.stringify(effect.record))
           .catch(logged(`storage write failed: ${NOTIFICATIONS_STATE_KEY}`));
+        return;
+      case 'keep-handled-ids':
+        storage
+          .setItem(NOTIFICATIONS_SEEN_KEY, JSON.stringify(effect.ids))
+          .catch(logged(`storage write failed: ${NOTIFICATIONS_SEEN_KEY}`));
         return;
       case 'forget-stored':
         storage.removeItem(effect.key).catch(logged(`storage write failed: ${effect.key}`));
@@ -270,7 +279,7 @@ export class PushListener {
       .dispatch(getRemoteAlerts(start))
       .catch((error: unknown): HistoryLoad => {
         log('alert history failed', error);
-        return 'failed';
+        return { kind: 'failed' };
       })
       .then((outcome) => this.feed({ type: 'history-ended', start, outcome, logouts }))
       .catch(logged('alert history failed'));

@@ -3,12 +3,18 @@ import { aVehicle, deepFreeze } from '../../test/vehicleFixtures';
 import type { PushPlatform, ReceivedNotification } from '../platform/push/pushClient.types';
 
 import { FUTURE_TOLERANCE_MS } from './notificationDecision';
-import { HISTORY_START, NOTIFICATIONS_STATE_KEY } from './notificationRecord';
+import {
+  HISTORY_START,
+  NOTIFICATIONS_SEEN_KEY,
+  NOTIFICATIONS_STATE_KEY,
+  handledIdOf,
+} from './notificationRecord';
 import {
   initialPushMemory,
   pushStep,
   type PushEvent,
   type PushMemory,
+  HISTORY_OVERLAP_MS,
   type PushStep,
 } from './pushState';
 
@@ -38,7 +44,8 @@ const listening = (fields: Partial<PushMemory> = {}): PushMemory =>
 const notification = (
   received: ReceivedNotification | undefined,
   platform: PushPlatform = 'android',
-): PushEvent => ({ type: 'notification', received, platform, vehicles, now: NOW });
+  now = NOW,
+): PushEvent => ({ type: 'notification', received, platform, vehicles, now });
 const login = (account = 'demo'): PushEvent => ({ type: 'account-validated', account, vehicles });
 
 const engineAlert = expect.objectContaining({ id: 'ev-1', type: 'engine', vehicleId: 101 });
@@ -52,9 +59,28 @@ const opened = {
 };
 const reload = (logouts = 0) => ({ kind: 'read-stored-alerts', logouts });
 const loadFrom = (start: string, logouts = 0) => ({ kind: 'load-history', start, logouts });
+/** One read on its way, and `queued` behind it. */
+const reading = (queued?: string): Pick<PushMemory, 'reads'> => ({
+  reads: { kind: 'reading', queued },
+});
+
+/** What the example engine event is known by once handled. */
+const evOne = handledIdOf(aNotification(), eventContent) ?? 'no identity';
+/** A notification handled: known by its identity from now on, and the history read. */
+const handledNow = (fields: Partial<PushMemory> = {}): Partial<PushMemory> => ({
+  handledIds: [evOne],
+  ...reading(),
+  ...fields,
+});
+const keepIds = (...ids: string[]) => ({ kind: 'keep-handled-ids', ids });
+const loaded = (newest?: number) => ({ kind: 'loaded', newest }) as const;
+const historyFailed = { kind: 'failed' } as const;
 
 const EARLIER = '2026-12-01T00:00:00.000Z';
 const LATER = '2026-12-24T03:09:51.399Z';
+/** The newest entry read of the log, by the service's clock: between the two. */
+const NEWEST = Date.parse('2026-12-10T12:00:00.000Z');
+const iso = (ms: number) => new Date(ms).toISOString();
 
 type Row = [string, PushMemory, PushEvent, Partial<PushMemory>, unknown[]];
 
@@ -125,14 +151,15 @@ const rows: Row[] = [
     'one delivered while running is shown, becomes pending and the last handled, and is kept',
     listening(),
     notification(aNotification()),
-    { lastHandled: aNotification(), lastLocalId: NOW },
+    handledNow({ lastHandled: aNotification(), lastLocalId: NOW }),
     [
       {
         kind: 'present',
         notification: expect.objectContaining({ id: String(NOW), body: 'Encendido ET6732' }),
       },
+      keepIds(evOne),
       { kind: 'add-pending', alert: engineAlert },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'keep-last-handled', record: aNotification() },
     ],
   ],
@@ -140,11 +167,12 @@ const rows: Row[] = [
     'two shown within one millisecond get identifiers of their own',
     listening({ lastLocalId: NOW }),
     notification(aNotification()),
-    { lastHandled: aNotification(), lastLocalId: NOW + 1 },
+    handledNow({ lastHandled: aNotification(), lastLocalId: NOW + 1 }),
     [
       { kind: 'present', notification: expect.objectContaining({ id: String(NOW + 1) }) },
+      keepIds(evOne),
       { kind: 'add-pending', alert: engineAlert },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'keep-last-handled', record: aNotification() },
     ],
   ],
@@ -152,11 +180,12 @@ const rows: Row[] = [
     'one opened while listening opens the alerts scene on its vehicle',
     listening(),
     notification(aNotification({ opened_from_tray: true })),
-    { lastHandled: aNotification({ opened_from_tray: true }) },
+    handledNow({ lastHandled: aNotification({ opened_from_tray: true }) }),
     [
       opened,
+      keepIds(evOne),
       { kind: 'add-pending', alert: engineAlert },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'keep-last-handled', record: aNotification({ opened_from_tray: true }) },
     ],
   ],
@@ -164,16 +193,17 @@ const rows: Row[] = [
     'one opened before the first login waits for it',
     fresh({ lastHandled: lastOne }),
     notification(aNotification({ opened_from_tray: true })),
-    {
+    handledNow({
       phase: {
         kind: 'before-login',
         stashed: { record: aNotification({ opened_from_tray: true }), content: eventContent },
       },
       lastHandled: aNotification({ opened_from_tray: true }),
-    },
+    }),
     [
+      keepIds(evOne),
       { kind: 'add-pending', alert: engineAlert },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'keep-last-handled', record: aNotification({ opened_from_tray: true }) },
     ],
   ],
@@ -192,15 +222,16 @@ const rows: Row[] = [
     'an iOS tap is finished before it is opened',
     listening(),
     notification(iosTap, 'ios'),
-    { lastHandled: iosTap },
+    handledNow({ lastHandled: iosTap }),
     [
       {
         kind: 'finish-handling',
         received: iosTap,
       },
       opened,
+      keepIds(evOne),
       { kind: 'add-pending', alert: engineAlert },
-      reload(),
+      loadFrom(HISTORY_START),
       {
         kind: 'keep-last-handled',
         record: iosTap,
@@ -232,11 +263,12 @@ const rows: Row[] = [
     'one whose time lies far ahead is shown, but never becomes the last handled one',
     listening(),
     notification(aNotification({ ts: NOW + FUTURE_TOLERANCE_MS + 1 })),
-    { lastLocalId: NOW },
+    handledNow({ lastLocalId: NOW }),
     [
       { kind: 'present', notification: expect.anything() },
+      keepIds(evOne),
       { kind: 'add-pending', alert: expect.objectContaining({ id: 'ev-1' }) },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'log', message: 'notification time is ahead of the clock: not kept', details: [] },
     ],
   ],
@@ -244,7 +276,7 @@ const rows: Row[] = [
     'one that becomes no alert says why',
     listening(),
     notification(aNotification({ eventId: undefined })),
-    { lastHandled: aNotification({ eventId: undefined }), lastLocalId: NOW },
+    { lastHandled: aNotification({ eventId: undefined }), lastLocalId: NOW, ...reading() },
     [
       { kind: 'present', notification: expect.anything() },
       {
@@ -252,7 +284,7 @@ const rows: Row[] = [
         message: 'no pending alert: eventId is missing',
         details: [aNotification({ eventId: undefined })],
       },
-      reload(),
+      loadFrom(HISTORY_START),
       { kind: 'keep-last-handled', record: aNotification({ eventId: undefined }) },
     ],
   ],
@@ -332,6 +364,7 @@ const rows: Row[] = [
     {
       registration: { kind: 'trying', failures: 2 },
       history: { kind: 'trying', failures: 1, owed: EARLIER },
+      ...reading(),
     },
     [
       { kind: 'cancel', timer: 'registration' },
@@ -363,14 +396,14 @@ const rows: Row[] = [
     'the stored lists show, and the whole history is asked for',
     listening(),
     { type: 'stored-alerts-read', text: '{"engine":[]}', logouts: 0 },
-    {},
+    reading(),
     [{ kind: 'show-stored-alerts', text: '{"engine":[]}' }, loadFrom(HISTORY_START)],
   ],
   [
     'nothing stored: straight to the history',
     listening(),
     { type: 'stored-alerts-read', text: null, logouts: 0 },
-    {},
+    reading(),
     [loadFrom(HISTORY_START)],
   ],
   [
@@ -383,49 +416,49 @@ const rows: Row[] = [
   [
     'a failed load owes its start and waits two seconds',
     listening(),
-    { type: 'history-ended', start: LATER, outcome: 'failed', logouts: 0 },
+    { type: 'history-ended', start: LATER, outcome: historyFailed, logouts: 0 },
     { history: { kind: 'waiting', failures: 1, owed: LATER } },
     [{ kind: 'arm', timer: 'history', ms: 2000 }],
   ],
   [
     'a failed load after an earlier one owes the earlier start, and waits longer',
     listening({ history: { kind: 'trying', failures: 1, owed: EARLIER } }),
-    { type: 'history-ended', start: LATER, outcome: 'failed', logouts: 0 },
+    { type: 'history-ended', start: LATER, outcome: historyFailed, logouts: 0 },
     { history: { kind: 'waiting', failures: 2, owed: EARLIER } },
     [{ kind: 'arm', timer: 'history', ms: 4000 }],
   ],
   [
     'a failed load of an earlier start while one waits owes that start, and arms nothing',
     listening({ history: { kind: 'waiting', failures: 1, owed: LATER } }),
-    { type: 'history-ended', start: EARLIER, outcome: 'failed', logouts: 0 },
+    { type: 'history-ended', start: EARLIER, outcome: historyFailed, logouts: 0 },
     { history: { kind: 'waiting', failures: 1, owed: EARLIER } },
     [],
   ],
   [
     'a load that brings the owed start in settles the debt',
     listening({ history: { kind: 'waiting', failures: 2, owed: LATER } }),
-    { type: 'history-ended', start: EARLIER, outcome: 'loaded', logouts: 0 },
+    { type: 'history-ended', start: EARLIER, outcome: loaded(), logouts: 0 },
     { history: { kind: 'clear' } },
     [{ kind: 'cancel', timer: 'history' }],
   ],
   [
     'a load of a later start than owed leaves the debt',
     listening({ history: { kind: 'trying', failures: 2, owed: EARLIER } }),
-    { type: 'history-ended', start: LATER, outcome: 'loaded', logouts: 0 },
+    { type: 'history-ended', start: LATER, outcome: loaded(), logouts: 0 },
     {},
     [],
   ],
   [
     'a load of an account that has signed out changes nothing',
     listening({ logouts: 2 }),
-    { type: 'history-ended', start: LATER, outcome: 'failed', logouts: 1 },
+    { type: 'history-ended', start: LATER, outcome: historyFailed, logouts: 1 },
     {},
     [],
   ],
   [
     'a load dropped with its session changes nothing',
     listening({ history: { kind: 'trying', failures: 1, owed: EARLIER } }),
-    { type: 'history-ended', start: EARLIER, outcome: 'dropped', logouts: 0 },
+    { type: 'history-ended', start: EARLIER, outcome: { kind: 'dropped' }, logouts: 0 },
     {},
     [],
   ],
@@ -433,22 +466,124 @@ const rows: Row[] = [
     'the next load asks from the start owed',
     listening({ history: { kind: 'waiting', failures: 1, owed: EARLIER } }),
     { type: 'timer-fired', timer: 'history', account: 'demo' },
-    { history: { kind: 'trying', failures: 1, owed: EARLIER } },
+    { history: { kind: 'trying', failures: 1, owed: EARLIER }, ...reading() },
     [loadFrom(EARLIER)],
   ],
   [
     'delivery back after a cut reads the log from the last handled time',
     listening({ lastHandled: aNotification({ ts: Date.parse(LATER) }) }),
     { type: 'delivery-resumed' },
-    {},
+    reading(),
     [loadFrom(LATER)],
   ],
   [
     'delivery back with nothing handled reads the whole log',
     listening({ lastHandled: undefined }),
     { type: 'delivery-resumed' },
-    {},
+    reading(),
     [loadFrom(HISTORY_START)],
+  ],
+
+  // One read at a time, one queued behind it, each from the newest entry already read.
+  [
+    'a notification after a read starts from the newest entry read, a minute back',
+    listening({ newestLogged: NEWEST }),
+    notification(aNotification({ ts: NEWEST + 5_000 }), 'android', NEWEST + 6_000),
+    handledNow({
+      newestLogged: NEWEST,
+      lastHandled: aNotification({ ts: NEWEST + 5_000 }),
+      lastLocalId: NEWEST + 6_000,
+    }),
+    [
+      { kind: 'present', notification: expect.anything() },
+      keepIds(evOne),
+      { kind: 'add-pending', alert: expect.anything() },
+      loadFrom(iso(NEWEST - HISTORY_OVERLAP_MS)),
+      { kind: 'keep-last-handled', record: aNotification({ ts: NEWEST + 5_000 }) },
+    ],
+  ],
+  [
+    'a notification while a read is on its way queues one, and sends nothing',
+    listening({ ...reading(), newestLogged: NEWEST }),
+    notification(aNotification({ eventId: 'ev-2' })),
+    {
+      ...reading(iso(NEWEST - HISTORY_OVERLAP_MS)),
+      newestLogged: NEWEST,
+      handledIds: [expect.any(String)],
+      lastHandled: aNotification({ eventId: 'ev-2' }),
+      lastLocalId: NOW,
+    },
+    [
+      { kind: 'present', notification: expect.anything() },
+      keepIds(expect.any(String)),
+      { kind: 'add-pending', alert: expect.anything() },
+      { kind: 'keep-last-handled', record: aNotification({ eventId: 'ev-2' }) },
+    ],
+  ],
+  [
+    'a later start asked while one is queued leaves the earlier one queued',
+    listening({ ...reading(EARLIER), lastHandled: aNotification({ ts: Date.parse(LATER) }) }),
+    { type: 'delivery-resumed' },
+    {},
+    [],
+  ],
+  [
+    'an earlier start asked while one is queued takes its place',
+    listening({ ...reading(LATER), lastHandled: aNotification({ ts: Date.parse(EARLIER) }) }),
+    { type: 'delivery-resumed' },
+    reading(EARLIER),
+    [],
+  ],
+  [
+    'a load that ends sends the queued one, and keeps the newest time read',
+    listening({ ...reading(EARLIER), newestLogged: NEWEST - 1 }),
+    { type: 'history-ended', start: HISTORY_START, outcome: loaded(NEWEST), logouts: 0 },
+    { ...reading(), newestLogged: NEWEST },
+    [loadFrom(EARLIER)],
+  ],
+  [
+    'an answer with no entry keeps the newest time known',
+    listening({ ...reading(), newestLogged: NEWEST }),
+    { type: 'history-ended', start: LATER, outcome: loaded(), logouts: 0 },
+    { reads: { kind: 'idle' } },
+    [],
+  ],
+  [
+    'a failed load owes the queued start too, and waits before either',
+    listening(reading(EARLIER)),
+    { type: 'history-ended', start: LATER, outcome: historyFailed, logouts: 0 },
+    { reads: { kind: 'idle' }, history: { kind: 'waiting', failures: 1, owed: EARLIER } },
+    [{ kind: 'arm', timer: 'history', ms: 2000 }],
+  ],
+  [
+    'the next try of a failed load, while another is on its way, is queued behind it',
+    listening({ ...reading(), history: { kind: 'waiting', failures: 1, owed: EARLIER } }),
+    { type: 'timer-fired', timer: 'history', account: 'demo' },
+    { history: { kind: 'trying', failures: 1, owed: EARLIER }, ...reading(EARLIER) },
+    [],
+  ],
+  [
+    'delivery back reads from the newest entry read when the last handled time lies after it',
+    listening({ newestLogged: NEWEST, lastHandled: aNotification({ ts: Date.parse(LATER) }) }),
+    { type: 'delivery-resumed' },
+    reading(),
+    [loadFrom(iso(NEWEST))],
+  ],
+
+  // What reaches an application whose account has signed out is that account's.
+  [
+    'a notification after the logout is dropped, and nothing is read',
+    listening({ identity: { kind: 'deleted' }, logouts: 1, lastHandled: undefined }),
+    notification(aNotification()),
+    {},
+    [{ kind: 'log', message: 'notification after the logout: dropped', details: [] }],
+  ],
+  [
+    'delivery back after the logout reads nothing',
+    listening({ identity: { kind: 'deleted' }, logouts: 1, lastHandled: undefined }),
+    { type: 'delivery-resumed' },
+    {},
+    [],
   ],
 
   // A logout forgets the account's trace and, after a pause, the device's push identity.
@@ -457,6 +592,9 @@ const rows: Row[] = [
     listening({
       registration: { kind: 'waiting', failures: 1 },
       history: { kind: 'waiting', failures: 1, owed: EARLIER },
+      ...reading(LATER),
+      newestLogged: NEWEST,
+      handledIds: [evOne],
     }),
     { type: 'logged-out', account: 'demo', accessToken: 'access-1' },
     {
@@ -465,6 +603,9 @@ const rows: Row[] = [
       logouts: 1,
       registration: { kind: 'clear' },
       history: { kind: 'clear' },
+      reads: { kind: 'idle' },
+      newestLogged: undefined,
+      handledIds: [],
       retiring: { account: 'demo', accessToken: 'access-1' },
     },
     [
@@ -472,6 +613,7 @@ const rows: Row[] = [
       { kind: 'cancel', timer: 'history' },
       { kind: 'forget-stored', key: 'alerts' },
       { kind: 'forget-stored', key: NOTIFICATIONS_STATE_KEY },
+      { kind: 'forget-stored', key: NOTIFICATIONS_SEEN_KEY },
       { kind: 'arm', timer: 'logout', ms: 200 },
     ],
   ],
@@ -490,6 +632,7 @@ const rows: Row[] = [
     [
       { kind: 'forget-stored', key: 'alerts' },
       { kind: 'forget-stored', key: NOTIFICATIONS_STATE_KEY },
+      { kind: 'forget-stored', key: NOTIFICATIONS_SEEN_KEY },
       { kind: 'arm', timer: 'logout', ms: 200 },
     ],
   ],
@@ -642,4 +785,96 @@ test('a registration that keeps failing waits longer each time, and a taken one 
     step.effects.flatMap((effect) => (effect.kind === 'arm' ? [effect.ms] : [])),
   );
   expect(armed).toEqual([2000, 4000, 8000, 2000]);
+});
+
+const loadsIn = (steps: readonly PushStep[]) =>
+  steps.flatMap((step) => step.effects.filter((effect) => effect.kind === 'load-history'));
+
+test('a burst of fifty notifications costs two reads of the history, the second from the newest', () => {
+  const burst = Array.from({ length: 50 }, (_, at) =>
+    notification(aNotification({ eventId: `ev-${at + 10}`, ts: NEWEST + at }), 'web', NEWEST),
+  );
+  const steps = replay(listening({ newestLogged: NEWEST - 1 }), [
+    ...burst,
+    {
+      type: 'history-ended',
+      start: iso(NEWEST - 1 - HISTORY_OVERLAP_MS),
+      outcome: loaded(NEWEST + 20),
+      logouts: 0,
+    },
+    {
+      type: 'history-ended',
+      start: iso(NEWEST - 1 - HISTORY_OVERLAP_MS),
+      outcome: loaded(NEWEST + 49),
+      logouts: 0,
+    },
+  ]);
+  expect(loadsIn(steps)).toEqual([
+    loadFrom(iso(NEWEST - 1 - HISTORY_OVERLAP_MS)),
+    loadFrom(iso(NEWEST - 1 - HISTORY_OVERLAP_MS)),
+  ]);
+  expect(steps.at(-1)?.memory).toMatchObject({
+    reads: { kind: 'idle' },
+    newestLogged: NEWEST + 49,
+  });
+});
+
+describe('clocks that disagree with the services', () => {
+  const HOURS_3 = 3 * 3_600_000;
+
+  test('a device three hours behind drops a re-delivered event, though it never keeps its time', () => {
+    const event = aNotification({ eventId: 'ev-7', ts: NEWEST });
+    const steps = replay(listening({ lastHandled: undefined }), [
+      notification(event, 'web', NEWEST - HOURS_3),
+      notification(event, 'web', NEWEST - HOURS_3 + 60_000),
+    ]);
+    expect(steps[0]?.memory.lastHandled).toBeUndefined();
+    expect(steps.map((step) => step.effects.some((effect) => effect.kind === 'present'))).toEqual([
+      true,
+      false,
+    ]);
+    expect(steps[1]?.effects).toContainEqual(
+      expect.objectContaining({ message: 'notification was handled before: dropped' }),
+    );
+  });
+
+  test('a device three hours ahead: one without a time holds back none of the next events', () => {
+    const deviceNow = NEWEST + HOURS_3;
+    const steps = replay(listening({ lastHandled: undefined, newestLogged: NEWEST }), [
+      notification(aNotification({ eventId: 'ev-8', ts: undefined }), 'web', deviceNow),
+      ...[1, 2, 3].map((at) =>
+        notification(
+          aNotification({ eventId: `ev-${8 + at}`, ts: NEWEST + at * 1000 }),
+          'web',
+          deviceNow,
+        ),
+      ),
+    ]);
+    expect(steps[0]?.memory.lastHandled).toBeUndefined();
+    expect(
+      steps.filter((step) => step.effects.some((effect) => effect.kind === 'present')),
+    ).toHaveLength(4);
+    // No read starts after the newest entry read, by the service's clock.
+    for (const load of loadsIn(steps)) {
+      expect(Date.parse(load.start)).toBeLessThanOrEqual(NEWEST);
+    }
+  });
+
+  test('identities kept by an earlier run are known, and those handled meanwhile stay newest', () => {
+    const earlier = JSON.stringify(['a', 'b', evOne]);
+    const step = pushStep(listening({ handledIds: ['c'] }), {
+      type: 'stored-handled-read',
+      text: earlier,
+    });
+    expect(step.memory.handledIds).toEqual(['a', 'b', evOne, 'c']);
+    expect(pushStep(listening(), { type: 'stored-handled-read', text: '{"a":1}' }).effects).toEqual(
+      [
+        {
+          kind: 'log',
+          message: `storage read failed: ${NOTIFICATIONS_SEEN_KEY} is not a list`,
+          details: [],
+        },
+      ],
+    );
+  });
 });

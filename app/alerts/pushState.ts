@@ -27,7 +27,9 @@ import {
 import {
   alertKeyOfNotification,
   HISTORY_START,
+  NOTIFICATIONS_SEEN_KEY,
   NOTIFICATIONS_STATE_KEY,
+  decodeHandledIds,
   localNotificationOf,
   tabOfService,
   vehicleToOpen,
@@ -80,6 +82,22 @@ export type HistoryRetry =
   | { readonly kind: 'waiting'; readonly failures: number; readonly owed: string }
   | { readonly kind: 'trying'; readonly failures: number; readonly owed: string };
 
+/**
+ * The history's reads: none on its way, or one, with the earliest start asked for meanwhile
+ * queued behind it. However many notifications arrive, one read goes at a time and one waits.
+ */
+export type HistoryReads =
+  { readonly kind: 'idle' } | { readonly kind: 'reading'; readonly queued: string | undefined };
+
+/**
+ * A read after a notification starts this long before the newest entry already read: entries
+ * logged in the same moment may reach the log out of order, and a known one is merged once.
+ */
+export const HISTORY_OVERLAP_MS = 60_000;
+
+/** How many handled notifications are known by their identity, the newest last. */
+export const HANDLED_IDS_KEPT = 100;
+
 /** What a logout leaves for its timer: the session's token still vouches for the unregistration. */
 export interface Retirement {
   readonly account: string;
@@ -95,6 +113,14 @@ export interface PushMemory {
   readonly logouts: number;
   readonly registration: Registration;
   readonly history: HistoryRetry;
+  readonly reads: HistoryReads;
+  /**
+   * The newest time of a log entry read, by the service's clock: reads after a notification
+   * start there, and no read starts after it, whatever the device's clock says.
+   */
+  readonly newestLogged: number | undefined;
+  /** The identities (service, event, vehicle) of the last notifications handled, newest last. */
+  readonly handledIds: readonly string[];
   /** The identifier of the last local notification presented. */
   readonly lastLocalId: number;
   /** The logout whose deletion of the push identity waits on the logout timer. */
@@ -108,6 +134,9 @@ export const initialPushMemory: PushMemory = {
   logouts: 0,
   registration: { kind: 'clear' },
   history: { kind: 'clear' },
+  reads: { kind: 'idle' },
+  newestLogged: undefined,
+  handledIds: [],
   lastLocalId: 0,
   retiring: undefined,
 };
@@ -116,6 +145,8 @@ export const initialPushMemory: PushMemory = {
 export type PushEvent =
   /** What an earlier run kept as the last handled notification, read at the start. */
   | { readonly type: 'stored-last-read'; readonly text: string | null; readonly now: number }
+  /** The identities of the notifications an earlier run handled, read at the start. */
+  | { readonly type: 'stored-handled-read'; readonly text: string | null }
   | {
       readonly type: 'account-validated';
       readonly account: string;
@@ -187,6 +218,7 @@ export type PushEffect =
     }
   | { readonly kind: 'add-pending'; readonly alert: PendingAlert }
   | { readonly kind: 'keep-last-handled'; readonly record: ReceivedNotification }
+  | { readonly kind: 'keep-handled-ids'; readonly ids: readonly string[] }
   | { readonly kind: 'forget-stored'; readonly key: string }
   | { readonly kind: 'read-stored-alerts'; readonly logouts: number }
   /** The alert lists kept on the device, shown while the history is read again. */
@@ -236,6 +268,8 @@ export function pushStep(memory: PushMemory, event: PushEvent): PushStep {
   switch (event.type) {
     case 'stored-last-read':
       return storedLastRead(memory, event.text, event.now);
+    case 'stored-handled-read':
+      return storedHandledRead(memory, event.text);
     case 'account-validated':
       return accountValidated(memory, event.account, event.vehicles);
     case 'entered-foreground':
@@ -260,7 +294,9 @@ export function pushStep(memory: PushMemory, event: PushEvent): PushStep {
     case 'history-ended':
       return historyEnded(memory, event.start, event.outcome, event.logouts);
     case 'delivery-resumed':
-      return stay(memory, loadHistory(memory, lastHandledStart(memory.lastHandled)));
+      // Nothing was missed by an account that has signed out.
+      if (signedOut(memory)) return stay(memory);
+      return readHistory(memory, resumedStart(memory));
     case 'connected':
       return tryAgainNow(memory, event.account);
     case 'timer-fired':
@@ -291,6 +327,24 @@ function storedLastRead(memory: PushMemory, text: string | null, now: number): P
   if (memory.lastHandled !== undefined) return stay(memory);
   return stay({ ...memory, lastHandled: parsed.value });
 }
+
+function storedHandledRead(memory: PushMemory, text: string | null): PushStep {
+  if (text === null) return stay(memory);
+  const stored = decodeHandledIds(text);
+  if (stored === undefined) {
+    return stay(memory, log(`storage read failed: ${NOTIFICATIONS_SEEN_KEY} is not a list`));
+  }
+  // Those handled while the read was on its way are the newer ones.
+  const handledIds = [
+    ...stored.filter((id) => !memory.handledIds.includes(id)),
+    ...memory.handledIds,
+  ];
+  return stay({ ...memory, handledIds: handledIds.slice(-HANDLED_IDS_KEPT) });
+}
+
+/** Signed out while listening: the push identity is gone until the next login. */
+const signedOut = (memory: PushMemory): boolean =>
+  memory.phase.kind === 'listening' && memory.identity.kind === 'deleted';
 
 /** The token is asked for `account`; a deleted identity stays so until the next login. */
 function askToken(memory: PushMemory, account: string, retry: boolean): PushStep {
@@ -365,11 +419,13 @@ function tryAgainNow(memory: PushMemory, account: string): PushStep {
       : stay(memory);
   return andThen(registering, (next) => {
     if (history.kind !== 'waiting') return stay(next, { kind: 'reconnect' });
-    return stay(
+    const trying = stay(
       { ...next, history: { ...history, kind: 'trying' } },
       { kind: 'cancel', timer: 'history' },
-      loadHistory(next, history.owed),
-      { kind: 'reconnect' },
+    );
+    return andThen(
+      andThen(trying, (tried) => readHistory(tried, history.owed)),
+      (read) => stay(read, { kind: 'reconnect' }),
     );
   });
 }
@@ -391,12 +447,16 @@ function loggedOut(memory: PushMemory, retiring: Retirement): PushStep {
       logouts: memory.logouts + 1,
       registration: { kind: 'clear' },
       history: { kind: 'clear' },
+      reads: { kind: 'idle' },
+      newestLogged: undefined,
+      handledIds: [],
       retiring,
     },
     ...cancelIf(memory.registration.kind === 'waiting', 'registration'),
     ...cancelIf(memory.history.kind === 'waiting', 'history'),
     { kind: 'forget-stored', key: ALERTS_STORAGE_KEY },
     { kind: 'forget-stored', key: NOTIFICATIONS_STATE_KEY },
+    { kind: 'forget-stored', key: NOTIFICATIONS_SEEN_KEY },
     { kind: 'arm', timer: 'logout', ms: LOGOUT_DELETE_DELAY_MS },
   );
 }
@@ -420,6 +480,8 @@ function logDrop(reason: DropReason): PushEffect[] {
       return [log(`tapped notification ignored: ${reason.problem}`, reason.record)];
     case 'not-newer':
       return [log('notification is older than last handled!')];
+    case 'already-handled':
+      return [log('notification was handled before: dropped')];
     case 'bad-content':
       return [log(`notification ignored: ${reason.problem}`, reason.record)];
     default:
@@ -431,8 +493,13 @@ function notification(
   memory: PushMemory,
   { received, platform, vehicles, now }: Extract<PushEvent, { type: 'notification' }>,
 ): PushStep {
+  // What still reaches a signed-out application was meant for the account that left.
+  if (signedOut(memory)) {
+    return stay(memory, log('notification after the logout: dropped'));
+  }
   const decision = decideNotification(received, {
     lastHandled: memory.lastHandled,
+    handledIds: memory.handledIds,
     platform,
     initialized: memory.phase.kind === 'listening',
     vehicles,
@@ -465,27 +532,33 @@ function handled(memory: PushMemory, decision: Present | Open | Stash, now: numb
         return assertNever(decision);
     }
   })();
-  return andThen(shown, (next) => {
+  const known = andThen(shown, (next) => rememberIdentity(next, decision.handledId));
+  return andThen(known, (next) => {
     const pending: PushEffect[] =
       pendingAlert === undefined
         ? []
         : pendingAlert.ok
           ? [{ kind: 'add-pending', alert: pendingAlert.value }]
           : [log(`no pending alert: ${pendingAlert.problem}`, record)];
-    const reload: PushEffect = { kind: 'read-stored-alerts', logouts: next.logouts };
-    if (!decision.remember) {
-      return stay(
-        next,
-        ...pending,
-        reload,
-        log('notification time is ahead of the clock: not kept'),
-      );
-    }
-    return stay({ ...next, lastHandled: record }, ...pending, reload, {
-      kind: 'keep-last-handled',
-      record,
-    });
+    const { remember } = decision;
+    const kept: PushEffect[] =
+      remember === 'kept'
+        ? [{ kind: 'keep-last-handled', record }]
+        : remember === 'ahead'
+          ? [log('notification time is ahead of the clock: not kept')]
+          : [];
+    const remembered = remember === 'kept' ? { ...next, lastHandled: record } : next;
+    return andThen(stay(remembered, ...pending), (listed) =>
+      andThen(readHistory(listed, afterNotificationStart(listed)), (read) => stay(read, ...kept)),
+    );
   });
+}
+
+/** A handled notification with an identity is known by it from now on, and kept so. */
+function rememberIdentity(memory: PushMemory, id: string | undefined): PushStep {
+  if (id === undefined) return stay(memory);
+  const handledIds = [...memory.handledIds, id].slice(-HANDLED_IDS_KEPT);
+  return stay({ ...memory, handledIds }, { kind: 'keep-handled-ids', ids: handledIds });
 }
 
 function present(
@@ -556,18 +629,43 @@ function registrationEnded(
   }
 }
 
-const loadHistory = (memory: PushMemory, start: string): PushEffect => ({
-  kind: 'load-history',
-  start,
-  logouts: memory.logouts,
-});
+/**
+ * A read of the history from `start`: sent now when none is on its way, else queued behind it,
+ * one queued read taking the earliest start asked for.
+ */
+function readHistory(memory: PushMemory, start: string): PushStep {
+  const { reads } = memory;
+  if (reads.kind === 'reading') {
+    const queued = reads.queued === undefined ? start : earlierStart(reads.queued, start);
+    return stay({ ...memory, reads: { kind: 'reading', queued } });
+  }
+  return stay(
+    { ...memory, reads: { kind: 'reading', queued: undefined } },
+    { kind: 'load-history', start, logouts: memory.logouts },
+  );
+}
 
 // The stored lists show at once; the log request then goes out in the same step, before the
 // screens redraw with them.
 function storedAlertsRead(memory: PushMemory, text: string | null, logouts: number): PushStep {
   if (logouts !== memory.logouts) return stay(memory);
   const shown: PushEffect[] = text === null ? [] : [{ kind: 'show-stored-alerts', text }];
-  return stay(memory, ...shown, loadHistory(memory, HISTORY_START));
+  return andThen(stay(memory, ...shown), (next) => readHistory(next, HISTORY_START));
+}
+
+/** The service's time `ms` as a start; never after the newest entry read. */
+function startAt(memory: PushMemory, ms: number): string {
+  const { newestLogged } = memory;
+  const start = newestLogged === undefined ? ms : Math.min(ms, newestLogged);
+  return new Date(start).toISOString();
+}
+
+/** After a notification, the log is read on from the newest entry read; all of it before any. */
+function afterNotificationStart(memory: PushMemory): string {
+  const { newestLogged } = memory;
+  return newestLogged === undefined
+    ? HISTORY_START
+    : startAt(memory, newestLogged - HISTORY_OVERLAP_MS);
 }
 
 /** The earlier of two ISO 8601 start times; `start` when there is no other. */
@@ -582,39 +680,59 @@ function historyEnded(
   outcome: HistoryLoad,
   logouts: number,
 ): PushStep {
-  const { history } = memory;
   // A load begun for an account that has since signed out arms nothing.
   if (logouts !== memory.logouts) return stay(memory);
+  const { history, reads } = memory;
+  const queued = reads.kind === 'reading' ? reads.queued : undefined;
+  const ended: PushMemory = { ...memory, reads: { kind: 'idle' } };
   const owed = history.kind === 'clear' ? undefined : history.owed;
-  switch (outcome) {
+  switch (outcome.kind) {
     case 'failed': {
-      const earliest = earlierStart(owed, start);
+      // The queued read waits with the failed one: the pause is for the service's sake.
+      const earliest = earlierStart(owed, earlierStart(queued, start));
       if (history.kind === 'waiting')
-        return stay({ ...memory, history: { ...history, owed: earliest } });
+        return stay({ ...ended, history: { ...history, owed: earliest } });
       const failures = (history.kind === 'clear' ? 0 : history.failures) + 1;
       return stay(
-        { ...memory, history: { kind: 'waiting', failures, owed: earliest } },
+        { ...ended, history: { kind: 'waiting', failures, owed: earliest } },
         { kind: 'arm', timer: 'history', ms: backOffPause(PUSH_RETRY, failures) },
       );
     }
-    case 'loaded':
-      if (earlierStart(owed, start) !== start) return stay(memory);
-      return stay(
-        { ...memory, history: { kind: 'clear' } },
-        ...cancelIf(history.kind === 'waiting', 'history'),
-      );
+    case 'loaded': {
+      const read: PushMemory = {
+        ...ended,
+        newestLogged: newerTime(memory.newestLogged, outcome.newest),
+      };
+      const settled =
+        earlierStart(owed, start) !== start
+          ? stay(read)
+          : stay(
+              { ...read, history: { kind: 'clear' } },
+              ...cancelIf(history.kind === 'waiting', 'history'),
+            );
+      return queued === undefined ? settled : andThen(settled, (next) => readHistory(next, queued));
+    }
     case 'dropped':
-      return stay(memory);
+      return queued === undefined ? stay(ended) : readHistory(ended, queued);
     default:
       return assertNever(outcome);
   }
 }
 
-/** The log is read from the last handled notification's time; from the start without one. */
-function lastHandledStart(lastHandled: ReceivedNotification | undefined): string {
+function newerTime(known: number | undefined, read: number | undefined): number | undefined {
+  if (known === undefined) return read;
+  return read === undefined ? known : Math.max(known, read);
+}
+
+/**
+ * After a cut, the log is read from the last handled notification's time, or the newest entry
+ * read if that is earlier; from the start without one.
+ */
+function resumedStart(memory: PushMemory): string {
+  const { lastHandled } = memory;
   const time = lastHandled === undefined ? undefined : decodeTime(lastHandled.ts);
   return time?.ok === true && Number.isFinite(new Date(time.value).getTime())
-    ? new Date(time.value).toISOString()
+    ? startAt(memory, time.value)
     : HISTORY_START;
 }
 
@@ -631,10 +749,7 @@ function timerFired(memory: PushMemory, timer: TimerName, account: string): Push
       );
     case 'history':
       if (history.kind !== 'waiting') return stay(memory);
-      return stay(
-        { ...memory, history: { ...history, kind: 'trying' } },
-        loadHistory(memory, history.owed),
-      );
+      return readHistory({ ...memory, history: { ...history, kind: 'trying' } }, history.owed);
     case 'logout':
       if (retiring === undefined) return stay(memory);
       return stay({ ...memory, retiring: undefined }, { kind: 'retire-identity', ...retiring });
