@@ -73,9 +73,19 @@ export type VehiclesStatus =
 /** The name a vehicle's maintenance mileage has among its setting changes. */
 export const MILEAGE_SETTING = 'mileage';
 
+/**
+ * What is known of the account's vehicle list: no answer yet ('loading'), an answer of none
+ * ('empty'), or an answer with vehicles. Waiting and an account without vehicles look alike in an
+ * empty array, so the screens read this instead (`vehicleListing`).
+ */
+export type VehicleListing = 'loading' | 'empty' | 'listed';
+
 export interface VehiclesState {
   readonly status: VehiclesStatus;
+  /** The last list's vehicles, one record per vehicle id, in the list's order. */
   readonly vehicles: readonly VehicleRecord[];
+  /** What the last list answered; not there before the first answer, which is loading. */
+  readonly answered?: Exclude<VehicleListing, 'loading'>;
   readonly stage: 'block';
   readonly configurations: readonly never[];
   readonly alerts: AlertLists;
@@ -94,3 +104,6 @@ export interface VehiclesState {
   /** With a ".limited" command status only: the minutes until a command is taken again. */
   readonly retryAfterMinutes?: number;
 }
+
+/** What is known of the account's vehicle list now. */
+export const vehicleListing = (state: VehiclesState): VehicleListing => state.answered ?? 'loading';

@@ -29,7 +29,7 @@ import {
 } from '../core/actions';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { RefusedAction } from '../core/refusedAction';
-import type { VehiclesState } from '../core/vehiclesState';
+import { vehicleListing, type VehiclesState } from '../core/vehiclesState';
 
 import { initialVehiclesState, PENDING_ALERTS_KEPT, vehiclesReducer } from './vehiclesReducer';
 
@@ -397,5 +397,41 @@ describe('statuses and the rest', () => {
       vehiclesReducer(initialVehiclesState, { type: SET_TIME_POLLING, timePolling: 30000 })
         .timePolling,
     ).toBe(30000);
+  });
+});
+
+describe('a list with a second record of a vehicle id', () => {
+  const twin = aVehicle({ vehicleId: 102, plate: 'DUPE99', speedLimit: 40 });
+  const logged = () =>
+    jest
+      .mocked(console.log)
+      .mock.calls.map(([line]) => String(line))
+      .filter((line) => line.includes('second record of an id'));
+
+  test('keeps the first record of the id, drops the second, and logs it once for the list', () => {
+    jest.mocked(console.log).mockClear();
+    const state = listed([...fleet, twin, { ...twin, vehicleId: '103' }]);
+    expect(state.vehicles).toEqual(fleet);
+    expect(logged()).toEqual([expect.stringContaining('ids 102, 103')]);
+  });
+
+  test('choosing the id makes current the vehicle the list shows under it', () => {
+    const state = replay([{ type: CHANGE_VEHICLE, vehicleId: 102 }], listed([...fleet, twin]));
+    expect(state.currentVehicle.plate).toBe('HK PL · 21');
+    expect(state.vehicles.map((vehicle) => vehicle.plate)).not.toContain('DUPE99');
+  });
+});
+
+describe('loading and an account without vehicles', () => {
+  test('no list yet is loading; a list of none is empty; a list of some is listed', () => {
+    expect(vehicleListing(initialVehiclesState)).toBe('loading');
+    expect(vehicleListing(listed([]))).toBe('empty');
+    expect(vehicleListing(listed())).toBe('listed');
+    const emptied = vehiclesReducer(listed(), { type: GET_VEHICLES_SUCCESS, vehicles: [] });
+    expect(vehicleListing(emptied)).toBe('empty');
+  });
+
+  test('a logout is loading again for the next account', () => {
+    expect(vehicleListing(vehiclesReducer(listed([]), { type: LOGOUT }))).toBe('loading');
   });
 });

@@ -36,6 +36,7 @@ import {
 } from './currentVehicle';
 import { fleetPlaces } from './fleetPlaces';
 import { noTrails, withCurrentPlace } from './trail';
+import { uniqueVehicles } from './uniqueVehicles';
 
 export const DEFAULT_TIME_POLLING = 22000;
 
@@ -188,9 +189,12 @@ export function vehiclesReducer(
       if (!Array.isArray(action.vehicles)) {
         throw new RefusedAction(action.type, 'answer without a vehicle list');
       }
-      const vehicles = keepHeldSwitches(action.vehicles, state.vehicles, action.held ?? []);
+      // Whether from a poll or a sign-in, one record per id.
+      const listed = uniqueVehicles(action.vehicles);
+      const vehicles = keepHeldSwitches(listed, state.vehicles, action.held ?? []);
       const current = keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type);
-      return withCurrent({ ...state, vehicles, fleet: fleetPlaces(vehicles) }, current);
+      const answered = vehicles.length === 0 ? 'empty' : 'listed';
+      return withCurrent({ ...state, vehicles, answered, fleet: fleetPlaces(vehicles) }, current);
     }
     case CHANGE_VEHICLE: {
       const source = state.vehicles.find((record) => record.vehicleId === action.vehicleId);
