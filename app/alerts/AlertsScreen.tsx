@@ -121,7 +121,7 @@ function AlertsList({ kind, history, open }: AlertsListProps) {
       keyExtractor={keyOfRow}
       ItemSeparatorComponent={AlertRowSeparator}
       renderItem={({ item }) => (
-        <ListedAlertRow alert={item.alert} isNew={item.isNew} open={open} />
+        <ListedAlertRow alert={item.alert} isNew={item.isNew} plate={item.plate} open={open} />
       )}
     />
   );
@@ -130,14 +130,17 @@ function AlertsList({ kind, history, open }: AlertsListProps) {
 function ListedAlertRow({
   alert,
   isNew,
+  plate,
   open,
 }: {
   readonly alert: ShownAlert;
   readonly isNew: boolean;
+  readonly plate: string | undefined;
   readonly open: SceneRouter['open'];
 }) {
   const info = alertInfoOf(alert);
-  const isMap = 'latitude' in alert;
+  // An event of a vehicle the list does not hold has no map of the account's to open on.
+  const isMap = 'latitude' in alert && plate === undefined;
   // The detail is opened by the alert's ids: it finds the alert in the store again.
   const key = isMap ? alertKeyOf(alert) : undefined;
   const onPress = () => {
@@ -147,7 +150,7 @@ function ListedAlertRow({
   return (
     <AlertRow
       icon={images.alerts[info.icon]}
-      title={info.title}
+      title={plate === undefined ? info.title : alertsTexts.otherVehicle(plate, info.title)}
       date={alert.ts}
       isMap={isMap}
       common={alert.type !== 'manteniance'}

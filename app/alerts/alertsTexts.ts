@@ -10,6 +10,9 @@ export const alertsTexts = {
   /** A row that arrived as a notification and is not yet in the history: what it shows, after. */
   newAlert: (shown: string) => `Nueva alerta, ${shown}`,
   mileage: (kms: number | string) => `${kms} Kms`,
+  /** An event of a vehicle the list does not hold: its own plate before what happened. */
+  otherVehicle: (plate: string, title: string) =>
+    plate === '' ? `Otro vehículo · ${title}` : `${plate} · ${title}`,
   kmsNow: 'Kilometraje Actual:  ',
   kmsMant: 'Kilometraje de Mantención:  ',
   kmsUnit: ' kms',

@@ -14,7 +14,14 @@ const arrivedLater = anEngineAlert('e4', 101, 4000);
 
 /** Each row as its key, marked "new" when it is a pending one. */
 const rowsOf = (...args: Parameters<typeof listedAlerts>) =>
-  listedAlerts(...args).map((row) => (row.isNew ? `new ${row.key}` : row.key));
+  listedAlerts(...args).map(
+    (row) =>
+      `${row.plate === undefined ? '' : `${row.plate}: `}${row.isNew ? 'new ' : ''}${row.key}`,
+  );
+
+/** An event whose plate named no vehicle of the list. */
+const ofNoVehicle = (alert: AlertRecord, plate = 'ZZ 99 · 99'): PendingAlert =>
+  ({ ...alert, vehicleId: null, plate }) as PendingAlert;
 
 describe('the rows of one kind for the current vehicle', () => {
   test.each<[string, readonly AlertRecord[], readonly PendingAlert[], string[]]>([
@@ -46,7 +53,18 @@ describe('the rows of one kind for the current vehicle', () => {
     ],
     ['one event handed over twice, once', [], [pendingOf(arrived), pendingOf(arrived)], ['new e3']],
     ['a pending alert of another vehicle: none', history, [pendingOf(arrived, 102)], ['e2', 'e1']],
-    ['a pending alert of no vehicle: none', history, [pendingOf(arrived, null)], ['e2', 'e1']],
+    [
+      'events of vehicles the list does not hold: first, newest first, under their own plates',
+      history,
+      [ofNoVehicle(arrived), ofNoVehicle(arrivedLater, 'XY 12 · 34'), ofNoVehicle(arrived)],
+      ['XY 12 · 34: new e4', 'ZZ 99 · 99: new e3', 'e2', 'e1'],
+    ],
+    [
+      'an event of no vehicle of another kind: none',
+      history,
+      [ofNoVehicle(aSpeedAlert('s1', 101, 3000))],
+      ['e2', 'e1'],
+    ],
     [
       'a pending alert older than the history has answered with: none',
       history,

@@ -12,6 +12,8 @@ export interface ListedAlert {
   readonly alert: ShownAlert;
   /** Arrived as a notification and not yet in the history. */
   readonly isNew: boolean;
+  /** The plate of a vehicle the list does not hold, whose event this is. */
+  readonly plate?: string;
 }
 
 const keyOf = (alert: ShownAlert): string => String(alert.id);
@@ -41,9 +43,22 @@ function pendingOnTop(
   return fresh.sort((a, b) => b.ts - a.ts);
 }
 
+/** The pending alerts of `kind` whose plate names no vehicle of the list, newest first, once each. */
+function ofOtherVehicles(pending: readonly PendingAlert[], kind: AlertKind): PendingAlert[] {
+  const seen = new Set<string>();
+  const strangers: PendingAlert[] = [];
+  for (const alert of pending) {
+    if (alert.type !== kind || alert.vehicleId !== null || seen.has(keyOf(alert))) continue;
+    seen.add(keyOf(alert));
+    strangers.push(alert);
+  }
+  return strangers.sort((a, b) => b.ts - a.ts);
+}
+
 /**
- * The rows of one kind for the current vehicle: its pending alerts not yet in `history` on top,
- * marked new, then `history` as the service gave it (already newest first).
+ * The rows of one kind for the current vehicle: the events of vehicles the list does not hold
+ * first, each with its own plate, then its pending alerts not yet in `history`, marked new, then
+ * `history` as the service gave it (already newest first).
  */
 export function listedAlerts(
   history: readonly AlertRecord[],
@@ -51,16 +66,21 @@ export function listedAlerts(
   kind: AlertKind,
   vehicleId: VehicleId | undefined,
 ): ListedAlert[] {
-  const rows = [
+  const rows: Omit<ListedAlert, 'key'>[] = [
+    ...ofOtherVehicles(pending, kind).map((alert) => ({
+      alert,
+      isNew: true,
+      plate: alert.plate ?? '',
+    })),
     ...pendingOnTop(history, pending, kind, vehicleId).map((alert) => ({ alert, isNew: true })),
     ...history.map((alert) => ({ alert, isNew: false })),
   ];
   // A history that holds one event twice still gives every row a key of its own.
   const used = new Map<string, number>();
-  return rows.map(({ alert, isNew }) => {
-    const id = keyOf(alert);
+  return rows.map((row) => {
+    const id = keyOf(row.alert);
     const seen = used.get(id) ?? 0;
     used.set(id, seen + 1);
-    return { key: seen === 0 ? id : `${id}#${seen}`, alert, isNew };
+    return { ...row, key: seen === 0 ? id : `${id}#${seen}` };
   });
 }

@@ -7,7 +7,7 @@ import { alertKeyOf } from '../core/alertKey';
 import type { PendingAlert } from '../core/alertRecord';
 import { decode, jsonText, record, type Decoded } from '../core/decode';
 import { isRecord, type JsonValue } from '../core/json';
-import { plateKey } from '../core/plate';
+import { displayPlate, plateKey } from '../core/plate';
 import type { AlertKey, AlertTabValue, ContentValue } from '../core/scenes';
 import type { VehicleId, VehicleRecord } from '../core/vehicleRecord';
 import type {
@@ -188,8 +188,12 @@ export function pendingAlertOf(
     () => decodePosition(content.lat, content.lng),
   );
   if (!alert.ok) return alert;
-  const vehicleId = vehicleOfAlert(content, vehicles) ?? null;
-  return { ok: true, value: { ...alert.value, vehicleId } };
+  const vehicleId = vehicleOfAlert(content, vehicles);
+  if (vehicleId !== undefined) return { ok: true, value: { ...alert.value, vehicleId } };
+  // Listed under its own plate: it is no alert of any vehicle the list holds.
+  const carPlate = plateOf(content);
+  const plate = carPlate === undefined ? {} : { plate: displayPlate(plateKey(carPlate)) };
+  return { ok: true, value: { ...alert.value, vehicleId: null, ...plate } };
 }
 
 /**

@@ -44,7 +44,11 @@ export interface MaintenanceAlert extends AlertBase {
 export type AlertRecord = EngineAlert | LockAlert | SpeedAlert | MaintenanceAlert;
 
 type WithVehicle<A> = A extends AlertRecord
-  ? Omit<A, 'vehicleId'> & { readonly vehicleId: VehicleId | null }
+  ? Omit<A, 'vehicleId'> & {
+      readonly vehicleId: VehicleId | null;
+      /** The event's own plate, as shown, when it matched no vehicle of the list. */
+      readonly plate?: string;
+    }
   : never;
 
 /** An alert built from a received notification: `vehicleId` null when its plate matched none. */
