@@ -20,6 +20,7 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { useAppSelector } from '../core/hooks';
 import { useScene } from '../core/scenes';
 import { colors, images } from '../core/theme';
+import { vehicleListing } from '../core/vehiclesState';
 
 import {
   blockTexts,
@@ -30,11 +31,29 @@ import {
 
 export type BlockScreenProps = BlockCommands;
 
+export const blockScreenTexts = {
+  noVehicles: 'Esta cuenta no tiene vehículos, así que no hay motor que bloquear.',
+} as const;
+
 // Labels keep their size whatever the system font size; dense screens get the larger one.
 const commandLabelSize = PixelRatio.get() >= 2 ? 16 : 14;
 
-/** The engine block and unblock commands for the current vehicle, over its map. */
+/**
+ * The engine block and unblock commands for the current vehicle, over its map; for an account
+ * without vehicles, a text that says so in their place.
+ */
 export function BlockScreen(commands: BlockScreenProps) {
+  const listing = useAppSelector((state) => vehicleListing(state.vehicles));
+  if (listing !== 'empty') return <VehicleCommands {...commands} />;
+  return (
+    <View style={[styles.screen, styles.empty]}>
+      <Image source={images.vehicle} style={styles.emptyImage} />
+      <Text style={styles.emptyText}>{blockScreenTexts.noVehicles}</Text>
+    </View>
+  );
+}
+
+function VehicleCommands(commands: BlockScreenProps) {
   const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
   const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
   const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
@@ -193,6 +212,9 @@ function SendingPanel({ dialog }: { readonly dialog: BlockDialogController }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyImage: { marginBottom: 20 },
+  emptyText: { fontSize: 18, color: colors.grey, textAlign: 'center' },
   commands: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,7 @@
+import { signInActions } from '../../test/examples';
 import { until, useHarness } from '../../test/harness';
 import { signedInOnTheMap } from '../../test/mapScenes';
-import { act, fireEvent, screen } from '../../test/render';
+import { act, fireEvent, renderScenes, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { GET_VEHICLES_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
@@ -20,9 +21,28 @@ const signedInWith = (vehicles: readonly VehicleRecord[]) => signedInOnTheMap(h.
 
 const aKnownVehicle = aVehicle({ vehicleId: 5101, latitude: -33.4372, longitude: -70.6506 });
 
+/** The navigator of an account signed in before any vehicle list has come, its map tab in front. */
+async function signedInBeforeAnyList() {
+  act(() => {
+    const login = signInActions({
+      user: { identifier: 1, verification: {} },
+      uuid: 'installation',
+    });
+    for (const action of login.filter(({ type }) => type !== GET_VEHICLES_SUCCESS)) {
+      h.store.dispatch(action);
+    }
+  });
+  await renderScenes({ store: h.store });
+  await act(async () => undefined);
+}
+
 describe('the loading message', () => {
+  test('with no vehicle list yet at the start it shows', async () => {
+    await signedInBeforeAnyList();
+    expect(loading()).toBeOnTheScreen();
+  });
+
   test.each<[string, VehicleRecord[], boolean]>([
-    ['no vehicle yet', [], true],
     [
       'a vehicle on the default position',
       [aVehicle({ latitude: -33.447029, longitude: -70.667574 })],
@@ -35,11 +55,40 @@ describe('the loading message', () => {
   });
 
   test('stays while nothing is known and goes with the first vehicle', async () => {
-    await signedInWith([]);
-    act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [] }));
+    await signedInBeforeAnyList();
     expect(loading()).toBeOnTheScreen();
     act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aKnownVehicle] }));
     expect(loading()).toBeNull();
+  });
+});
+
+describe('an account without vehicles', () => {
+  const noVehicles = () => screen.queryByText('Esta cuenta no tiene vehículos');
+
+  test('shows a page that says so: no loading message, no map and no marker', async () => {
+    await signedInWith([]);
+    expect(noVehicles()).toBeOnTheScreen();
+    expect(loading()).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Mapa' })).toBeNull();
+    expect(lastShownMap()).toBeUndefined();
+  });
+
+  test('a list of none after the loading message ends it', async () => {
+    await signedInBeforeAnyList();
+    act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [] }));
+    expect(loading()).toBeNull();
+    expect(noVehicles()).toBeOnTheScreen();
+  });
+
+  test('keeps polling, and the map comes with the first vehicle', async () => {
+    await signedInWith([]);
+    await until(() => h.sim.control.requests('vehicles').length === 1, 'the first poll');
+    act(() => h.store.dispatch({ type: GET_VEHICLES_SUCCESS, vehicles: [aKnownVehicle] }));
+    expect(noVehicles()).toBeNull();
+    expect(lastShownMap()?.props.marker.coordinate).toEqual({
+      latitude: -33.4372,
+      longitude: -70.6506,
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { MapPanel } from '../components/MapPanel';
 import type { PanelInputs } from '../components/mapPanelController';
@@ -9,12 +9,15 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { useAppSelector } from '../core/hooks';
 import { useScene } from '../core/scenes';
+import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
-import type { Place } from '../core/vehiclesState';
+import { vehicleListing, type Place } from '../core/vehiclesState';
 
 export const localizationTexts = {
   title: 'Localizar',
   loading: 'Cargando vehiculos...',
+  noVehicles: 'Esta cuenta no tiene vehículos',
+  noVehiclesHint: 'Cuando la cuenta tenga un vehículo, aparecerá aquí.',
 } as const;
 
 /** A vehicle on the default position counts as not yet known. */
@@ -37,10 +40,36 @@ const noTrail: readonly Place[] = [];
 
 /**
  * The map tab: the current vehicle, with its trail, on a map that follows it as the vehicle list
- * is polled; or, in the fleet view, every vehicle of the account.
+ * is polled; or, in the fleet view, every vehicle of the account; or, for an account without
+ * vehicles, a page that says so. The polling goes on in every case: a vehicle may come.
  */
 export function LocalizationScreen(props: LocalizationScreenProps) {
-  const { getVehicles, getFleetView, setFleetView, changeCurrentVehicle } = props;
+  const { getVehicles, getFleetView } = props;
+  const listing = useAppSelector((state) => vehicleListing(state.vehicles));
+  useEffect(() => {
+    // Built once per login: the polling chain starts here.
+    getVehicles();
+    getFleetView();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return listing === 'empty' ? <NoVehicles /> : <VehicleMap {...props} />;
+}
+
+/** An account that has no vehicles: no map, whose marker would stand for no vehicle. */
+function NoVehicles() {
+  return (
+    <View style={[styles.screen, styles.empty]}>
+      <ScreenHeading title={localizationTexts.title} unseen />
+      <Image source={images.vehicle} style={styles.emptyImage} />
+      <Text style={styles.emptyText}>{localizationTexts.noVehicles}</Text>
+      <Text style={styles.emptyHint}>{localizationTexts.noVehiclesHint}</Text>
+    </View>
+  );
+}
+
+/** The map of the current vehicle, or of the fleet; built anew when vehicles come to an account. */
+function VehicleMap(props: LocalizationScreenProps) {
+  const { setFleetView, changeCurrentVehicle } = props;
   const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
   const latitude = useAppSelector((state) => state.vehicles.currentVehicle.latitude);
   const longitude = useAppSelector((state) => state.vehicles.currentVehicle.longitude);
@@ -72,9 +101,6 @@ export function LocalizationScreen(props: LocalizationScreenProps) {
   });
 
   useEffect(() => {
-    // Built once per login: the polling chain starts here.
-    getVehicles();
-    getFleetView();
     if (inputs.vehicleId === undefined || onDefault(inputs)) {
       banner.showStatusMessage(localizationTexts.loading, 0);
     }
@@ -106,4 +132,13 @@ export function LocalizationScreen(props: LocalizationScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: colors.white,
+  },
+  emptyImage: { marginBottom: 20 },
+  emptyText: { fontSize: 20, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+  emptyHint: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
 });

@@ -214,3 +214,24 @@ describe('opening the picker over a scene', () => {
     expect(screen.getByText('localization: {}')).toBeOnTheScreen();
   });
 });
+
+describe('an account left without vehicles', () => {
+  test('shows no vehicle, and its picker says the account has none', () => {
+    showHeader();
+    listed([aVehicle()]);
+    expect(plateButton('ET 67 · 32')).toBeOnTheScreen();
+    listed([]);
+    const badge = screen.getByRole('button', { name: 'Seleccionar vehículo' });
+    expect(within(badge).getByText('--')).toBeOnTheScreen();
+    expect(screen.getByText('-- Km/h')).toBeOnTheScreen();
+    fireEvent.press(badge);
+    expect(picker().getByText('Esta cuenta no tiene vehículos')).toBeOnTheScreen();
+    expect(picker().queryAllByRole('button')).toEqual([]);
+  });
+
+  test('before any list, the picker says nothing of the account', () => {
+    showHeader();
+    fireEvent.press(screen.getByRole('button', { name: 'Seleccionar vehículo' }));
+    expect(picker().queryByText('Esta cuenta no tiene vehículos')).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { useAppSelector } from '../core/hooks';
 import { sceneRouter, useCurrentSceneName, type SceneName } from '../core/scenes';
 import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
+import { vehicleListing } from '../core/vehiclesState';
 import { layoutMetrics } from '../platform/display/layoutMetrics';
 
 import { VehiclePicker } from './VehiclePicker';
@@ -26,6 +27,9 @@ const panoramaClosers: Partial<Record<SceneName, () => void>> = {
   _block: () => sceneRouter.refresh('block', { streetView: false }),
 };
 
+/** What the band shows of an account without vehicles. */
+const noVehicle = { plate: '', date: '', velocity: '', vehicleId: undefined } as const;
+
 /** The speed as it came, when it came as text; the number 0 of a vehicle not yet known is none. */
 function speedText(velocity: number | string): string {
   const figure = typeof velocity === 'string' && velocity !== '' ? velocity : '--';
@@ -39,10 +43,10 @@ export interface VehicleHeaderProps {
 
 /** The band under the bar: the current vehicle's plate, report time and speed, and its picker. */
 export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
-  const plate = useAppSelector((state) => state.vehicles.currentVehicle.plate);
-  const date = useAppSelector((state) => state.vehicles.currentVehicle.date);
-  const velocity = useAppSelector((state) => state.vehicles.currentVehicle.velocity);
-  const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  // An account left without vehicles shows none, not the one it had before.
+  const none = useAppSelector((state) => vehicleListing(state.vehicles) === 'empty');
+  const current = useAppSelector((state) => state.vehicles.currentVehicle);
+  const { plate, date, velocity, vehicleId } = none ? noVehicle : current;
   const vehicles = useAppSelector((state) => state.vehicles.vehicles);
   const scene = useCurrentSceneName();
   const [plateVisible, setPlateVisible] = useState(false);
@@ -95,6 +99,7 @@ export function VehicleHeader({ changeCurrentVehicle }: VehicleHeaderProps) {
       <VehiclePicker
         visible={plateVisible}
         vehicles={vehicles}
+        noVehicles={none}
         onChoose={changeVehicle}
         onClose={closeModal}
       />

@@ -21,6 +21,7 @@ export const vehiclePickerTexts = {
   title: 'Seleccionar Patente',
   search: 'Buscar patente',
   noMatch: 'No hay patentes que coincidan',
+  noVehicles: 'Esta cuenta no tiene vehículos',
 } as const;
 
 /** A list of more vehicles than this gets a search field; a shorter one is read at a glance. */
@@ -39,6 +40,8 @@ export interface VehiclePickerProps {
   readonly visible: boolean;
   /** The account's vehicles, in the order the list shows them. */
   readonly vehicles: readonly VehicleRecord[];
+  /** The account has no vehicles (the list answered none), which the dialog then says. */
+  readonly noVehicles?: boolean;
   /** A row was tapped. */
   readonly onChoose: (vehicleId: VehicleId) => void;
   /** The backdrop or the system back action. */
@@ -46,7 +49,8 @@ export interface VehiclePickerProps {
 }
 
 /** The dialog in which the user picks the vehicle that every screen shows. */
-export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehiclePickerProps) {
+export function VehiclePicker(props: VehiclePickerProps) {
+  const { visible, vehicles, noVehicles = false, onChoose, onClose } = props;
   const searchable = vehicles.length > LISTED_WITHOUT_SEARCH;
   const opening = useOpeningCount(visible);
   return (
@@ -59,6 +63,7 @@ export function VehiclePicker({ visible, vehicles, onChoose, onClose }: VehicleP
       backdropTestID="vehicle-picker-backdrop"
     >
       <Text style={styles.title}>{vehiclePickerTexts.title}</Text>
+      {noVehicles && <Text style={styles.noMatch}>{vehiclePickerTexts.noVehicles}</Text>}
       {/* A list of its own for each opening, so that each starts with an empty search. */}
       <PlateList key={opening} vehicles={vehicles} searchable={searchable} onChoose={onChoose} />
     </DialogFrame>

@@ -16,6 +16,7 @@ import type { TypeAlert } from '../core/actions';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
+import { vehicleListing } from '../core/vehiclesState';
 import { switchColorProps } from '../platform/controls/switchLook';
 
 import { useConfigurationWheels, type WheelKind } from './useConfigurationWheels';
@@ -28,6 +29,7 @@ export const configurationTexts = {
   mileagePrefix: 'Cada ',
   mileageUnit: ' Kms',
   accept: 'Aceptar',
+  noVehicles: 'Esta cuenta no tiene vehículos, así que no hay notificaciones que configurar.',
 } as const;
 
 /** The mileage that the maintenance switch always sends, whatever the line shows. */
@@ -51,23 +53,35 @@ export interface ConfigurationScreenProps {
   readonly setMaintenanceKms: (maintKms: number | string, vehicleId: VehicleId) => void;
 }
 
-/** The configuration tab: the current vehicle's notification switches, speed limit and mileage. */
-export function ConfigurationScreen({
-  setNotification,
-  setMaintenanceKms,
-}: ConfigurationScreenProps) {
-  const { vehicleId, maintKms, notifications } = useAppSelector(
-    (state) => state.vehicles.currentVehicle,
-  );
-  const { engine, speed, manteniance } = notifications;
-  const wheels = useConfigurationWheels({ vehicleId, speedLimit: speed.speed, maintKms });
-  const { dialog, choose, openDialog, closeDialog } = wheels;
+/**
+ * The configuration tab: the current vehicle's notification switches, speed limit and mileage;
+ * for an account without vehicles, a text that says so in their place.
+ */
+export function ConfigurationScreen(props: ConfigurationScreenProps) {
+  const listing = useAppSelector((state) => vehicleListing(state.vehicles));
 
   // Set once the tab shows: the component form keeps a stack of its own that re-renders on timers.
   useEffect(() => {
     StatusBar.setBarStyle('light-content');
     if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.primary);
   }, []);
+
+  if (listing !== 'empty') return <VehicleSettings {...props} />;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeading title={configurationTexts.heading} style={styles.heading} />
+      <Text style={styles.noVehicles}>{configurationTexts.noVehicles}</Text>
+    </View>
+  );
+}
+
+function VehicleSettings({ setNotification, setMaintenanceKms }: ConfigurationScreenProps) {
+  const { vehicleId, maintKms, notifications } = useAppSelector(
+    (state) => state.vehicles.currentVehicle,
+  );
+  const { engine, speed, manteniance } = notifications;
+  const wheels = useConfigurationWheels({ vehicleId, speedLimit: speed.speed, maintKms });
+  const { dialog, choose, openDialog, closeDialog } = wheels;
 
   // Without a vehicle (before its list has come) there is nothing to change.
   const toggleEngine = useCallback(() => {
@@ -185,6 +199,7 @@ const styles = StyleSheet.create({
     color: colors.accent,
   },
   blocks: { paddingHorizontal: 20, paddingVertical: 10 },
+  noVehicles: { marginTop: 24, marginHorizontal: 20, fontSize: 18, color: colors.grey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
