@@ -5,7 +5,7 @@
 import type { EventKind, Switches } from './eventKinds';
 import type { Fault, FaultRoute, FaultTable } from './faults';
 import type { Vehicle } from './fleet';
-import type { LogEntry } from './notifications';
+import { delivered, type LogEntry } from './notifications';
 import type { RecordedRequest, RecordedRoute, Recorder } from './recorder';
 import type { World } from './world';
 
@@ -93,6 +93,11 @@ export interface SimulatorControl {
    * data a real provider may log. Logged now, it comes first in a newest-first answer.
    */
   injectLogEntry(account: string, data: Readonly<Record<string, unknown>>): LogEntry;
+  /**
+   * Logs such an entry and delivers it to the account's devices, as the push service would an
+   * event of a vehicle it knows and the account's list does not; gives how many it reached.
+   */
+  deliverLogEntry(account: string, data: Readonly<Record<string, unknown>>, body: string): number;
   /** Delivery channels open now. */
   openChannels(): number;
   /**
@@ -228,6 +233,12 @@ export function createControl(deps: ControlDeps): SimulatorControl {
     injectLogEntry: (account, data) => {
       sync();
       return deps.world().injectLogEntry(account, data, deps.now()).entry;
+    },
+    deliverLogEntry: (account, data, body) => {
+      sync();
+      const world = deps.world();
+      const notification = world.injectLogEntry(account, data, deps.now());
+      return world.delivery.deliver(account, { ...delivered(notification), body });
     },
     openChannels: () => deps.world().delivery.openChannels(),
     placeVehicle: (vehicleId, placement) => {
