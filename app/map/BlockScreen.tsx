@@ -47,7 +47,10 @@ export function BlockScreen(commands: BlockScreenProps) {
   if (listing !== 'empty') return <VehicleCommands {...commands} />;
   return (
     <View style={[styles.screen, styles.empty]}>
-      <Image source={images.vehicle} style={styles.emptyImage} />
+      {/* The white car of the red bars, on a disc of their red. */}
+      <View style={styles.emptyBadge}>
+        <Image source={images.vehicle} style={styles.emptyImage} resizeMode="contain" />
+      </View>
       <Text style={styles.emptyText}>{blockScreenTexts.noVehicles}</Text>
     </View>
   );
@@ -213,7 +216,16 @@ function SendingPanel({ dialog }: { readonly dialog: BlockDialogController }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyImage: { marginBottom: 20 },
+  emptyBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    marginBottom: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  emptyImage: { width: 54, height: 33 },
   emptyText: { fontSize: 18, color: colors.grey, textAlign: 'center' },
   commands: {
     position: 'absolute',

@@ -60,7 +60,10 @@ function NoVehicles() {
   return (
     <View style={[styles.screen, styles.empty]}>
       <ScreenHeading title={localizationTexts.title} unseen />
-      <Image source={images.vehicle} style={styles.emptyImage} />
+      {/* The white car of the red bars, on a disc of their red. */}
+      <View style={styles.emptyBadge}>
+        <Image source={images.vehicle} style={styles.emptyImage} resizeMode="contain" />
+      </View>
       <Text style={styles.emptyText}>{localizationTexts.noVehicles}</Text>
       <Text style={styles.emptyHint}>{localizationTexts.noVehiclesHint}</Text>
     </View>
@@ -138,7 +141,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     backgroundColor: colors.white,
   },
-  emptyImage: { marginBottom: 20 },
+  emptyBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    marginBottom: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  emptyImage: { width: 54, height: 33 },
   emptyText: { fontSize: 20, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
   emptyHint: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
 });
