@@ -91,3 +91,16 @@ test('a plate makes its vehicle current and opens the configuration tab for it',
   expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(102);
   expect(sceneRouter.current()).toBe('_configuration');
 });
+
+test('a vehicle whose device has an id of its own is marked and chosen by its vehicle id', async () => {
+  const own = aVehicle({ vehicleId: 201, dispositiveId: 9201, plate: 'gh1234' });
+  const other = aVehicle({ vehicleId: 202, dispositiveId: 9202, plate: 'jk5678' });
+  await vehicleListOf([own, other]);
+  expect(rows()).toEqual([
+    ['gh 12 · 34', true],
+    ['jk 56 · 78', false],
+  ]);
+  fireEvent.press(screen.getByRole('radio', { name: 'Seleccionar jk 56 · 78' }));
+  expect(h.actions).toEqual([{ type: CHANGE_VEHICLE, vehicleId: 202 }]);
+  expect(h.store.getState().vehicles.currentVehicle.plate).toBe('JK 56 · 78');
+});

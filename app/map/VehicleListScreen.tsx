@@ -42,12 +42,12 @@ export function VehicleListScreen({
     <View style={styles.screen}>
       <FlatList
         data={vehicles}
-        keyExtractor={(vehicle, index) => String(vehicle.dispositiveId ?? `#${index}`)}
+        keyExtractor={(vehicle, index) => String(vehicle.vehicleId ?? `#${index}`)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <VehicleRow
             vehicle={item}
-            current={item.dispositiveId !== undefined && item.dispositiveId === currentId}
+            current={item.vehicleId !== undefined && item.vehicleId === currentId}
             onSelect={selectVehicle}
             onOpen={openVehicle}
           />
@@ -66,7 +66,8 @@ interface VehicleRowProps {
 
 function VehicleRow({ vehicle, current, onSelect, onOpen }: VehicleRowProps) {
   const plate = rowPlate(vehicle.plate ?? '');
-  const id = vehicle.dispositiveId;
+  // The id the vehicle list is keyed by, which the other screens choose with too.
+  const id = vehicle.vehicleId;
   const mark = current ? colors.check : colors.grey;
   return (
     <View style={styles.row}>
