@@ -48,17 +48,18 @@ test('a browser notification of an engine start leads to its alert on the map', 
   await signInToMap(page);
   const entry = await raiseEngineStart(sim);
 
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([{ title: 'ZefoGPS', body: entry.payload.notification.body }]);
+  // The demo fleet drives meanwhile: a speeding of its own may be shown beside it.
+  const shown = { title: 'ZefoGPS', body: entry.payload.notification.body };
+  await expect.poll(() => shownNotifications(page)).toContainEqual(shown);
   // Still on the map: a notification that arrives is shown, not opened.
   await expect(page.getByRole('heading', { name: 'Localizar', level: 1 })).toBeVisible();
 
-  await page.evaluate(() =>
-    (
-      window as unknown as { shownNotifications: Notification[] }
-    ).shownNotifications[0]!.dispatchEvent(new Event('click')),
-  );
+  await page.evaluate((body) => {
+    const { shownNotifications: all } = window as unknown as {
+      shownNotifications: Notification[];
+    };
+    all.find((notification) => notification.body === body)!.dispatchEvent(new Event('click'));
+  }, shown.body);
   await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Patente HK PL · 21/ })).toBeVisible();
   const map = page.getByRole('region', { name: 'Mapa' });
@@ -90,7 +91,7 @@ test('a browser notification of an engine start leads to its alert on the map', 
   await expect(rows.first()).toContainText(when);
   await expect(rows.filter({ hasText: when })).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Encendido de Motor' })).toHaveCount(0);
-  expect(await shownNotifications(page)).toEqual([]);
+  expect(await shownNotifications(page)).not.toContainEqual(shown);
 });
 
 test('without permission the notice shows in the page, and pressing it opens the alert', async ({
