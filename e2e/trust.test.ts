@@ -131,7 +131,9 @@ test("after logout the browser's push token is useless and no alert of the accou
   expect(raised).toMatchObject({ deliveredTo: 1 });
   await expect
     .poll(async () => Object.keys(await storedKeys(page)))
-    .toContain('app_state_notifications_v1');
+    .toEqual(
+      expect.arrayContaining(['app_state_notifications_v1', 'app_state_notifications_seen_v1']),
+    );
   await expect
     .poll(async () => (await storedKeys(page)).alerts ?? '')
     .toContain('"vehicleId":5101');
@@ -158,6 +160,7 @@ test("after logout the browser's push token is useless and no alert of the accou
   const left = await storedKeys(page);
   expect(Object.keys(left)).not.toContain('alerts');
   expect(Object.keys(left)).not.toContain('app_state_notifications_v1');
+  expect(Object.keys(left)).not.toContain('app_state_notifications_seen_v1');
   expect(Object.keys(left)).not.toContain('push_token');
   await expect.poll(() => tabPushToken(page)).toBeUndefined();
   expect(JSON.stringify(left)).not.toMatch(/latitude|longitude|5101/);

@@ -5,7 +5,14 @@ import { expect, signInToMap, test } from '../fixtures';
 
 import { pageMessages, recordRecovery } from './faultSupport';
 
-const keys = ['profile', 'polling', 'alerts', 'app_state_notifications_v1', 'push_token'];
+const keys = [
+  'profile',
+  'polling',
+  'alerts',
+  'app_state_notifications_v1',
+  'app_state_notifications_seen_v1',
+  'push_token',
+];
 const garbage: readonly [string, string][] = [
   ['text that is not JSON', '{"success":tr'],
   ['JSON of the wrong shape', '[[1,{"ts":"x"}],null,"ET6732",-1e309]'],
