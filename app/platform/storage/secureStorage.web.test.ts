@@ -89,6 +89,32 @@ describe('the web secret box', () => {
     expect(keyStore.keys).toHaveLength(1);
   });
 
+  test('a key store that never opens: the key serves this run from memory, and the refusal is told', async () => {
+    const closed = failure('InvalidStateError');
+    const never: KeyStore = {
+      load: () => Promise.reject(closed),
+      save: () => Promise.reject(closed),
+      clear: () => Promise.reject(closed),
+    };
+    const box = createSecretBox(never);
+    const heard: unknown[] = [];
+    box.refusal.subscribe((error) => heard.push(error));
+    expect(box.refusal.refused()).toBe(false);
+    const sealed = await box.seal('zefo2026');
+    expect(sealed).not.toContain('zefo2026');
+    expect(await box.open(sealed)).toBe('zefo2026');
+    expect(box.refusal.refused()).toBe(true);
+    expect(heard).toEqual([closed]);
+    // The next run has another key: what this one sealed no longer opens.
+    await expect(createSecretBox(never).open(sealed)).rejects.toThrow();
+  });
+
+  test('a key store that takes the key refuses nothing', async () => {
+    const box = createSecretBox(memoryKeyStore());
+    await box.seal('zefo2026');
+    expect(box.refusal.refused()).toBe(false);
+  });
+
   test('a usable key in the store is kept, so what it sealed still opens', async () => {
     const key = await aesKey(['encrypt', 'decrypt']);
     const keyStore = memoryKeyStore({ held: key });

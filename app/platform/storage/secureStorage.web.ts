@@ -1,3 +1,4 @@
+import { refusalSignal } from './memoryFallback';
 import type { SecretBox } from './secureStorage.types';
 
 // In a browser the secret is encrypted with AES-GCM under a key that is generated
@@ -79,6 +80,18 @@ const unreadable = Symbol('unreadable key store');
 
 export function createSecretBox(keyStore: KeyStore): SecretBox {
   let keyPromise: Promise<CryptoKey> | undefined;
+  const refusal = refusalSignal();
+
+  // A fresh key replaces what the store held. A store that will not take it (IndexedDB that does
+  // not open, blocked site data) leaves it in memory: sealing works for this run all the same.
+  const keep = async (key: CryptoKey, found: unknown): Promise<void> => {
+    try {
+      if (found !== undefined) await keyStore.clear();
+      await keyStore.save(key);
+    } catch (error) {
+      refusal.raise(error);
+    }
+  };
 
   // A store that cannot be read (a database of another version, without its object store) or
   // that holds no usable key would fail every seal for good: it is replaced by a fresh key. What
@@ -90,8 +103,7 @@ export function createSecretBox(keyStore: KeyStore): SecretBox {
       'encrypt',
       'decrypt',
     ]);
-    if (found !== undefined) await keyStore.clear();
-    await keyStore.save(key);
+    await keep(key, found);
     return key;
   };
 
@@ -125,6 +137,7 @@ export function createSecretBox(keyStore: KeyStore): SecretBox {
       return new TextDecoder().decode(plain);
     },
     isSealed: (stored) => stored === '' || stored.startsWith(PREFIX),
+    refusal,
   };
 }
 
