@@ -20,6 +20,11 @@ export const loginTexts = {
   refused: 'El usuario y/o contraseña son inválidos. Por favor revise los datos.',
   failed: 'Ha ocurrido un error. Intente nuevamente mas tarde.',
   emailSent: 'El correo ha sido enviado',
+  // Said once after a sign-in that the device's storage refused to keep.
+  notRememberedWeb: 'No se puede guardar la sesión en este navegador',
+  notRememberedDevice: 'No se puede guardar la sesión en este dispositivo',
+  notRememberedNext: 'La próxima vez deberá ingresar nuevamente.',
+  notRememberedClose: 'Entendido',
 } as const;
 
 /** A message of the banner: one of the fixed texts, or the wait of a sign-in held back. */

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import type { SerialQueue } from '../core/serialQueue';
 import { accountKeeper } from '../platform/session/accountKeeper';
 import { storage } from '../platform/storage/storage';
+import type { StorageRefusal } from '../platform/storage/storage.types';
 
 export const PROFILE_KEY = 'profile';
 
@@ -112,3 +113,24 @@ export function forgetStoredPassword(writes: SerialQueue): Promise<void> {
     await storage.setItem(PROFILE_KEY, JSON.stringify({ ...stored, password: '' }));
   });
 }
+
+/** The refusals that keep the account from being remembered here: its record's, its password's. */
+function rememberingRefusals(): StorageRefusal[] {
+  const keeper = accountKeeper;
+  const record = storage.refusalOf(PROFILE_KEY);
+  return keeper.keeper === 'app' ? [record, keeper.passwords.refusal] : [record];
+}
+
+/**
+ * Whether this device refused to remember the account this run: its record (or, on a device,
+ * its protected password) lives in memory only, and the next run starts signed out.
+ */
+export const rememberingRefusal: StorageRefusal = {
+  refused: () => rememberingRefusals().some((refusal) => refusal.refused()),
+  subscribe(listener) {
+    const stops = rememberingRefusals().map((refusal) => refusal.subscribe(listener));
+    return () => {
+      for (const stop of stops) stop();
+    };
+  },
+};

@@ -2,6 +2,7 @@
 // libraries they bring. The web build fetches it as a chunk of its own (see signedInChunk.ts).
 import { useEffect, useMemo } from 'react';
 
+import { NotRememberedNotice } from '../account/NotRememberedNotice';
 import { sceneRouter, type SceneName, type TabKey } from '../core/scenes';
 import { backButton } from '../platform/lifecycle/backButton';
 import { SceneNavigator } from '../platform/router/router';
@@ -32,5 +33,10 @@ export function SignedInNavigator({ sceneFocused }: SignedInNavigatorProps) {
   useEffect(() => backButton.subscribe(handleBackAction), []);
   // Built once per navigator shown: the deployment's setting decides whether it has the block tab.
   const table = useMemo(() => appSceneTable(), []);
-  return <SceneNavigator table={table} onSceneFocus={sceneFocused} onTabPress={handleTabPress} />;
+  return (
+    <>
+      <SceneNavigator table={table} onSceneFocus={sceneFocused} onTabPress={handleTabPress} />
+      <NotRememberedNotice />
+    </>
+  );
 }
