@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { recordFaultRow } from '../../test/faultRows';
 import { demo, until, useHarness } from '../../test/harness';
+import { startWebKeeperHarness } from '../../test/webKeeper';
 import { createMemoryPushClient, type MemoryPushClient } from '../platform/push/pushClient.memory';
 import { refuseHeldSecrets } from '../platform/storage/secureStorage.memory';
 import { forgetStorageRefusals } from '../platform/storage/storage';
@@ -104,4 +105,22 @@ test('a device that keeps everything refuses nothing', async () => {
   await h.store.dispatch(register(demo));
   await until(() => push.calls.registered.length === 1, 'the device registered');
   expect(rememberingRefusal.refused()).toBe(false);
+});
+
+test('where the web server keeps the account, a page whose storage is blocked signs in through it', async () => {
+  const web = await startWebKeeperHarness();
+  forgetStorageRefusals();
+  refuseCall('getItem', named('SecurityError', 'The operation is insecure.'));
+  refuseCall('setItem', named('SecurityError', 'The operation is insecure.'));
+  await web.store.dispatch(getUserInfo());
+  await web.store.dispatch(register(demo));
+  const { profile } = web.store.getState();
+  expect(profile).toMatchObject({ registered: true, status: 'ready' });
+  expect(profile.uuid).toMatch(uuidV4);
+  expect(rememberingRefusal.refused()).toBe(true);
+  const read = await readStoredProfile(web.store.services.profileWrites);
+  expect(read).toEqual({
+    found: true,
+    profile: { username: 'demo', password: '', saveAccount: true, uuid: profile.uuid },
+  });
 });
