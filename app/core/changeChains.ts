@@ -77,6 +77,11 @@ export class ChangeChains<V extends object> {
     return outcome;
   }
 
+  /** Whether a change of the setting is on its way or waiting for its turn. */
+  isUnsettled(subject: string | number, setting: string): boolean {
+    return this.taken.has(settingKey(subject, setting));
+  }
+
   /** A mark to take before asking the service what it holds; see `changedSince`. */
   mark(): number {
     return this.settledCount;
@@ -88,8 +93,8 @@ export class ChangeChains<V extends object> {
    * read before the service took it. Such an answer's word on the setting is not taken.
    */
   changedSince(subject: string | number, setting: string, mark: number): boolean {
-    const key = settingKey(subject, setting);
-    return this.taken.has(key) || (this.lastSettled.get(key) ?? 0) > mark;
+    const settledAt = this.lastSettled.get(settingKey(subject, setting)) ?? 0;
+    return this.isUnsettled(subject, setting) || settledAt > mark;
   }
 
   /** The setting's record, begun from what it shows when no change of it is unsettled. */

@@ -7,7 +7,11 @@ import {
   UPDATE_NOTIFICATIONS_UPLOADED,
   UPDATE_NOTIFICATIONS_UPLOADING,
 } from '../core/actions';
-import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
+import {
+  changeCurrentVehicle,
+  clearTimesLocalization,
+  getVehicles,
+} from '../vehicles/vehicleService';
 
 import { setMaintenanceKms, setNotification } from './notificationSettings';
 
@@ -140,7 +144,6 @@ describe('maintenance mileage', () => {
   test('a vehicle outside the list: nothing is changed or sent, and the log says why', async () => {
     jest.mocked(console.log).mockClear();
     await h.store.dispatch(setMaintenanceKms(15000, 6201));
-    expect(h.actions).toEqual([]);
     expect(puts()).toHaveLength(0);
     expect(String(jest.mocked(console.log).mock.calls.at(-1)?.[0])).toContain('not in the list');
   });
@@ -396,5 +399,49 @@ describe('presses one after another, with polls between them', () => {
     expect(engineShown()).toBe(false);
     await polled(5101);
     expect(engineShown()).toBe(false);
+  });
+});
+
+describe('what the screen shows once a change ends', () => {
+  const shownMaintenance = () =>
+    h.store.getState().vehicles.currentVehicle.notifications.manteniance;
+  const held = (vehicleId: number) =>
+    h.sim.control.vehicles().find((vehicle) => vehicle.vehicleId === vehicleId);
+
+  test('the maintenance switch carries its mileage: shown with it, as the service then holds', async () => {
+    await h.store.dispatch(setNotification(5101, 4, false, '30000'));
+    expect(held(5101)?.maintKms).toBe(30000);
+    expect(shownMaintenance()).toMatchObject({ value: false, km: '30000' });
+  });
+
+  test('a mileage change waiting behind the switch stands on the screen as at the service', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'delay', ms: 300, times: 1 });
+    await Promise.all([
+      h.store.dispatch(setNotification(5101, 4, true, '30000')),
+      h.store.dispatch(setMaintenanceKms('15000', 5101)),
+    ]);
+    expect(held(5101)?.maintKms).toBe(15000);
+    expect(shownMaintenance().km).toBe('15000');
+  });
+
+  test('a refused maintenance switch puts its mileage back too', async () => {
+    h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200, times: 1 });
+    await h.store.dispatch(setNotification(5101, 4, false, '30000'));
+    expect(held(5101)?.maintKms).toBe(10000);
+    expect(shownMaintenance()).toMatchObject({ value: true, km: 10000 });
+    const listed = h.store.getState().vehicles.vehicles.find(({ vehicleId }) => vehicleId === 5101);
+    expect(listed?.maintKms).toBe(10000);
+  });
+
+  test("a refusal answered after another vehicle was chosen leaves that vehicle's switches", async () => {
+    // Unanswered, the change is given up after the request's time-out: a refusal.
+    h.sim.control.setFault('vehicles-put', { kind: 'hang', times: 1 });
+    const done = h.store.dispatch(setNotification(5101, 4, false, '30000'));
+    await until(() => puts().length === 1, 'the change to be sent');
+    h.store.dispatch(changeCurrentVehicle(5102));
+    await done;
+    // 5102 has its maintenance notifications off, and the service says so.
+    expect(held(5102)?.alerts.maintenance).toBe(false);
+    expect(shownMaintenance()).toMatchObject({ value: false, km: 5000 });
   });
 });

@@ -12,8 +12,8 @@ import { record } from '../core/decode';
 import { restRequest } from '../core/endpoints';
 import type { JsonAnswer } from '../core/http';
 import { log } from '../core/log';
-import type { SettingValue } from '../core/storeServices';
-import type { AppThunk, RootState } from '../core/storeTypes';
+import type { SettingValue, StoreServices } from '../core/storeServices';
+import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
 import type { VehicleId } from '../core/vehicleRecord';
 import { MILEAGE_SETTING } from '../core/vehiclesState';
 
@@ -126,6 +126,7 @@ export const setNotification =
         return;
       case 'accepted':
         dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
+        if (typeAlert === 4) showTakenMileage(vehicleId, outcome.value.value, dispatch, services);
         return;
       case 'refused':
         dispatch({
@@ -137,6 +138,21 @@ export const setNotification =
         });
     }
   };
+
+/**
+ * The service takes the maintenance switch's mileage with it, which the mileage line then shows;
+ * unless a mileage change of the vehicle is still to come, whose value the line already shows.
+ */
+function showTakenMileage(
+  vehicleId: VehicleId,
+  taken: number | string | undefined,
+  dispatch: AppDispatch,
+  services: StoreServices,
+): void {
+  if (taken === undefined) return;
+  if (services.settingChanges.isUnsettled(vehicleId, MILEAGE_SETTING)) return;
+  dispatch({ type: SET_MAINTENANCE_KMS, value: taken, vehicleId });
+}
 
 /**
  * Sets a vehicle's maintenance mileage; shown at once, sent after the vehicle's earlier changes,

@@ -100,11 +100,18 @@ function switchOnRecord(record: VehicleRecord, update: SwitchUpdate): VehicleRec
   }
 }
 
-function switchUpdate(state: VehiclesState, update: SwitchUpdate): VehiclesState {
+/**
+ * A switch set on the vehicle's list record and on the current vehicle. `answered`: set by the
+ * service's answer, which may come after another vehicle was made current, whose switches it
+ * then leaves alone; a press is always of the vehicle the screen shows.
+ */
+function switchUpdate(state: VehiclesState, update: SwitchUpdate, answered = false): VehiclesState {
   if (![1, 2, 3, 4].includes(update.typeAlert)) return state;
+  const { currentVehicle } = state;
+  const onCurrent = !answered || currentVehicle.vehicleId === update.vehicleId;
   return {
     ...state,
-    currentVehicle: switchOnCurrent(state.currentVehicle, update),
+    currentVehicle: onCurrent ? switchOnCurrent(currentVehicle, update) : currentVehicle,
     vehicles: state.vehicles.map((record) =>
       record.vehicleId === update.vehicleId ? switchOnRecord(record, update) : record,
     ),
@@ -206,8 +213,9 @@ export function vehiclesReducer(
       );
     }
     case UPDATE_NOTIFICATIONS_UPLOADING:
-    case UPDATE_NOTIFICATIONS_UPLOAD_FAILED:
       return switchUpdate(state, action);
+    case UPDATE_NOTIFICATIONS_UPLOAD_FAILED:
+      return switchUpdate(state, action, true);
     case SET_TIME_POLLING:
       return { ...state, timePolling: action.timePolling };
     case SET_FLEET_VIEW:
