@@ -220,6 +220,25 @@ describe('a registration that fails', () => {
     expect(registrations()).toHaveLength(2);
   });
 
+  test('a platform that gives no token is asked again after the pauses, then registers', async () => {
+    useFakeClock();
+    push.tokenRefusal = new Error('Unable to get Firebase Messaging instance');
+    await signIn();
+    await until(() => push.calls.token === 1, 'the first request');
+    await settle();
+    jest.advanceTimersByTime(1999);
+    await settle();
+    expect(push.calls.token).toBe(1);
+    jest.advanceTimersByTime(1);
+    await until(() => push.calls.token === 2, 'the second request');
+    push.tokenRefusal = undefined;
+    // Back in the foreground, what waits goes at once.
+    await settle();
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    await until(() => push.calls.registered.length === 1, 'registered');
+    expect(h.sim.control.devices()).toMatchObject([{ account: 'demo' }]);
+  });
+
   test('one waiting to be tried again is dropped with a logout', async () => {
     useFakeClock();
     const fault: Fault = { kind: 'html', status: 502 };

@@ -128,12 +128,18 @@ export class PushListener {
       case 'ask-permission':
         push.requestPermission().catch(logged('notification permission not asked'));
         return;
-      case 'ask-token':
-        push
-          .getToken(effect.account)
-          .then((token) => this.feed({ type: 'token-received', token, retry: effect.retry }))
-          .catch(logged('push token not known'));
+      case 'ask-token': {
+        // Asked again after the pauses of a failed registration, until the platform gives one.
+        const { logouts } = this.memory;
+        push.getToken(effect.account).then(
+          (token) => this.feed({ type: 'token-received', token, retry: effect.retry }),
+          (error: unknown) => {
+            log('push token not known', error);
+            this.feed({ type: 'token-refused', logouts });
+          },
+        );
         return;
+      }
       case 'ask-initial':
         push
           .getInitialNotification()

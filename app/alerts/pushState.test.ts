@@ -318,6 +318,20 @@ const rows: Row[] = [
   registrationFails('the fourth failure in a row waits sixteen', 3, 16_000),
   registrationFails('failures that last wait a minute at most', 6, 60_000),
   [
+    'a platform that gives no token fails the registration: asked again after the pause',
+    listening(),
+    { type: 'token-refused', logouts: 0 },
+    { registration: { kind: 'waiting', failures: 1 } },
+    [{ kind: 'arm', timer: 'registration', ms: 2000 }],
+  ],
+  [
+    'no token for an account that has since signed out arms nothing',
+    listening({ logouts: 1 }),
+    { type: 'token-refused', logouts: 0 },
+    {},
+    [],
+  ],
+  [
     'a failure while a next try waits arms nothing more',
     listening({ registration: { kind: 'waiting', failures: 2 } }),
     { type: 'registration-ended', outcome: 'failed', logouts: 0 },

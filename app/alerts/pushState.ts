@@ -171,6 +171,8 @@ export type PushEvent =
     }
   /** A token the platform gave; `retry` when it was asked for the registration's next try. */
   | { readonly type: 'token-received'; readonly token: string | undefined; readonly retry: boolean }
+  /** The platform gave no token (no push service reached, none set up): a registration failed. */
+  | { readonly type: 'token-refused'; readonly logouts: number }
   | {
       readonly type: 'registration-ended';
       readonly outcome: RegistrationOutcome;
@@ -289,6 +291,8 @@ export function pushStep(memory: PushMemory, event: PushEvent): PushStep {
       return tokenReceived(memory, event.token, event.retry);
     case 'registration-ended':
       return registrationEnded(memory, event.outcome, event.logouts);
+    case 'token-refused':
+      return registrationEnded(memory, 'failed', event.logouts);
     case 'stored-alerts-read':
       return storedAlertsRead(memory, event.text, event.logouts);
     case 'history-ended':

@@ -23,6 +23,8 @@ export interface MemoryPushClient extends PushClient {
   initial: ReceivedNotification | undefined;
   /** The token that `getToken` gives, whatever the account. */
   token: string | undefined;
+  /** While set, `getToken` fails with it, as a platform with no push service set up does. */
+  tokenRefusal: Error | undefined;
   readonly calls: {
     permission: number;
     token: number;
@@ -61,6 +63,7 @@ export function createMemoryPushClient(
   const client: MemoryPushClient = {
     platform,
     token,
+    tokenRefusal: undefined,
     initial: undefined,
     failUnsubscribe: false,
     calls: {
@@ -84,7 +87,9 @@ export function createMemoryPushClient(
     getToken: (account) => {
       client.calls.token += 1;
       client.calls.tokenAccounts.push(account);
-      return Promise.resolve(client.token);
+      return client.tokenRefusal === undefined
+        ? Promise.resolve(client.token)
+        : Promise.reject(client.tokenRefusal);
     },
     onTokenRefresh: (listener) => subscribe(tokenListeners, listener),
     onNotification: (listener) => subscribe(notificationListeners, listener),
