@@ -61,8 +61,16 @@ export interface AlertKey {
   readonly ts: number;
 }
 
-/** The alert to show, or none: an address that names no alert opens the scene without one. */
-export type AlertDetailParams = AlertKey | Readonly<Record<string, never>>;
+/** An address too long to be read: what it named is gone, and the scene says so. */
+export interface TooLongAddress {
+  readonly tooLong: true;
+}
+
+/**
+ * The alert to show, or none: an address that names no alert opens the scene without one, and
+ * one too long to be read opens it with word of that.
+ */
+export type AlertDetailParams = AlertKey | TooLongAddress | Readonly<Record<string, never>>;
 
 type NoParams = Readonly<Record<string, never>>;
 

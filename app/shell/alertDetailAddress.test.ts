@@ -1,6 +1,6 @@
 // The alert detail's address as the browser's router reads it: ids decode to the alert's key,
-// anything else to no alert, and nothing throws.
-import { decodeAlertDetailParams } from '../map/alertDetailAddress';
+// the short form of a long address to word of it, anything else to no alert, and nothing throws.
+import { decodeAlertDetailParams, isTooLongForAddress } from '../map/alertDetailAddress';
 import { routerLinking } from '../platform/router/routerLinking.web';
 
 import { sceneScreens } from './sceneScreens';
@@ -87,4 +87,43 @@ test.each([
   ['a toString field beside no ids', { toString: 'boom' }],
 ])('parameters of %s are no alert', (_what, params) => {
   expect(decodeAlertDetailParams(params)).toEqual({});
+});
+
+describe("a long address's short form", () => {
+  test('says the address was too long, and names no alert', () => {
+    expect(detailParams('tooLong=true')).toEqual({ tooLong: true });
+  });
+
+  test('gives way to ids that name an alert', () => {
+    expect(detailParams(`${good}&tooLong=true`)).toEqual(key);
+  });
+
+  test.each([
+    ['another value', 'tooLong=1'],
+    ['another case', 'tooLong=TRUE'],
+    ['no value', 'tooLong'],
+    ['the field twice', 'tooLong=true&tooLong=true'],
+    ['the field on the prototype', '__proto__[tooLong]=true'],
+  ])('with %s is no such word, and no alert', (_what, query) => {
+    expect(detailParams(query)).toEqual({});
+  });
+
+  test.each([
+    ['the short form', { tooLong: true }, { tooLong: true }],
+    ['its text, unparsed', { tooLong: 'true' }, {}],
+    ['it beside ids refused', { ...key, alertId: '', tooLong: true }, { tooLong: true }],
+  ])('parameters of %s are read as they should be', (_what, params, expected) => {
+    expect(decodeAlertDetailParams(params)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['the short form', { tooLong: true } as const, true],
+  ['a key of ids an address holds', key, false],
+  ['a key whose alert id no address holds', { ...key, alertId: 'f'.repeat(50_000) }, true],
+  ['a key whose vehicle id is one too long', { ...key, vehicleId: '5'.repeat(101) }, true],
+  ['a key with ids at the longest', { ...key, vehicleId: '5'.repeat(100) }, false],
+  ['no alert', {}, false],
+])('%s is too long for an address: %s', (_what, params, expected) => {
+  expect(isTooLongForAddress(params)).toBe(expected);
 });

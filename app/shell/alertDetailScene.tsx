@@ -9,14 +9,16 @@ import { AlertsView } from '../alerts/AlertsScreen';
 import { alertsTexts } from '../alerts/alertsTexts';
 import { useAppSelector } from '../core/hooks';
 import { useScene, type AlertDetailParams, type AlertKey } from '../core/scenes';
+import { isTooLongForAddress, tooLongNotice } from '../map/alertDetailAddress';
 import { AlertDetailScreen } from '../map/AlertDetailScreen';
 
 const noListParams = {};
 
 const isAlertKey = (params: AlertDetailParams): params is AlertKey => 'alertId' in params;
 
+// A key too long for an address is refused as a too-long address is: a reload could not show it.
 const keyOf = (params: AlertDetailParams): AlertKey | undefined =>
-  isAlertKey(params) ? params : undefined;
+  isAlertKey(params) && !isTooLongForAddress(params) ? params : undefined;
 
 export function AlertDetailScene() {
   const { params, open } = useScene('alertDetail');
@@ -27,7 +29,8 @@ export function AlertDetailScene() {
   );
   const shown = useMemo(() => alert && { ...alert, title: alertInfoOf(alert).title }, [alert]);
   if (shown === undefined) {
-    return <AlertsView params={noListParams} open={open} notice={alertsTexts.unavailable} />;
+    const notice = isTooLongForAddress(params) ? tooLongNotice : alertsTexts.unavailable;
+    return <AlertsView params={noListParams} open={open} notice={notice} />;
   }
   return <AlertDetailScreen alert={shown} />;
 }

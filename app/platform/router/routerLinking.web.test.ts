@@ -3,6 +3,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { sceneScreens, BlockScene } from '../../shell/sceneScreens';
 import { sceneTable } from '../../shell/sceneTable';
 
+import { MAX_ADDRESS_LENGTH } from './addressLimit';
 import { routerLinking } from './routerLinking.web';
 
 const sceneLinking = routerLinking.sceneLinking(sceneTable({ ...sceneScreens, block: BlockScene }));
@@ -212,5 +213,70 @@ describe('a hostile query on any scene', () => {
     expect(params).toEqual(path === '/alerts/detail' ? {} : undefined);
     expect(pathOf(state!)).toBe(path);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('an address longer than any the app writes', () => {
+  const scenePaths = ['/localization', '/alerts', '/alerts/detail', '/profile', '/profile/edit'];
+  const long = `x=${'a'.repeat(MAX_ADDRESS_LENGTH)}`;
+
+  test.each(scenePaths)('%s with a long query is read by its path alone', (path) => {
+    const state = stateOf(`${path}?${long}`);
+    expect(stacks(state)).toEqual(stacks(stateOf(path)));
+    expect(focusedParams(state)).toEqual(focusedParams(stateOf(path)));
+    expect(pathOf(state!)).toBe(path);
+  });
+
+  test('a long detail address names no alert, its ids whole though they are', () => {
+    const state = stateOf(`${detailPath}&${long}`);
+    expect(focusedParams(state)).toEqual({});
+  });
+
+  test('a path too long opens no scene of its own', () => {
+    expect(stateOf(`/${'a'.repeat(MAX_ADDRESS_LENGTH)}`)).toBeUndefined();
+  });
+
+  test("the detail's short form opens the detail with word of it, and is written again", () => {
+    const state = stateOf('/alerts/detail?tooLong=true');
+    expect(stacks(state)).toEqual([['tabBar'], ['alerts'], ['alert', 'alertDetail']]);
+    expect(focusedParams(state)).toEqual({ tooLong: true });
+    expect(pathOf(state!)).toBe('/alerts/detail?tooLong=true');
+  });
+});
+
+describe('the address the app writes for a detail', () => {
+  /** The state of the detail opened in the app with `params`, as the navigator holds it. */
+  const detailState = (params: object): State => ({
+    routes: [
+      {
+        name: 'tabBar',
+        state: {
+          routes: [
+            {
+              name: 'alerts',
+              state: { index: 1, routes: [{ name: 'alert' }, { name: 'alertDetail', params }] },
+            },
+          ],
+        },
+      },
+    ],
+  });
+
+  test('names its alert by ids while they fit', () => {
+    expect(pathOf(detailState(detail))).toBe(detailPath);
+  });
+
+  test.each([
+    ['of 50 KB', 50_000],
+    ['one character too long', MAX_ADDRESS_LENGTH - detailPath.length + detail.alertId.length + 1],
+  ])('is the short form for an alert id %s', (_what, length) => {
+    const path = pathOf(detailState({ ...detail, alertId: 'f'.repeat(length) }));
+    expect(path).toBe('/alerts/detail?tooLong=true');
+  });
+
+  test('is written whole at the longest', () => {
+    const length = MAX_ADDRESS_LENGTH - detailPath.length + detail.alertId.length;
+    const path = pathOf(detailState({ ...detail, alertId: 'f'.repeat(length) }));
+    expect(path.length).toBe(MAX_ADDRESS_LENGTH);
   });
 });

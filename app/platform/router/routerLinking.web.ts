@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { readableAddress, withinAddressLimit } from './addressLimit';
 import type { AddressParams, SceneParams, SceneTable } from './router.types';
 import type { RouterLinking } from './routerLinking.types';
 import { indexScenes, TAB_BAR_ROUTE, type BuiltPlace, type SceneIndex } from './routerRoutes';
@@ -117,7 +118,7 @@ function sceneLinking<P extends SceneParams, Tab extends string>(
       // Whatever an address holds, the navigator starts: one that can not be read opens the
       // first tab rather than leaving the page blank.
       try {
-        const state = getStateFromPath(path, options);
+        const state = getStateFromPath(readableAddress(path), options);
         return state && withLinkedParams(state, addresses);
       } catch {
         return undefined;
@@ -125,10 +126,11 @@ function sceneLinking<P extends SceneParams, Tab extends string>(
     },
     getPathFromState(state, options) {
       // Only a scene with an address of its own is described by its parameters; elsewhere they
-      // are one-off instructions that a reload must not repeat.
+      // are one-off instructions that a reload must not repeat. Parameters too long for an
+      // address are written in its short form: no server would answer a reload of the long one.
       const path = getPathFromState(state, options);
       const [pathname = '/'] = path.split('?');
-      return described.has(pathname) ? path : pathname;
+      return described.has(pathname) ? withinAddressLimit(path) : pathname;
     },
   };
 }
