@@ -5,7 +5,7 @@
 // The push service's credentials are the server's: it adds them to the app's push requests for
 // the signed-in account only (pushGate.ts). It answers only to its own host names, takes no body
 // beyond a limit (serviceGuards.ts), and serves the build under a policy that keeps other pages out
-// (pageHeaders.ts).
+// (pageHeaders.ts). A page's address too long to open is sent back short (longRequests.ts).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -21,6 +21,12 @@ import { isControlPath } from '../server/controlRoutes';
 import { defaultSettings as simulatorDefaults } from '../server/settings';
 
 import { bodyText } from './decode';
+import {
+  MAX_HEADER_BYTES,
+  answerLongRequests,
+  longPageAddresses,
+  type PathKind,
+} from './longRequests';
 import { pageHeaders, serviceAnswerHeaders } from './pageHeaders';
 import {
   SESSION_HEADER,
@@ -110,6 +116,15 @@ const hashedFile = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(?:@\d+(?:\.
 const filePath = /\.\w+$/;
 
 const immutable = 'public, max-age=31536000, immutable';
+
+const isServicePath = (urlPath: string): boolean =>
+  isSessionPath(urlPath) || servicePrefixes.some((prefix) => urlPath.startsWith(prefix));
+
+/** A page is any address of the app: not a service's, a control route's or a file's. */
+function pathKindOf(urlPath: string): PathKind {
+  if (isServicePath(urlPath)) return 'service';
+  return isControlPath(urlPath) || filePath.test(urlPath) ? 'other' : 'page';
+}
 
 /** What one passed-on request carries beside its method and address. */
 interface Passed {
@@ -325,6 +340,8 @@ function webApp(options: AppOptions): Hono {
     return undefined;
   });
 
+  app.use('*', longPageAddresses(pathKindOf));
+
   app.use(
     '*',
     serviceGuards({
@@ -413,7 +430,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     guards: options.guards,
     sessionSide,
   });
-  const server = http.createServer(getRequestListener(app.fetch));
+  const server = http.createServer(
+    { maxHeaderSize: MAX_HEADER_BYTES },
+    getRequestListener(app.fetch),
+  );
+  answerLongRequests(server, pathKindOf);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
