@@ -4,13 +4,12 @@
 // an address that long.
 import type { Page } from '@playwright/test';
 
+import { MAX_ADDRESS_LENGTH as addressLimit } from '../../app/platform/router/addressLimit';
 import { atEachSize, expect, isOnTop, signInToMap, test, untilRemembered } from '../fixtures';
 
 import { pageMessages, recordRecovery, tabsShown } from './faultSupport';
 
 const tooLongText = 'No se pudo abrir la alerta: el enlace es demasiado largo.';
-/** The most an address of the app may hold (app/platform/router/addressLimit.ts). */
-const addressLimit = 4096;
 
 /** An alert detail with its content in the address, as old links wrote it, of `bytes` or more. */
 function contentAddress(bytes: number): string {
