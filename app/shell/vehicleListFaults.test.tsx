@@ -9,7 +9,7 @@ import { register } from '../account/accountService';
 import { GET_VEHICLES_SUCCESS } from '../core/actions';
 import { sceneRouter } from '../core/scenes';
 import { lastShownMap } from '../platform/maps/maps.memory';
-import { setMaintenanceKms } from '../settings/notificationSettings';
+import { setMaintenanceKms, setNotification } from '../settings/notificationSettings';
 import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService';
 
 import { BlockScene, sceneScreens } from './sceneScreens';
@@ -49,9 +49,11 @@ async function signedInAs(account: AccountSeed): Promise<void> {
   const { username, password } = account;
   await h.store.dispatch(register({ username, password, saveAccount: true }));
   await renderScenes({ store: h.store, screens: { ...sceneScreens, block: BlockScene } });
-  // The map library loads on a microtask.
-  await act(async () => undefined);
+  // The login's list, then the first poll's, which the map tab asks for once it is drawn.
+  await act(() => until(() => lists() === 2, 'the first poll'));
 }
+
+const lists = () => types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
 
 const openTab = (scene: 'localization' | 'configuration' | 'block') =>
   act(() => sceneRouter.open(scene, {}));
@@ -61,9 +63,6 @@ describe('an account without vehicles', () => {
 
   test('each tab says so, with no marker, no switch and no block button', async () => {
     await signedInAs(empty);
-    const lists = () => types(h.actions).filter((type) => type === GET_VEHICLES_SUCCESS).length;
-    // The login's list, then the first poll's.
-    await act(() => until(() => lists() === 2, 'the first poll'));
     expect(noVehicles()).toBeOnTheScreen();
     expect(screen.queryByText('Cargando vehiculos...')).toBeNull();
     expect(lastShownMap()).toBeUndefined();
@@ -149,6 +148,52 @@ describe('a poll read while a mileage change is on its way', () => {
     recordFaultRow({
       fault: 'vehicles-put · delay 1.5 s, a poll meanwhile (mileage)',
       seen: 'the mileage as changed, not turned back',
+      recoveredAfterS: Math.round((performance.now() - ended) / 100) / 10,
+      how: 'by itself',
+      lost: 'none',
+    });
+  });
+});
+
+describe('a poll asked before a switch change was taken and answered after it', () => {
+  test('the switch stays as the change left it', async () => {
+    await signedInAs(demo);
+    h.store.dispatch(clearTimesLocalization());
+    openTab('configuration');
+    const engine = () => screen.getByRole('switch', { name: 'Encendido de Motor' });
+    expect(engine()).toHaveProp('value', true);
+    // The list is read at the service now, and reaches the app only once the change has ended.
+    const original = globalThis.fetch;
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let read = false;
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await original(...args);
+      if (String(args[0]).endsWith('/api/vehicles') && args[1]?.method === 'GET') {
+        read = true;
+        await released;
+      }
+      return response;
+    };
+    let poll: Promise<void> = Promise.resolve();
+    try {
+      act(() => {
+        poll = h.store.dispatch(getVehicles());
+      });
+      await until(() => read, 'the list read at the service');
+      await act(() => h.store.dispatch(setNotification(5101, 1, false, 0)));
+    } finally {
+      globalThis.fetch = original;
+      release();
+    }
+    const ended = performance.now();
+    await act(() => poll);
+    h.store.dispatch(clearTimesLocalization());
+    expect(engine()).toHaveProp('value', false);
+    expect(h.sim.control.vehicles().find((v) => v.vehicleId === 5101)?.alerts.engine).toBe(false);
+    recordFaultRow({
+      fault: 'vehicles · a poll answered after a switch change it was asked before',
+      seen: 'the switch as changed, not turned back',
       recoveredAfterS: Math.round((performance.now() - ended) / 100) / 10,
       how: 'by itself',
       lost: 'none',
