@@ -84,8 +84,8 @@ export interface VehiclesState {
   readonly status: VehiclesStatus;
   /** The last list's vehicles, one record per vehicle id, in the list's order. */
   readonly vehicles: readonly VehicleRecord[];
-  /** What the last list answered; not there before the first answer, which is loading. */
-  readonly answered?: Exclude<VehicleListing, 'loading'>;
+  /** What is known of the list: loading until the first answer, then what the last one held. */
+  readonly listing: VehicleListing;
   readonly stage: 'block';
   readonly configurations: readonly never[];
   readonly alerts: AlertLists;
@@ -106,4 +106,4 @@ export interface VehiclesState {
 }
 
 /** What is known of the account's vehicle list now. */
-export const vehicleListing = (state: VehiclesState): VehicleListing => state.answered ?? 'loading';
+export const vehicleListing = (state: VehiclesState): VehicleListing => state.listing;

@@ -45,6 +45,7 @@ describe('the store', () => {
       vehicles: {
         status: 'block',
         vehicles: [],
+        listing: 'loading',
         stage: 'block',
         configurations: [],
         alerts: noAlerts,

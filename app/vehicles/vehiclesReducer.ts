@@ -43,6 +43,7 @@ export const DEFAULT_TIME_POLLING = 22000;
 export const initialVehiclesState: VehiclesState = {
   status: 'block',
   vehicles: [],
+  listing: 'loading',
   stage: 'block',
   configurations: [],
   alerts: emptyAlertLists,
@@ -200,8 +201,8 @@ export function vehiclesReducer(
       const listed = uniqueVehicles(action.vehicles);
       const vehicles = keepHeldSwitches(listed, state.vehicles, action.held ?? []);
       const current = keepCurrent(vehicles, state.currentVehicle, state.alerts, action.type);
-      const answered = vehicles.length === 0 ? 'empty' : 'listed';
-      return withCurrent({ ...state, vehicles, answered, fleet: fleetPlaces(vehicles) }, current);
+      const listing = vehicles.length === 0 ? 'empty' : 'listed';
+      return withCurrent({ ...state, vehicles, listing, fleet: fleetPlaces(vehicles) }, current);
     }
     case CHANGE_VEHICLE: {
       const source = state.vehicles.find((record) => record.vehicleId === action.vehicleId);
