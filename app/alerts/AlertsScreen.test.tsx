@@ -151,6 +151,14 @@ describe('the lists', () => {
     expect(rows()).toEqual([]);
     expect(screen.getByText(empty)).toBeOnTheScreen();
   });
+
+  test('an account without vehicles is told so, not that it has no alerts', async () => {
+    await showAlerts({ vehicles: [] });
+    expect(
+      screen.getByText('Esta cuenta no tiene vehículos, así que no hay alertas que mostrar.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(empty)).toBeNull();
+  });
 });
 
 describe('an alert that arrived as a notification, before the history has it', () => {

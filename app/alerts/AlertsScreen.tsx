@@ -9,6 +9,7 @@ import { useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { useScene, type AlertParams, type SceneRouter } from '../core/scenes';
 import { alertSubTabIcon, colors, images } from '../core/theme';
+import { vehicleListing } from '../core/vehiclesState';
 
 import { alertInfoOf } from './alertInfo';
 import { AlertRow, AlertRowSeparator } from './AlertRow';
@@ -102,6 +103,7 @@ const keyOfRow = (row: ListedAlert) => row.key;
 function AlertsList({ kind, history, open }: AlertsListProps) {
   const pending = useAppSelector((state) => state.vehicles.pendingAlerts);
   const vehicleId = useAppSelector((state) => state.vehicles.currentVehicle.vehicleId);
+  const noVehicles = useAppSelector((state) => vehicleListing(state.vehicles) === 'empty');
   const alerts = useMemo(
     () => listedAlerts(history, pending, kind, vehicleId),
     [history, pending, kind, vehicleId],
@@ -109,7 +111,9 @@ function AlertsList({ kind, history, open }: AlertsListProps) {
   if (alerts.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>{alertsTexts.empty}</Text>
+        <Text style={styles.emptyText}>
+          {noVehicles ? alertsTexts.noVehicles : alertsTexts.empty}
+        </Text>
       </View>
     );
   }

@@ -6,6 +6,8 @@ export const alertsTexts = {
   speed: 'Velocidad',
   maintenance: 'Mantención',
   empty: 'No existen notificaciones para mostrar',
+  /** The account's list answered no vehicles: there is no vehicle whose alerts to list. */
+  noVehicles: 'Esta cuenta no tiene vehículos, así que no hay alertas que mostrar.',
   opensMap: 'Muestra el lugar en el mapa',
   /** A row that arrived as a notification and is not yet in the history: what it shows, after. */
   newAlert: (shown: string) => `Nueva alerta, ${shown}`,
