@@ -161,11 +161,12 @@ test('a local notification is shown at once on the alerts channel and carries it
   expect(mockNative.channels).toEqual([
     expect.objectContaining({
       id: 'default',
-      sound: 'default',
       vibrationPattern: [0, 300],
       enableLights: true,
     }),
   ]);
+  // The system's sound: a channel's "sound" names a file of the app's own.
+  expect(mockNative.channels[0]).not.toHaveProperty('sound');
   expect(mockNative.scheduled).toEqual([
     {
       identifier: local.id,

@@ -65,7 +65,8 @@ function channelKeeper(name: string): () => Promise<unknown> {
     channel ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name,
       importance: Notifications.AndroidImportance.HIGH,
-      sound: 'default',
+      // No `sound`: a channel without one plays the system's notification sound, while any
+      // name given, "default" too, is looked up as a sound file of the app's own.
       enableVibrate: true,
       vibrationPattern: [0, VIBRATION],
       enableLights: true,
