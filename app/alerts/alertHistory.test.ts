@@ -262,32 +262,33 @@ describe('merging the log', () => {
     expect(alerts.engine[0]).toEqual(decoded.a07);
   });
 
-  test.each<[string, number, string[]]>([
-    [
-      'ten per vehicle and kind: nothing is appended',
-      10,
-      ['a07', 'a02', 'a09', 'a04', 'a06', 'a01', 'a08', 'a03', 'a10', 'a05', 'b01'],
-    ],
-    [
-      'twelve of one vehicle: the two beyond the ten are appended again, each once, in log order',
-      12,
-      ['a07', 'a02', 'a09', 'a04', 'a11', 'a06', 'a01', 'a08', 'a03', 'a10', 'b01', 'a12', 'a05'],
-    ],
-  ])('asking again for the same period, %s', async (_case, count, engine) => {
-    const harness = await signedIn();
-    logged(harness, [...engineStarts(count), ...others]);
-    await loadHistory(harness);
-    harness.actions.length = 0;
-    const stored = (await loadHistory(harness)) as AlertLists;
+  test.each([10, 12])(
+    'asking again for the same period (%i engine starts of one vehicle): the record stays as it was',
+    async (count) => {
+      const harness = await signedIn();
+      logged(harness, [...engineStarts(count), ...others]);
+      const first = await loadHistory(harness);
+      harness.actions.length = 0;
+      const stored = await loadHistory(harness);
+      const [again] = loads(harness);
+      expect(again).toEqual(first);
+      expect(stored).toEqual(first);
+    },
+  );
 
-    const [again] = loads(harness);
-    expect(idsOf(again!)).toEqual({
-      engine,
-      speed: ['s01'],
-      lock: ['l01'],
-      manteniance: ['m01'],
-    });
-    expect(stored).toEqual(again);
+  test('a read from the newest entry on keeps what the earlier reads brought, beyond the ten', async () => {
+    const harness = await signedIn();
+    logged(harness, engineStarts(12));
+    const first = (await loadHistory(harness)) as AlertLists;
+    expect(first.engine).toHaveLength(12);
+    const later = { ...engineStarts(1)[0]!, eventId: 'a13', ts: T0 + 20 * MINUTE };
+    harness.sim.control.advance(MINUTE);
+    logged(harness, [later]);
+    const stored = (await loadHistory(harness, '2026-03-02T12:00:30.000Z')) as AlertLists;
+    expect(idsOf(stored).engine).toEqual([...idsOf(first).engine, 'a13']);
+    // The slice shows the ten newest of the vehicle, the new one first.
+    expect(harness.store.getState().vehicles.alerts.engine[0]?.id).toBe('a13');
+    expect(harness.store.getState().vehicles.alerts.engine).toHaveLength(10);
   });
 
   const placed = {

@@ -67,8 +67,10 @@ export const getRemoteAlerts =
     let outcome: HistoryLoad = { kind: 'failed' };
     const session = services.session.current();
     const user = getState().profile.profile.username;
-    // Merged into the lists as they are when the answer comes, not as they were when it was asked.
-    let working = workingCopy(getState().vehicles.alerts);
+    // Merged into what the session's reads brought, as it is when the answer comes: a read from
+    // the newest entry on keeps what the earlier ones stored. Before any, the lists shown.
+    const base = () => services.alertArchive.of(session) ?? getState().vehicles.alerts;
+    let working = workingCopy(base());
     try {
       const { pushUrl, pushLogAppId, pushAuth } = getSettings();
       const url = alertLogUrl(pushUrl, pushLogAppId, user, start);
@@ -81,7 +83,7 @@ export const getRemoteAlerts =
       });
       // The history of an account that has since logged out is not the next account's.
       if (!services.session.holds(session)) return { kind: 'dropped' };
-      working = workingCopy(getState().vehicles.alerts);
+      working = workingCopy(base());
       const logs = decodeLogAnswer(answer);
       if (!logs.ok) {
         log(`alert history failed: ${logs.problem}`, answer.ok ? answer.body : undefined);
@@ -95,6 +97,7 @@ export const getRemoteAlerts =
         }
         const { bad, newest, ...counts } = report;
         log('alert history answer', { ...counts, skipped: bad.length });
+        services.alertArchive.keep(session, working);
         storage
           .setItem(ALERTS_STORAGE_KEY, JSON.stringify(working))
           .catch((error: unknown) => log('alert history could not be stored', error));

@@ -130,7 +130,13 @@ const rows: Row[] = [
     { phase: { kind: 'listening' } },
     [...settingUp, reload(1)],
   ],
-  ['a later login of the same account does nothing', listening(), login(), {}, []],
+  [
+    'a later login of the same account, its session lost, reads the whole history again',
+    listening(),
+    login(),
+    {},
+    [reload()],
+  ],
   [
     'a later login of another account registers its token and reads its history',
     listening(),

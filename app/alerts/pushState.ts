@@ -364,7 +364,11 @@ function accountValidated(
 ): PushStep {
   const { phase, identity } = memory;
   if (phase.kind === 'before-login') return firstLogin(memory, phase.stashed, account, vehicles);
-  if (identity.kind === 'asked' && identity.account === account) return stay(memory);
+  // A new session of the same account (its last one was lost): what came meanwhile is read in
+  // with the whole history, as at the start.
+  if (identity.kind === 'asked' && identity.account === account) {
+    return stay(memory, { kind: 'read-stored-alerts', logouts: memory.logouts });
+  }
   // The logout deleted the device's push identity, or another account signed in without one:
   // this account registers its token anew and gets its own history, as the first login did.
   const renewed: PushMemory = { ...memory, identity: { kind: 'asked', account } };

@@ -1,3 +1,4 @@
+import { AlertArchive } from './alertArchive';
 import { ChangeChains } from './changeChains';
 import { ConcurrencyLimit } from './concurrencyLimit';
 import { SerialQueue } from './serialQueue';
@@ -54,6 +55,8 @@ export interface StoreServices {
   readonly profileWrites: SerialQueue;
   /** The REST API no longer took the access token: the account service refreshes it. */
   readonly accessRefused: Signal;
+  /** What the session's history reads brought, whole. */
+  readonly alertArchive: AlertArchive;
   /** Something else of the store's (the push middleware) that ends with it. */
   onDispose(ending: () => void): void;
   /** Stops every timer; answers still on their way change nothing. */
@@ -73,6 +76,7 @@ export function createStoreServices(): StoreServices {
     settingChanges: new ChangeChains(new ConcurrencyLimit(SETTING_CHANGES_AT_ONCE)),
     profileWrites: new SerialQueue(),
     accessRefused: new Signal(),
+    alertArchive: new AlertArchive(),
     onDispose(ending) {
       endings.push(ending);
     },
