@@ -65,6 +65,8 @@ const standIns: readonly (readonly [string, string, string])[] = [
   // The preset's application state never changes; an in-memory one lets tests send the app to
   // the background.
   ['lifecycle/appLifecycle', 'appLifecycle', 'memoryAppLifecycle'],
+  // The phone's settings are outside the app; the stand-in counts the times they were opened.
+  ['systemSettings/systemSettings', 'systemSettings', 'memorySystemSettings'],
 ];
 for (const [facility, name, standIn] of standIns) {
   jest.doMock(`./app/platform/${facility}`, () => ({
