@@ -285,7 +285,7 @@ describe('merging the log', () => {
     harness.sim.control.advance(MINUTE);
     logged(harness, [later]);
     const stored = (await loadHistory(harness, '2026-03-02T12:00:30.000Z')) as AlertLists;
-    expect(idsOf(stored).engine).toEqual([...idsOf(first).engine, 'a13']);
+    expect(idsOf(stored).engine).toEqual([...first.engine.map((alert) => alert.id), 'a13']);
     // The slice shows the ten newest of the vehicle, the new one first.
     expect(harness.store.getState().vehicles.alerts.engine[0]?.id).toBe('a13');
     expect(harness.store.getState().vehicles.alerts.engine).toHaveLength(10);
