@@ -46,6 +46,8 @@ function parsed(raw: string): Answer[] {
   let rest = raw;
   while (rest.startsWith('HTTP/1.1 ')) {
     const end = rest.indexOf('\r\n\r\n');
+    // An answer still coming is none yet.
+    if (end === -1) break;
     const [statusLine = '', ...lines] = rest.slice(0, end).split('\r\n');
     const headers = new Map(
       lines.map((line) => {
@@ -54,6 +56,7 @@ function parsed(raw: string): Answer[] {
       }),
     );
     const length = Number(headers.get('content-length') ?? 0);
+    if (rest.length < end + 4 + length) break;
     const body = rest.slice(end + 4, end + 4 + length);
     answers.push({ status: Number(statusLine.split(' ')[1]), headers, body });
     rest = rest.slice(end + 4 + length);
@@ -62,8 +65,9 @@ function parsed(raw: string): Answer[] {
 }
 
 /**
- * Writes `requests` on one connection, each in `pieces` writes, and reads until the server
- * closes it; a reset instead of an orderly close fails.
+ * Writes `requests` on one connection, each in `pieces` writes and each once the one before was
+ * answered, as a browser keeps a connection alive, and reads until the server closes it; a reset
+ * instead of an orderly close fails.
  */
 function exchange(requests: readonly string[], pieces = 1): Promise<Answer[]> {
   const { port } = new URL(web.url);
@@ -76,9 +80,13 @@ function exchange(requests: readonly string[], pieces = 1): Promise<Answer[]> {
       socket.end();
       resolve(parsed(Buffer.concat(chunks).toString('utf8')));
     });
+    const answeredSoFar = () => parsed(Buffer.concat(chunks).toString('utf8')).length;
     socket.on('connect', () => {
       void (async () => {
-        for (const request of requests) {
+        for (const [index, request] of requests.entries()) {
+          while (answeredSoFar() < index && !socket.destroyed) {
+            await new Promise((done) => setTimeout(done, 5));
+          }
           const size = Math.ceil(request.length / pieces);
           for (let at = 0; at < request.length && !socket.destroyed; at += size) {
             socket.write(request.slice(at, at + size));
