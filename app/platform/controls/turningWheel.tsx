@@ -1,8 +1,9 @@
+// The wheel's own module: the package's index also brings its date picker, and with it date-fns.
 import WheelPicker, {
   type RenderItem,
   type RenderList,
   type ValueChangedEvent,
-} from '@quidone/react-native-wheel-picker';
+} from '@quidone/react-native-wheel-picker/src/base';
 import { useCallback, useMemo } from 'react';
 import {
   PixelRatio,

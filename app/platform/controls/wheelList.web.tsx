@@ -1,4 +1,4 @@
-import type { RenderListProps } from '@quidone/react-native-wheel-picker';
+import type { RenderListProps } from '@quidone/react-native-wheel-picker/src/base';
 import {
   useCallback,
   useEffect,
