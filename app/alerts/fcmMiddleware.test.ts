@@ -13,6 +13,7 @@ import {
   APP_WILL_UNMOUNT,
   DATA_ALERTS_LOAD_SUCCESS,
   GET_VEHICLES_SUCCESS,
+  NOTIFICATIONS_PERMISSION_ASKED,
 } from '../core/actions';
 import { getSettings } from '../core/settings';
 import { goOffline, goOnline } from '../platform/connectivity/connectivity.memory';
@@ -138,6 +139,38 @@ describe('initialization', () => {
     for (const secret of [registry, log, registry.slice(6)]) {
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('the permission to show notifications', () => {
+  const permission = () => h.store.getState().app.notificationPermission;
+
+  test('a refusal at the first sign-in is kept, and a return reads what the settings allow', async () => {
+    push.permissionState = 'undetermined';
+    push.permissionAnswer = 'refused';
+    await signIn();
+    await until(() => permission() === 'refused', 'the refusal kept');
+    expect(push.calls.permission).toBe(1);
+    // Allowed in the system's settings meanwhile: the next return to the app reads it, unasked.
+    push.permissionState = 'granted';
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    await until(() => permission() === 'granted', 'the permission read again');
+    expect(push.calls.permission).toBe(1);
+  });
+
+  test('the platform asks again only when the user asks', async () => {
+    push.permissionState = 'undetermined';
+    push.permissionAnswer = 'refused';
+    await signIn();
+    await until(() => permission() === 'refused', 'the refusal kept');
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    h.store.dispatch({ type: APP_ENTERED_FOREGROUND });
+    expect(push.calls.permission).toBe(1);
+    push.permissionState = 'undetermined';
+    push.permissionAnswer = 'granted';
+    h.store.dispatch({ type: NOTIFICATIONS_PERMISSION_ASKED });
+    await until(() => permission() === 'granted', 'the permission granted');
+    expect(push.calls.permission).toBe(2);
   });
 });
 

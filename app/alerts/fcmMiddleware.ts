@@ -10,6 +10,7 @@ import {
   APP_ENTERED_FOREGROUND,
   APP_WILL_UNMOUNT,
   LOGOUT,
+  NOTIFICATIONS_PERMISSION_ASKED,
   USER_DATA_CLIENT_VALIDATE,
   type Action,
 } from '../core/actions';
@@ -37,6 +38,8 @@ function route(listener: PushListener, action: Action): void {
       return listener.leave();
     case LOGOUT:
       return listener.loggedOut();
+    case NOTIFICATIONS_PERMISSION_ASKED:
+      return listener.permissionAsked();
     default:
       return undefined;
   }

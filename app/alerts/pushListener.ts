@@ -3,7 +3,12 @@
 // remembers, and runs the effects the step returns, feeding what they bring back in as events.
 import type { MiddlewareAPI } from 'redux';
 
-import { DATA_ALERTS_LOAD_SUCCESS, DATA_ALERTS_NEW_PENDING, assertNever } from '../core/actions';
+import {
+  DATA_ALERTS_LOAD_SUCCESS,
+  DATA_ALERTS_NEW_PENDING,
+  NOTIFICATIONS_PERMISSION,
+  assertNever,
+} from '../core/actions';
 import { log } from '../core/log';
 import { sceneRouter } from '../core/scenes';
 import type { AppDispatch, AppThunk, RootState } from '../core/storeTypes';
@@ -86,6 +91,11 @@ export class PushListener {
     this.feed({ type: 'entered-foreground', account: this.account() });
   }
 
+  /** The user asks for notifications to be allowed. */
+  permissionAsked(): void {
+    this.feed({ type: 'permission-asked' });
+  }
+
   /** The application goes away: its callbacks and the tray with it. */
   leave(): void {
     this.feed({ type: 'left' });
@@ -126,7 +136,14 @@ export class PushListener {
       case 'log':
         return log(effect.message, ...effect.details);
       case 'ask-permission':
-        push.requestPermission().catch(logged('notification permission not asked'));
+        push
+          .requestPermission()
+          .catch(logged('notification permission not asked'))
+          .then(() => this.keepPermission())
+          .catch(logged('notification permission not read'));
+        return;
+      case 'read-permission':
+        this.keepPermission().catch(logged('notification permission not read'));
         return;
       case 'ask-token': {
         // Asked again after the pauses of a failed registration, until the platform gives one.
@@ -210,6 +227,12 @@ export class PushListener {
       default:
         return assertNever(effect);
     }
+  }
+
+  /** What the platform allows now, kept in the store for the screens that say so. */
+  private async keepPermission(): Promise<void> {
+    const permission = await this.push.permission();
+    this.api().dispatch({ type: NOTIFICATIONS_PERMISSION, permission });
   }
 
   private subscribe(): void {

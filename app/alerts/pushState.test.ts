@@ -392,6 +392,7 @@ const rows: Row[] = [
       { kind: 'cancel', timer: 'history' },
       loadFrom(EARLIER),
       { kind: 'reconnect' },
+      { kind: 'read-permission' },
       { kind: 'ask-initial' },
       { kind: 'clear-tray' },
     ],
@@ -402,6 +403,13 @@ const rows: Row[] = [
     { type: 'entered-foreground', account: '' },
     {},
     [{ kind: 'ask-initial' }, { kind: 'clear-tray' }],
+  ],
+  [
+    'the user asks for notifications to be allowed: the platform asks them',
+    listening(),
+    { type: 'permission-asked' },
+    {},
+    [{ kind: 'ask-permission' }],
   ],
   [
     'the network back with nothing waiting opens the channel',

@@ -153,6 +153,8 @@ export type PushEvent =
       readonly vehicles: readonly VehicleRecord[];
     }
   | { readonly type: 'entered-foreground'; readonly account: string }
+  /** The user asks for notifications to be allowed. */
+  | { readonly type: 'permission-asked' }
   /** The application goes away: its callbacks and the tray with it. */
   | { readonly type: 'left' }
   | {
@@ -200,7 +202,10 @@ export type PushEvent =
 /** What the listener does; each effect that brings something back does so as an event. */
 export type PushEffect =
   | { readonly kind: 'log'; readonly message: string; readonly details: readonly unknown[] }
+  /** The platform asks the user; what it then allows is read and kept in the store. */
   | { readonly kind: 'ask-permission' }
+  /** What the platform allows now is read, without asking, and kept in the store. */
+  | { readonly kind: 'read-permission' }
   | { readonly kind: 'ask-token'; readonly account: string; readonly retry: boolean }
   | { readonly kind: 'ask-initial' }
   | { readonly kind: 'clear-tray' }
@@ -275,10 +280,17 @@ export function pushStep(memory: PushMemory, event: PushEvent): PushStep {
     case 'account-validated':
       return accountValidated(memory, event.account, event.vehicles);
     case 'entered-foreground':
+      // The user may have allowed or refused notifications in the system's settings meanwhile.
       return andThen(
-        memory.phase.kind === 'listening' ? tryAgainNow(memory, event.account) : stay(memory),
+        memory.phase.kind === 'listening'
+          ? andThen(tryAgainNow(memory, event.account), (next) =>
+              stay(next, { kind: 'read-permission' }),
+            )
+          : stay(memory),
         (next) => stay(next, { kind: 'ask-initial' }, { kind: 'clear-tray' }),
       );
+    case 'permission-asked':
+      return stay(memory, { kind: 'ask-permission' });
     case 'left':
       return stay(memory, { kind: 'leave' });
     case 'logged-out':

@@ -1,3 +1,5 @@
+import type { NotificationPermission } from '../platform/push/pushClient.types';
+
 import type { LoginAnswer, StoredProfile } from './accountRecords';
 import type { AlertLists, PendingAlert } from './alertRecord';
 import type { VehicleId, VehicleRecord } from './vehicleRecord';
@@ -48,6 +50,8 @@ export const DATA_ALERTS_LOAD_ERROR = 'DATA_ALERTS_LOAD_ERROR' as const;
 export const DATA_ALERTS_NEW_PENDING = 'DATA_ALERTS_NEW_PENDING' as const;
 export const SET_MAINTENANCE_KMS = 'SET_MAINTENANCE_KMS' as const;
 export const SET_FLEET_VIEW = 'SET_FLEET_VIEW' as const;
+export const NOTIFICATIONS_PERMISSION = 'NOTIFICATIONS_PERMISSION' as const;
+export const NOTIFICATIONS_PERMISSION_ASKED = 'NOTIFICATIONS_PERMISSION_ASKED' as const;
 
 /** The scene router's own notifications, outside the catalogue. */
 export const ROUTER_PUSH = 'ROUTER_PUSH' as const;
@@ -157,7 +161,11 @@ export type CatalogueAction =
   | { type: typeof DATA_ALERTS_LOAD_ERROR }
   | { type: typeof DATA_ALERTS_NEW_PENDING; alert: PendingAlert }
   | { type: typeof SET_MAINTENANCE_KMS; value: number | string | undefined; vehicleId: VehicleId }
-  | { type: typeof SET_FLEET_VIEW; fleetView: boolean };
+  | { type: typeof SET_FLEET_VIEW; fleetView: boolean }
+  /** What the platform lets the app show, as read at the first sign-in and at each return. */
+  | { type: typeof NOTIFICATIONS_PERMISSION; permission: NotificationPermission }
+  /** The user asks for notifications to be allowed: the platform asks them, where it still can. */
+  | { type: typeof NOTIFICATIONS_PERMISSION_ASKED };
 
 /** A scene as the router reports it when it gains focus. */
 export interface FocusedScene {
@@ -219,6 +227,8 @@ export const catalogue = [
   DATA_ALERTS_NEW_PENDING,
   SET_MAINTENANCE_KMS,
   SET_FLEET_VIEW,
+  NOTIFICATIONS_PERMISSION,
+  NOTIFICATIONS_PERMISSION_ASKED,
 ] as const;
 
 // The list and the union must name the same types: a type missing on either side fails here.

@@ -19,6 +19,7 @@ import type { VehicleId } from '../core/vehicleRecord';
 import { vehicleListing } from '../core/vehiclesState';
 import { switchColorProps } from '../platform/controls/switchLook';
 
+import { PermissionNotice } from './PermissionNotice';
 import { useConfigurationWheels, type WheelKind } from './useConfigurationWheels';
 import { WheelDialog } from './WheelDialog';
 import { maintenanceEntries, speedEntries } from './wheelValues';
@@ -119,6 +120,7 @@ function VehicleSettings({ setNotification, setMaintenanceKms }: ConfigurationSc
     <View style={styles.screen}>
       <ScreenHeading title={configurationTexts.heading} style={styles.heading} />
       <ScrollView contentContainerStyle={styles.blocks}>
+        <PermissionNotice />
         <SwitchRow title={engine.title} value={engine.value} onToggle={toggleEngine} />
         <DashedLine />
         <SwitchRow title={speed.title} value={speed.value} onToggle={toggleSpeed} />

@@ -29,7 +29,7 @@ describe('the store', () => {
     expect(Object.keys(state)).toEqual(['app', 'routes', 'profile', 'vehicles']);
     const noAlerts = { engine: [], speed: [], lock: [], manteniance: [] };
     expect(state).toEqual({
-      app: { visible: false, message: '', autoHide: false },
+      app: { visible: false, message: '', autoHide: false, notificationPermission: 'unknown' },
       routes: { parentIndex: 0, current: 'splash' },
       profile: {
         status: 'unknown',
@@ -149,7 +149,8 @@ describe('app and routes slices', () => {
   ])('status message %j', (payload, expected) => {
     const store = createAppStore();
     store.dispatch({ type: APP_STATUS_MESSAGE_SHOW, ...payload });
-    expect(store.getState().app).toEqual(expected);
+    // The message's fields change; what the platform allows stays as it was.
+    expect(store.getState().app).toEqual({ ...expected, notificationPermission: 'unknown' });
   });
 
   test('router push and focus notifications move the navigation position', () => {

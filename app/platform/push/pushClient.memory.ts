@@ -3,6 +3,7 @@
 // the application asked for.
 import type {
   LocalNotification,
+  NotificationPermission,
   PushClient,
   PushClientConfig,
   PushPlatform,
@@ -25,6 +26,10 @@ export interface MemoryPushClient extends PushClient {
   token: string | undefined;
   /** While set, `getToken` fails with it, as a platform with no push service set up does. */
   tokenRefusal: Error | undefined;
+  /** What `permission` reads: granted, unless a test has the user refuse or not decide. */
+  permissionState: NotificationPermission;
+  /** What the user answers when asked, while the permission is undetermined. */
+  permissionAnswer: 'granted' | 'refused';
   readonly calls: {
     permission: number;
     token: number;
@@ -64,6 +69,8 @@ export function createMemoryPushClient(
     platform,
     token,
     tokenRefusal: undefined,
+    permissionState: 'granted',
+    permissionAnswer: 'granted',
     initial: undefined,
     failUnsubscribe: false,
     calls: {
@@ -81,8 +88,11 @@ export function createMemoryPushClient(
     presented: [],
     requestPermission: () => {
       client.calls.permission += 1;
-      return Promise.resolve(true);
+      if (client.permissionState === 'undetermined')
+        client.permissionState = client.permissionAnswer;
+      return Promise.resolve(client.permissionState === 'granted');
     },
+    permission: () => Promise.resolve(client.permissionState),
     deviceIdentifier: (installation) => installation,
     getToken: (account) => {
       client.calls.token += 1;

@@ -4,11 +4,13 @@ import { Platform } from 'react-native';
 
 import type {
   LocalNotification,
+  NotificationPermission,
   PushClient,
   PushClientConfig,
   PushPlatform,
   ReceivedNotification,
 } from './pushClient.types';
+import { createNoticeBoard } from './pushNotices';
 import { isFieldRecord, receivedFieldsOf } from './receivedNotification';
 
 export type * from './pushClient.types';
@@ -22,8 +24,6 @@ const CHANNEL_ID = 'default';
 
 /** Android: from 8.0 on the channel, not the notification, decides the vibration. */
 const VIBRATION: LocalNotification['vibrationMs'] = 300;
-
-const NO_NOTICES = () => null;
 
 const platform: PushPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
 
@@ -103,17 +103,19 @@ function tapHandover(): (
 
 /**
  * One pair of platform listeners serves every listener here, so that a tap counts as handed over
- * only once somebody takes it: one made before anybody listens comes as the last tap.
+ * only once somebody takes it: one made before anybody listens comes as the last tap. `emit`
+ * hands the listeners what came some other way (a press on an in-app notice).
  */
-function notificationListeners(
-  firstTap: ReturnType<typeof tapHandover>,
-): PushClient['onNotification'] {
+function notificationListeners(firstTap: ReturnType<typeof tapHandover>): {
+  readonly subscribe: PushClient['onNotification'];
+  readonly emit: (notification: ReceivedNotification) => void;
+} {
   const listeners = new Set<(notification: ReceivedNotification) => void>();
   let subscriptions: Notifications.EventSubscription[] = [];
   const emit = (notification: ReceivedNotification) => {
     for (const listener of [...listeners]) listener(notification);
   };
-  return (listener) => {
+  const subscribe: PushClient['onNotification'] = (listener) => {
     listeners.add(listener);
     if (subscriptions.length === 0) {
       subscriptions = [
@@ -133,6 +135,14 @@ function notificationListeners(
       for (const subscription of ending) subscription.remove();
     };
   };
+  return { subscribe, emit };
+}
+
+/** What the system lets the application show, as the permissions module reports it. */
+async function permissionNow(): Promise<NotificationPermission> {
+  const status = await Notifications.getPermissionsAsync();
+  if (status.granted) return 'granted';
+  return status.status === 'denied' || !status.canAskAgain ? 'refused' : 'undetermined';
 }
 
 function presentLocally(notification: LocalNotification): Promise<string> {
@@ -169,6 +179,18 @@ export function createPushClient(config: PushClientConfig): PushClient {
   });
   const ensureChannel = channelKeeper(config.channelName);
   const firstTap = tapHandover();
+  const listeners = notificationListeners(firstTap);
+  // Where the user has not allowed notifications the system shows none: the app shows its own.
+  const notices = createNoticeBoard(
+    { title: config.appName, waiting: config.waitingNotices },
+    (notice) =>
+      listeners.emit({
+        body: notice.body,
+        local_notification: true,
+        opened_from_tray: true,
+        my_custom_data: notice.my_custom_data,
+      }),
+  );
 
   return {
     platform,
@@ -180,6 +202,7 @@ export function createPushClient(config: PushClientConfig): PushClient {
       });
       return status.granted;
     },
+    permission: permissionNow,
     deviceIdentifier: (installation) => installation,
     async getToken() {
       const token: unknown = (await Notifications.getDevicePushTokenAsync()).data;
@@ -192,16 +215,27 @@ export function createPushClient(config: PushClientConfig): PushClient {
       });
       return () => subscription.remove();
     },
-    onNotification: notificationListeners(firstTap),
+    onNotification: listeners.subscribe,
     async getInitialNotification() {
       const response = Notifications.getLastNotificationResponse();
       return response === null ? undefined : firstTap(response);
     },
     async presentLocalNotification(notification) {
+      if ((await permissionNow().catch(() => 'granted')) !== 'granted') {
+        notices.show({
+          id: notification.id,
+          body: notification.body,
+          my_custom_data: notification.my_custom_data,
+        });
+        return;
+      }
       await ensureChannel();
       await presentLocally(notification);
     },
-    removeAllDeliveredNotifications: () => Notifications.dismissAllNotificationsAsync(),
+    async removeAllDeliveredNotifications() {
+      notices.clear();
+      await Notifications.dismissAllNotificationsAsync();
+    },
     async setBadge(count) {
       // False where the launcher shows no badges, or iOS was not allowed to: nothing to do then.
       await Notifications.setBadgeCountAsync(count);
@@ -216,6 +250,6 @@ export function createPushClient(config: PushClientConfig): PushClient {
     // What arrives while the device is off line, the platform's push service delivers later.
     onDeliveryResumed: () => () => undefined,
     reconnect: () => undefined,
-    NoticeArea: NO_NOTICES,
+    NoticeArea: notices.NoticeArea,
   };
 }

@@ -58,6 +58,12 @@ export interface LocalNotification {
 export type Unsubscribe = () => void;
 
 /**
+ * Whether the platform shows the application's notifications: allowed, refused (the user said
+ * no, or turned them off in the system's settings), or not decided yet.
+ */
+export type NotificationPermission = 'granted' | 'refused' | 'undetermined';
+
+/**
  * The platform's push messaging, as the push middleware uses it. Answers come back later, as
  * separate callbacks; nothing here is waited for by the store.
  */
@@ -65,6 +71,8 @@ export interface PushClient {
   readonly platform: PushPlatform;
   /** Asks the user, where the platform asks, whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
+  /** What the platform allows now, read without asking anybody. */
+  permission(): Promise<NotificationPermission>;
   /**
    * The device's push token to register for `account`; undefined when the platform gives none.
    * A browser's token is its tab's own and serves one account only: asked for another account
@@ -125,6 +133,6 @@ export interface PushClientConfig {
   readonly appName: string;
   /** Android: the name of the channel the notifications come through, shown in the settings. */
   readonly channelName: string;
-  /** Web: the line under an in-page notice that tells how many more are waiting. */
+  /** The line under an in-app notice that tells how many more are waiting. */
   readonly waitingNotices: (count: number) => string;
 }

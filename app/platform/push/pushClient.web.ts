@@ -46,6 +46,7 @@ export function createPushClient(config: PushClientConfig): PushClient {
   return {
     platform: 'web',
     requestPermission: () => display.requestPermission(),
+    permission: async () => display.permission(),
     getToken: async (account) => delivery.currentToken(account),
     deviceIdentifier: () => (identifier ??= tabIdentifier()),
     onTokenRefresh: (listener) => delivery.onTokenRefresh(listener),

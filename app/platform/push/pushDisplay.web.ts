@@ -2,12 +2,18 @@
 // one, else a notice inside the page; and the application badge where the page is installed.
 import type { ComponentType } from 'react';
 
-import type { LocalNotification, ReceivedNotification } from './pushClient.types';
-import { createNoticeBoard, type NoticeTexts } from './pushNotices.web';
+import type {
+  LocalNotification,
+  NotificationPermission,
+  ReceivedNotification,
+} from './pushClient.types';
+import { createNoticeBoard, type NoticeTexts } from './pushNotices';
 
 export interface PushDisplay {
   /** Asks the user, once, whether the page may show notifications. */
   requestPermission(): Promise<boolean>;
+  /** What the browser allows now; a browser without notifications refuses them. */
+  permission(): NotificationPermission;
   present(notification: LocalNotification): void;
   /** Closes every notification and notice shown. */
   clear(): void;
@@ -79,6 +85,11 @@ export function createPushDisplay(
       } catch {
         return false;
       }
+    },
+    permission() {
+      if (typeof Notification === 'undefined') return 'refused';
+      if (Notification.permission === 'granted') return 'granted';
+      return Notification.permission === 'denied' ? 'refused' : 'undetermined';
     },
     present(notification) {
       if (showInBrowser(notification)) return;

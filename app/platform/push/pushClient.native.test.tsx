@@ -1,6 +1,7 @@
 // The device's push client over a stand-in of the native notifications module, which can't run
 // under Jest: what reaches the listeners, what a local notification is scheduled with, and that
 // a tap is handed over once however often the system offers it.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Notification, NotificationResponse } from 'expo-notifications';
 
 import type * as NativeClient from './pushClient.native';
@@ -14,6 +15,8 @@ const mockNative = {
   lastResponse: null as NotificationResponse | null,
   scheduled: [] as unknown[],
   channels: [] as unknown[],
+  /** What the permissions module reports, as expo-notifications gives it. */
+  permission: { granted: true, status: 'granted', canAskAgain: true },
   handler: undefined as
     { handleNotification: (n: Notification) => Promise<Record<string, boolean>> } | undefined,
 };
@@ -22,7 +25,7 @@ const mockDefaultAction = 'expo.modules.notifications.actions.DEFAULT';
 
 jest.mock('expo-notifications', () => {
   const listen =
-    <T>(set: Set<Listener<T>>) =>
+    <T,>(set: Set<Listener<T>>) =>
     (listener: Listener<T>) => {
       set.add(listener);
       return { remove: () => set.delete(listener) };
@@ -45,6 +48,7 @@ jest.mock('expo-notifications', () => {
       mockNative.channels.push({ id, ...channel });
       return Promise.resolve(null);
     },
+    getPermissionsAsync: () => Promise.resolve(mockNative.permission),
     scheduleNotificationAsync: (request: unknown) => {
       mockNative.scheduled.push(request);
       return Promise.resolve('id');
@@ -103,6 +107,7 @@ function clientOn(os: 'android' | 'ios') {
 }
 
 beforeEach(() => {
+  mockNative.permission = { granted: true, status: 'granted', canAskAgain: true };
   mockNative.received.clear();
   mockNative.responses.clear();
   mockNative.lastResponse = null;
@@ -193,4 +198,50 @@ test('in front, the system shows only the notifications the application presente
     shouldShowBanner: false,
     shouldShowList: false,
   });
+});
+
+describe('notifications the user has not allowed', () => {
+  test.each([
+    ['granted', { granted: true, status: 'granted', canAskAgain: true }],
+    ['refused', { granted: false, status: 'denied', canAskAgain: false }],
+    ['refused', { granted: false, status: 'undetermined', canAskAgain: false }],
+    ['undetermined', { granted: false, status: 'undetermined', canAskAgain: true }],
+  ])('read as %s from %j', async (expected, status) => {
+    mockNative.permission = status;
+    expect(await clientOn('android').client.permission()).toBe(expected);
+  });
+
+  test('refused, a local notification is no system notification: the app shows its own', async () => {
+    mockNative.permission = { granted: false, status: 'denied', canAskAgain: false };
+    const { client } = clientOn('android');
+    await client.presentLocalNotification(local);
+    expect(mockNative.scheduled).toEqual([]);
+  });
+});
+
+test("refused, the app's own notice shows the notification, and a press on it opens it", async () => {
+  mockNative.permission = { granted: false, status: 'denied', canAskAgain: false };
+  // The main registry's client, so that its notice is drawn with the test's own React.
+  const { createPushClient } = jest.requireActual<typeof NativeClient>('./pushClient.native');
+  const client = createPushClient({
+    deliveryChannel: () => Promise.resolve({ kind: 'unanswered' }),
+    appName: 'ZefoGPS',
+    channelName: 'Alertas',
+    waitingNotices: (count) => `${count} más`,
+  });
+  const got: ReceivedNotification[] = [];
+  client.onNotification((notification) => got.push(notification));
+  const { NoticeArea } = client;
+  render(<NoticeArea />);
+  await act(() => client.presentLocalNotification(local));
+  fireEvent.press(screen.getByRole('button', { name: /Motor encendido/ }));
+  expect(got).toEqual([
+    {
+      body: 'Motor encendido',
+      local_notification: true,
+      opened_from_tray: true,
+      my_custom_data: local.my_custom_data,
+    },
+  ]);
+  expect(screen.queryByText('Motor encendido')).toBeNull();
 });

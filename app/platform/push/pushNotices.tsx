@@ -1,5 +1,5 @@
-// Notices inside the page, for the browsers that show no notification of their own (no API, or
-// the user has not allowed it). One shows at a time, as a toast above the tab bar and clear of
+// Notices inside the application, where the platform shows no notification of its own (a browser
+// without the API, or a browser or phone whose user has not allowed them). One shows at a time, as a toast above the tab bar and clear of
 // the bar at the top, with a count of those waiting; each closes by itself after a few seconds
 // unless the pointer or the focus is on it.
 import {
