@@ -119,7 +119,11 @@ export function LoginScreen(actions: LoginActions) {
           />
         </View>
       )}
-      <StatusMessage visible={login.statusMessage.visible} message={login.statusMessage.message} />
+      <StatusMessage
+        visible={login.statusMessage.visible}
+        message={login.statusMessage.message}
+        clearsBottomInset
+      />
     </View>
   );
 }

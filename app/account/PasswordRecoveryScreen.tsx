@@ -95,7 +95,11 @@ export function PasswordRecoveryScreen({ cancel, resetPassword }: PasswordRecove
         )}
         <TextLink label={texts.back} onPress={cancel} style={styles.backLink} />
       </KeyboardAvoidingArea>
-      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+      <StatusMessage
+        visible={statusMessage.visible}
+        message={statusMessage.message}
+        clearsBottomInset
+      />
     </View>
   );
 }

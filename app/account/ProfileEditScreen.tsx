@@ -86,7 +86,11 @@ export function ProfileEditScreen() {
           />
         )}
       </KeyboardAvoidingArea>
-      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
+      <StatusMessage
+        visible={statusMessage.visible}
+        message={statusMessage.message}
+        clearsBottomInset
+      />
     </View>
   );
 }
