@@ -32,7 +32,8 @@ export interface MarkerLook {
   readonly textColor: string;
 }
 
-function fleetMarker(mark: FleetMark): FleetMarker {
+/** The marker the map draws for a mark, with its texts. */
+export function fleetMarker(mark: FleetMark): FleetMarker {
   const coordinate = { latitude: mark.place.latitude, longitude: mark.place.longitude };
   if (mark.kind === 'cluster') {
     const label = String(mark.count);

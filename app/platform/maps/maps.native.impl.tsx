@@ -76,7 +76,7 @@ const sameFleetMarker = (a: FleetMarkerViewProps, b: FleetMarkerViewProps): bool
 /**
  * One marker of the fleet: a plate or a count on a round label. Drawn again only when it changes,
  * and its picture is taken once (`tracksViewChanges` off), so that a poll redraws only the
- * markers that moved.
+ * markers that moved. A new picture comes with a new marker (`fleetMarkerElementKey`).
  */
 const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMarkerViewProps) {
   const cluster = marker.kind === 'cluster';
@@ -113,6 +113,19 @@ const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMa
     </Marker>
   );
 }, sameFleetMarker);
+
+/**
+ * The element key of a fleet marker: the marker's own key and what its picture shows. Android takes
+ * the picture of a marker made of views when it is built and, with `tracksViewChanges` off, again
+ * only when its first child is added or resized, so a cluster whose count changed under the same
+ * key went on showing the old count. A marker whose picture changes is built anew, once: a sure
+ * redraw, and only of that marker. Tracking its views for a frame after each change would take a
+ * timer per marker and leave the picture to whenever the new label is laid out.
+ */
+export const fleetMarkerElementKey = (
+  marker: FleetMarker,
+  { color, textColor }: Pick<FleetMarkers, 'color' | 'textColor'>,
+): string => `${marker.key} ${marker.label} ${color} ${textColor}`;
 
 function NativeMapView(props: MapViewProps) {
   const { ref, style, mapType, initialRegion, marker, circle, accessibilityLabel } = props;
@@ -182,7 +195,11 @@ function NativeMapView(props: MapViewProps) {
         fillColor={circle.fillColor}
       />
       {fleet?.markers.map((fleetMarker) => (
-        <FleetMarkerView key={fleetMarker.key} marker={fleetMarker} fleet={fleet} />
+        <FleetMarkerView
+          key={fleetMarkerElementKey(fleetMarker, fleet)}
+          marker={fleetMarker}
+          fleet={fleet}
+        />
       ))}
     </MapView>
   );
