@@ -1,4 +1,5 @@
-// Jest runs the app under the native (iOS) preset, the simulator and the scripts under plain Node.
+// Jest runs the app under both native presets, iOS and Android, the simulator and the scripts under
+// plain Node.
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'];
 
 // Packages shipped as ES modules for the bundler; Jest has to compile them like app code.
@@ -22,22 +23,32 @@ const compiled = [
 ];
 const transformIgnorePatterns = [`/node_modules/(?!(${compiled.join('|')})/)`];
 
+/**
+ * The app's tests under the native preset of `platform`, with the same setup and environment on
+ * both; a test file named for the other platform (`*.android.test.tsx`) runs under its own only.
+ */
+function appProject(displayName, platform, other) {
+  return {
+    displayName,
+    preset: `jest-expo/${platform}`,
+    roots: ['<rootDir>/app'],
+    testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+    testPathIgnorePatterns: [...ignored, `\\.${other}\\.test\\.tsx?$`],
+    transformIgnorePatterns,
+    // After the test framework is in place, for the one teardown hook it registers.
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
+  };
+}
+
 module.exports = {
   // A screen test draws whole scenes against a live simulator; with every processor busy one may
   // take longer than Jest's 5 s without anything being wrong.
   testTimeout: 15_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/ios',
-      roots: ['<rootDir>/app'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ignored,
-      transformIgnorePatterns,
-      // After the test framework is in place, for the one teardown hook it registers.
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testEnvironment: '<rootDir>/jest/nativeEnvironment.js',
-    },
+    // "app" is the iOS one, which `--selectProjects app` runs alone.
+    appProject('app', 'ios', 'android'),
+    appProject('app-android', 'android', 'ios'),
     {
       displayName: 'server',
       preset: 'jest-expo/node',

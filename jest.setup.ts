@@ -1,5 +1,7 @@
 // Jest runs the native forks; the facilities that only exist on a device are swapped here, and
 // every test ends with the one teardown.
+import { Platform } from 'react-native';
+
 import { installKeyboardFocus } from './jest/keyboardFocus';
 import { checkConsole, watchConsole } from './test/console';
 import { tearDown } from './test/teardown';
@@ -76,7 +78,7 @@ for (const [facility, name, standIn] of standIns) {
   }));
 }
 
-// The iOS preset has no hardware back button; an Android-like one that tests can press.
+// Neither native preset has a hardware back button; an Android-like one that tests can press.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
   __esModule: true,
   default: jest.requireActual('./jest/backButton').memoryBackHandler,
@@ -84,6 +86,10 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
 
 // Mocked text fields have no native keyboard focus; one focused field is kept in memory.
 installKeyboardFocus();
+
+// The app's suites run under both native presets; the fault table keeps one row per fault, that of
+// the iOS run (each test file has its own copy of the environment).
+if (Platform.OS === 'android') delete process.env.FAULT_TABLE_DIR;
 
 // Stores, timers, screens and simulators end in one order after each test (test/teardown.ts).
 afterEach(tearDown);

@@ -17,6 +17,7 @@ import type { Fault, FaultRoute } from '../server/faults';
 
 import { recordFaultRow, secondsSince } from './faultRows';
 import { demo, useHarness, type Harness } from './harness';
+import { getSwitch, switchOnProp, tabBarRole } from './platform';
 import { raisedNotification } from './pushEvents';
 import { act, fireEvent, renderScenes, renderScreen, screen } from './render';
 
@@ -89,7 +90,7 @@ function textOf(element: ReturnType<typeof screen.getByRole>): string {
 /** The tab bar and the header are still drawn: the fault did not take the screen away. */
 function appStillDrawn(): void {
   for (const tab of ['Localizar', 'Alertas', 'Configuración']) {
-    expect(screen.getByRole('button', { name: tab })).toBeOnTheScreen();
+    expect(screen.getByRole(tabBarRole, { name: tab })).toBeOnTheScreen();
   }
 }
 
@@ -284,7 +285,7 @@ const cases = {
     // The switch goes back to what the service holds.
     check: (seen) => {
       expect(seen).toBe('nothing');
-      expect(screen.getByRole('switch', { name: 'Encendido de Motor' })).toHaveProp('value', true);
+      expect(getSwitch('Encendido de Motor')).toHaveProp(switchOnProp, true);
     },
     observe: () => 'the switch back on',
     how: 'at the next press',
@@ -293,7 +294,7 @@ const cases = {
       expect(vehicleOf(h, 5101)?.alerts.engine).toBe(false);
     },
     lost: () =>
-      screen.getByRole('switch', { name: 'Encendido de Motor' }).props.value === false
+      getSwitch('Encendido de Motor').props[switchOnProp] === false
         ? 'none'
         : 'the accepted change',
   },

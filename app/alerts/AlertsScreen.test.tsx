@@ -88,8 +88,9 @@ async function showAlerts({ vehicles = [vehicle], alerts, params }: Shown = { al
 }
 
 const subTab = (name: string) => screen.getByRole('tab', { name });
+// Among the alert types only: on Android the tab bar's tabs are tabs too.
 const selectedSubTab = () =>
-  screen
+  within(screen.getByLabelText('Tipos de alerta'))
     .getAllByRole('tab', { selected: true })
     .map((tab) => tab.props.accessibilityLabel as string);
 const press = (name: string) => fireEvent.press(subTab(name));

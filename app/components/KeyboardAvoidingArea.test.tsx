@@ -15,6 +15,9 @@ const keyboardEvents = {
 
 type Os = keyof typeof keyboardEvents;
 
+/** The platform the test runs on, whose own events it sends unless it names another. */
+const running: Os = Platform.OS === 'android' ? 'android' : 'ios';
+
 const forms: readonly [string, string, () => ReactElement][] = [
   ['the login form', 'login-form', () => <LoginScene />],
   [
@@ -84,6 +87,6 @@ test('a form lower in the window, under the navigation bar, moves up by that muc
     persist: () => undefined,
     nativeEvent: { layout: { x: 0, y: 240, width: 412, height: 320 } },
   });
-  await act(async () => DeviceEventEmitter.emit('keyboardWillShow', keyboard(500)));
+  await act(async () => DeviceEventEmitter.emit(keyboardEvents[running].show, keyboard(500)));
   expect(StyleSheet.flatten(area.children[0]?.props.style)?.bottom).toBe(164);
 });

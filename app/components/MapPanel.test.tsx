@@ -3,6 +3,7 @@
 import { expectConsole } from '../../test/console';
 import { useHarness } from '../../test/harness';
 import { signedInOnTheMap } from '../../test/mapScenes';
+import { tabBarRole } from '../../test/platform';
 import { act, screen } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE } from '../core/actions';
@@ -36,7 +37,7 @@ test.each(['drawing', 'effect'] as const)(
     expect(
       screen.getByRole('button', { name: 'Patente ET 67 · 32, seleccionar vehículo' }),
     ).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Localizar' })).toBeOnTheScreen();
+    expect(screen.getByRole(tabBarRole, { name: 'Localizar' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Centrar el mapa' })).toBeOnTheScreen();
 
     // Mended, the map comes back with the next vehicle.

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { demo, useHarness } from '../../test/harness';
@@ -70,9 +70,9 @@ describe('the way out of the session', () => {
 });
 
 describe('the space for the status bar', () => {
-  // Under test the platform is iOS, whose status bar always took 20 above the bar.
+  // iOS's status bar always took 20 above the bar; Android's is all in the top inset.
   test.each([
-    [0, 20],
+    [0, Platform.OS === 'ios' ? 20 : 0],
     [47, 47],
     [59, 59],
   ])('a top inset of %s leaves %s above the bar of 104', async (top, space) => {

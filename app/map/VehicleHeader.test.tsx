@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import { recordingStore } from '../../test/actionRecorder';
+import { tabBarRole } from '../../test/platform';
 import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
 import { aVehicle } from '../../test/vehicleFixtures';
 import { CHANGE_VEHICLE, GET_VEHICLES_SUCCESS, type Action } from '../core/actions';
@@ -210,7 +211,7 @@ describe('opening the picker over a scene', () => {
     expect(pickerTitle()).toBeOnTheScreen();
     expect(sceneRouter.current()).toBe('_configuration');
     fireEvent.press(screen.getByTestId('vehicle-picker-backdrop'));
-    fireEvent.press(screen.getByRole('button', { name: 'Localizar' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Localizar' }));
     expect(screen.getByText('localization: {}')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
 import { recordingStore } from '../../test/actionRecorder';
 import { demo, until, useHarness } from '../../test/harness';
+import { getSwitch, restWheelOn, switchOnProp } from '../../test/platform';
 import { act, fireEvent, renderScreen, screen, within } from '../../test/render';
 import { endWithTest } from '../../test/teardown';
 import { register } from '../account/accountService';
@@ -39,18 +40,13 @@ function show() {
   h.sim.control.clearRequests();
 }
 
-const switchOf = (title: string) => screen.getByRole('switch', { name: title });
+const switchOf = getSwitch;
 const dialog = () => screen.queryByTestId('wheel-dialog');
 /** The wheel of the open dialog, found by the name a screen reader gives it. */
 const wheel = (title: string) =>
   within(screen.getByTestId('wheel-dialog')).getByRole('adjustable', { name: title });
-/** The wheel comes to rest on `label`, as the system picker reports it. */
-function restOn(title: string, label: string) {
-  const value = label.split(' ')[0]!;
-  const picker = within(wheel(title)).getByTestId('wheel-list-picker');
-  const index = (picker.props.items as { label: string }[]).findIndex((it) => it.label === label);
-  fireEvent(picker, 'change', { nativeEvent: { newValue: value, newIndex: index } });
-}
+/** The wheel comes to rest on `label`, as the platform's wheel reports it. */
+const restOn = (title: string, label: string) => restWheelOn(wheel(title), label);
 /** Waits until the simulator has answered `count` changes and the store has folded them. */
 const answered = (count: number) =>
   until(
@@ -67,7 +63,7 @@ describe('what the screen shows', () => {
       'Kilometraje de Mantención',
     ]) {
       expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(switchOf(title)).toHaveProp('value', true);
+      expect(switchOf(title)).toHaveProp(switchOnProp, true);
       expect(switchOf(title)).toHaveProp('thumbTintColor', colors.accent);
     }
     for (const line of ['90 Km/h', 'Cada 10000 Kms']) {
@@ -227,9 +223,9 @@ describe('a refused change', () => {
       h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200 });
       show();
       fireEvent(switchOf(title), 'valueChange', false);
-      expect(switchOf(title)).toHaveProp('value', false);
+      expect(switchOf(title)).toHaveProp(switchOnProp, false);
       await act(() => answered(1));
-      expect(switchOf(title)).toHaveProp('value', true);
+      expect(switchOf(title)).toHaveProp(switchOnProp, true);
     },
   );
 });

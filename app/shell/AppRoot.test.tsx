@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { exitRequests, pressBack, resetBackButton } from '../../jest/backButton';
 import { recordingStore } from '../../test/actionRecorder';
 import { eg } from '../../test/examples';
+import { tabBarRole } from '../../test/platform';
 import { act, fireEvent, renderScreen, screen } from '../../test/render';
 import {
   APP_ENTERED_BACKGROUND,
@@ -64,7 +65,7 @@ function send(...sent: Action[]) {
 
 const shown = {
   splash: () => screen.queryByRole('progressbar', { name: 'Cargando' }) !== null,
-  navigator: () => screen.queryByRole('button', { name: 'Localizar' }) !== null,
+  navigator: () => screen.queryByRole(tabBarRole, { name: 'Localizar' }) !== null,
   login: () => screen.queryByPlaceholderText('Usuario') !== null,
 };
 
@@ -307,7 +308,7 @@ describe('with the navigator shown', () => {
   ])('a press on "Alertas" %s shows the alert list, not a detail left open', (_how, presses) => {
     signedIn();
     act(() => sceneRouter.open('alertDetail', detail));
-    for (const label of presses) fireEvent.press(screen.getByRole('button', { name: label }));
+    for (const label of presses) fireEvent.press(screen.getByRole(tabBarRole, { name: label }));
     expect(sceneRouter.current()).toBe('alert');
     expect(screen.getByRole('header', { name: 'Alertas' })).toBeTruthy();
   });
@@ -316,9 +317,9 @@ describe('with the navigator shown', () => {
     signedIn();
     const current = () => store.getState().routes.current;
     expect(current()).toBe('_localization');
-    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Configuración' }));
     expect(current()).toBe('_configuration');
-    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Alertas' }));
     expect(current()).toBe('alert');
     act(() => sceneRouter.open('alertDetail', detail));
     expect(current()).toBe('alertDetail');

@@ -1,3 +1,4 @@
+import { tabBarRole } from '../../test/platform';
 import { act, isHiddenFromAccessibility, renderScenes, screen, within } from '../../test/render';
 import { sceneRouter, type SceneName } from '../core/scenes';
 import { images, type TabTitle } from '../core/theme';
@@ -37,9 +38,8 @@ describe('in the tab bar', () => {
   function icons() {
     return tabs.map(([label, title]) => {
       // The tab bar draws a tab's icon twice, to fade between its focused and plain looks.
-      const drawn = within(screen.getByRole('button', { name: label })).getAllByTestId('tab-icon', {
-        includeHiddenElements: true,
-      });
+      const tab = screen.getByRole(tabBarRole, { name: label });
+      const drawn = within(tab).getAllByTestId('tab-icon', { includeHiddenElements: true });
       for (const icon of drawn) expect(isHiddenFromAccessibility(icon)).toBe(true);
       const sources = new Set(drawn.map((icon) => icon.props.source as unknown));
       expect(sources.size).toBe(1);

@@ -1,3 +1,4 @@
+import { tabBarRole } from '../../test/platform';
 import { act, fireEvent, renderScenes, screen, within } from '../../test/render';
 import { sceneRouter } from '../core/scenes';
 import { applySettings } from '../core/settings';
@@ -12,7 +13,7 @@ afterEach(() => applySettings({}));
 
 const tabLabels = () =>
   screen
-    .getAllByRole('button', { name: /^(Localizar|Alertas|Configuración|Bloquear)$/ })
+    .getAllByRole(tabBarRole, { name: /^(Localizar|Alertas|Configuración|Bloquear)$/ })
     .map((tab) => tab.props.accessibilityLabel as string);
 
 async function navigatorWith(blockTab: '' | '0' | '1') {
@@ -33,9 +34,10 @@ test('the block tab shows the block screen, with its pressed icon while in front
   await navigatorWith('1');
   const iconsOf = (button: ReturnType<typeof screen.getByRole>) =>
     within(button).queryAllByTestId('tab-icon', { includeHiddenElements: true });
-  // The screen's own "Bloquear" command is a button too; the tab is the one with the icon.
+  // On iOS, whose tabs are buttons, the screen's own "Bloquear" command is one too; the tab is the
+  // one with the icon.
   const blockTab = () =>
-    screen.getAllByRole('button', { name: 'Bloquear' }).find((b) => iconsOf(b).length > 0)!;
+    screen.getAllByRole(tabBarRole, { name: 'Bloquear' }).find((b) => iconsOf(b).length > 0)!;
   const icon = () => iconsOf(blockTab())[0]!.props.source as unknown;
   expect(icon()).toBe(images.tabBar.block);
   fireEvent.press(blockTab());

@@ -4,6 +4,7 @@
 import { demoAccounts, type AccountSeed } from '../../server/accounts';
 import { recordFaultRow } from '../../test/faultRows';
 import { types, until, useHarness } from '../../test/harness';
+import { getSwitch, queryAllSwitches, switchOnProp } from '../../test/platform';
 import { act, fireEvent, renderScenes, screen, within } from '../../test/render';
 import { register } from '../account/accountService';
 import { GET_VEHICLES_SUCCESS } from '../core/actions';
@@ -70,7 +71,7 @@ describe('an account without vehicles', () => {
     expect(
       await screen.findByText(/Esta cuenta no tiene vehículos, así que no hay/),
     ).toBeOnTheScreen();
-    expect(screen.queryAllByRole('switch')).toEqual([]);
+    expect(queryAllSwitches()).toEqual([]);
     openTab('block');
     expect(await screen.findByText(/no hay motor que bloquear/)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Desbloquear' })).toBeNull();
@@ -160,8 +161,8 @@ describe('a poll asked before a switch change was taken and answered after it', 
     await signedInAs(demo);
     h.store.dispatch(clearTimesLocalization());
     openTab('configuration');
-    const engine = () => screen.getByRole('switch', { name: 'Encendido de Motor' });
-    expect(engine()).toHaveProp('value', true);
+    const engine = () => getSwitch('Encendido de Motor');
+    expect(engine()).toHaveProp(switchOnProp, true);
     // The list is read at the service now, and reaches the app only once the change has ended.
     const original = globalThis.fetch;
     let release = (): void => undefined;
@@ -189,7 +190,7 @@ describe('a poll asked before a switch change was taken and answered after it', 
     const ended = performance.now();
     await act(() => poll);
     h.store.dispatch(clearTimesLocalization());
-    expect(engine()).toHaveProp('value', false);
+    expect(engine()).toHaveProp(switchOnProp, false);
     expect(h.sim.control.vehicles().find((v) => v.vehicleId === 5101)?.alerts.engine).toBe(false);
     recordFaultRow({
       fault: 'vehicles · a poll answered after a switch change it was asked before',

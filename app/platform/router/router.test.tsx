@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { tabBarRole } from '../../../test/platform';
 import { sceneRouter, useScene, type SceneKey, type SceneName } from '../../core/scenes';
 import { colors } from '../../core/theme';
 import { sceneTable, type SceneScreens } from '../../shell/sceneTable';
@@ -98,7 +99,7 @@ test('the navigator starts on the map tab, under the bar, above the three tabs',
   expect(focused).toEqual(['_localization']);
   expect(screen.getByRole('toolbar', { name: 'Barra de navegación' })).toBeTruthy();
   for (const label of ['Localizar', 'Alertas', 'Configuración']) {
-    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole(tabBarRole, { name: label })).toBeTruthy();
   }
 });
 
@@ -120,7 +121,7 @@ test.each<[SceneKey, SceneName]>([
   expect(shownTitle()).toBe(titles[name]);
   expect(inMain(screen.getByRole('header'))).toBe(true);
   expect(inMain(screen.getByRole('toolbar', { name: 'Barra de navegación' }))).toBe(false);
-  for (const tab of screen.queryAllByRole('button', {
+  for (const tab of screen.queryAllByRole(tabBarRole, {
     name: /^(Localizar|Alertas|Configuración)$/,
   })) {
     expect(inMain(tab)).toBe(false);
@@ -160,7 +161,7 @@ describe('opening a scene', () => {
     act(() => sceneRouter.open('alertDetail', detail));
     expect(sceneRouter.current()).toBe('alertDetail');
     expect(screen.getByText(`Detalle: ${JSON.stringify(detail)}`)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Alertas' }).props.accessibilityState).toEqual({
+    expect(screen.getByRole(tabBarRole, { name: 'Alertas' }).props.accessibilityState).toEqual({
       selected: true,
     });
   });
@@ -185,7 +186,7 @@ describe('opening a scene', () => {
     act(() => sceneRouter.open('profile'));
     expect(shownTitle()).toBe('Perfil');
     expect(screen.getByRole('toolbar', { name: 'Barra de navegación' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Localizar' })).toBeNull();
+    expect(screen.queryByRole(tabBarRole, { name: 'Localizar' })).toBeNull();
   });
 
   test('asked before any navigator is shown, the last opening happens when one is', async () => {
@@ -296,7 +297,7 @@ describe('the tab bar', () => {
       </SafeAreaProvider>,
     );
     await screen.findByText('Mapa');
-    let bar = screen.getByRole('button', { name: 'Localizar' }).parent;
+    let bar = screen.getByRole(tabBarRole, { name: 'Localizar' }).parent;
     while (bar && StyleSheet.flatten(bar.props.style)?.backgroundColor !== colors.primary) {
       bar = bar.parent;
     }
@@ -318,10 +319,10 @@ describe('the tab bar', () => {
       />,
     );
     await screen.findByText('Mapa');
-    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Alertas' }));
     expect(pressed).toEqual(['alerts']);
     expect(sceneRouter.current()).toBe('_localization');
-    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Configuración' }));
     expect(pressed).toEqual(['alerts', 'configuration']);
     expect(sceneRouter.current()).toBe('_configuration');
   });
@@ -329,7 +330,7 @@ describe('the tab bar', () => {
   test('without an application handler, a press on the selected tab returns it to its list', async () => {
     await showNavigator();
     act(() => sceneRouter.open('alertDetail', detail));
-    fireEvent.press(screen.getByRole('button', { name: 'Alertas' }));
+    fireEvent.press(screen.getByRole(tabBarRole, { name: 'Alertas' }));
     await screen.findByText('Lista: {}');
     expect(sceneRouter.current()).toBe('alert');
   });
