@@ -125,7 +125,7 @@ const FleetMarkerView = memo(function FleetMarkerView({ marker, fleet }: FleetMa
 export const fleetMarkerElementKey = (
   marker: FleetMarker,
   { color, textColor }: Pick<FleetMarkers, 'color' | 'textColor'>,
-): string => `${marker.key} ${marker.label} ${color} ${textColor}`;
+): string => JSON.stringify([marker.key, marker.label, color, textColor]);
 
 function NativeMapView(props: MapViewProps) {
   const { ref, style, mapType, initialRegion, marker, circle, accessibilityLabel } = props;
