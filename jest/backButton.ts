@@ -1,4 +1,4 @@
-// An Android back button for Jest, where the iOS preset's BackHandler has no button at all.
+// An Android back button for Jest, where neither native preset's BackHandler has a button to press.
 import type { BackHandlerStatic } from 'react-native';
 
 type BackPressHandler = () => boolean | null | undefined;
