@@ -17,6 +17,7 @@ import type { PanelInputs } from '../components/mapPanelController';
 import { StatusMessage } from '../components/StatusMessage';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
+import { VehicleBadge } from '../components/VehicleBadge';
 import { useAppSelector } from '../core/hooks';
 import { useScene } from '../core/scenes';
 import { colors, images } from '../core/theme';
@@ -47,10 +48,7 @@ export function BlockScreen(commands: BlockScreenProps) {
   if (listing !== 'empty') return <VehicleCommands {...commands} />;
   return (
     <View style={[styles.screen, styles.empty]}>
-      {/* The white car of the red bars, on a disc of their red. */}
-      <View style={styles.emptyBadge}>
-        <Image source={images.vehicle} style={styles.emptyImage} resizeMode="contain" />
-      </View>
+      <VehicleBadge />
       <Text style={styles.emptyText}>{blockScreenTexts.noVehicles}</Text>
     </View>
   );
@@ -216,16 +214,6 @@ function SendingPanel({ dialog }: { readonly dialog: BlockDialogController }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyBadge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    marginBottom: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  emptyImage: { width: 54, height: 33 },
   emptyText: { fontSize: 18, color: colors.grey, textAlign: 'center' },
   commands: {
     position: 'absolute',

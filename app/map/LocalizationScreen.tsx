@@ -1,15 +1,16 @@
 import { useEffect, useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MapPanel } from '../components/MapPanel';
 import type { PanelInputs } from '../components/mapPanelController';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { useMapPanel } from '../components/useMapPanel';
 import { useStatusBanner } from '../components/useStatusBanner';
+import { VehicleBadge } from '../components/VehicleBadge';
 import { DEFAULT_POSITION } from '../core/defaultPosition';
 import { useAppSelector } from '../core/hooks';
 import { useScene } from '../core/scenes';
-import { colors, images } from '../core/theme';
+import { colors } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
 import { vehicleListing, type Place } from '../core/vehiclesState';
 
@@ -60,10 +61,7 @@ function NoVehicles() {
   return (
     <View style={[styles.screen, styles.empty]}>
       <ScreenHeading title={localizationTexts.title} unseen />
-      {/* The white car of the red bars, on a disc of their red. */}
-      <View style={styles.emptyBadge}>
-        <Image source={images.vehicle} style={styles.emptyImage} resizeMode="contain" />
-      </View>
+      <VehicleBadge />
       <Text style={styles.emptyText}>{localizationTexts.noVehicles}</Text>
       <Text style={styles.emptyHint}>{localizationTexts.noVehiclesHint}</Text>
     </View>
@@ -141,16 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     backgroundColor: colors.white,
   },
-  emptyBadge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    marginBottom: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  emptyImage: { width: 54, height: 33 },
   emptyText: { fontSize: 20, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
   emptyHint: { marginTop: 8, fontSize: 16, color: colors.grey, textAlign: 'center' },
 });
