@@ -1,32 +1,9 @@
 // A vehicle event raised in the simulator reaches the signed-in page over the push service's
 // delivery channel, shows as a notification, and a click on it leads to the alert on its map.
-import type { Page } from '@playwright/test';
-
 import type { Simulator } from '../server/simulator';
 
+import { clickNotification, recordNotifications, shownNotifications } from './browserNotifications';
 import { expect, failedLoad, localTime, signInToMap, test } from './fixtures';
-
-// The browser's notifications, kept where the test can reach them to click one.
-const recordNotifications = () => {
-  const Browser = window.Notification;
-  const shown: Notification[] = [];
-  class Recorded extends Browser {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push(this);
-    }
-  }
-  Object.defineProperty(Recorded, 'permission', { get: () => Browser.permission });
-  Object.assign(window, { Notification: Recorded, shownNotifications: shown });
-};
-
-type Recorded = { title: string; body: string };
-const shownNotifications = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map(
-      (n): Recorded => ({ title: n.title, body: n.body }),
-    ),
-  );
 
 /** Raises an engine start of HK-PL 21, the demo account's second vehicle, once the page listens. */
 async function raiseEngineStart(sim: Simulator) {
@@ -54,12 +31,7 @@ test('a browser notification of an engine start leads to its alert on the map', 
   // Still on the map: a notification that arrives is shown, not opened.
   await expect(page.getByRole('heading', { name: 'Localizar', level: 1 })).toBeVisible();
 
-  await page.evaluate((body) => {
-    const { shownNotifications: all } = window as unknown as {
-      shownNotifications: Notification[];
-    };
-    all.find((notification) => notification.body === body)!.dispatchEvent(new Event('click'));
-  }, shown.body);
+  await clickNotification(page, shown.body);
   await expect(page.getByRole('heading', { name: 'Encendido de Motor', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Patente HK PL · 21/ })).toBeVisible();
   const map = page.getByRole('region', { name: 'Mapa' });

@@ -5,6 +5,11 @@
 import type { Page } from '@playwright/test';
 
 import { MAX_ADDRESS_LENGTH as addressLimit } from '../../app/platform/router/addressLimit';
+import {
+  clickNotification,
+  recordNotifications,
+  shownNotifications,
+} from '../browserNotifications';
 import { atEachSize, expect, isOnTop, signInToMap, test, untilRemembered } from '../fixtures';
 
 import { pageMessages, recordRecovery, tabsShown } from './faultSupport';
@@ -104,25 +109,6 @@ async function deliverLongIdEvent(page: Page) {
   return record;
 }
 
-// The browser's notifications, kept where the test can reach them to click one.
-const recordNotifications = () => {
-  const Browser = window.Notification;
-  const shown: Notification[] = [];
-  class Recorded extends Browser {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      shown.push(this);
-    }
-  }
-  Object.defineProperty(Recorded, 'permission', { get: () => Browser.permission });
-  Object.assign(window, { Notification: Recorded, shownNotifications: shown });
-};
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.length,
-  );
-
 atEachSize((size) => {
   test('a notification whose event id no address holds opens the list from the tray', async ({
     page,
@@ -132,14 +118,10 @@ atEachSize((size) => {
     const longest = longestAddress(page);
     await context.grantPermissions(['notifications'], { origin: web.url });
     await page.addInitScript(recordNotifications);
-    await deliverLongIdEvent(page);
+    const record = await deliverLongIdEvent(page);
     await signInToMap(page);
-    await expect.poll(() => shownNotifications(page)).toBe(1);
-    await page.evaluate(() =>
-      (
-        window as unknown as { shownNotifications: Notification[] }
-      ).shownNotifications[0]!.dispatchEvent(new Event('click')),
-    );
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await clickNotification(page, record.body);
     await expectRefusedOverList(page);
     await page.screenshot({ path: test.info().outputPath(`long-id-tray-${size}.png`) });
     expect(longest()).toBeLessThanOrEqual(addressLimit);
