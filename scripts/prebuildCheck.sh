@@ -187,3 +187,32 @@ for (const [name, value] of Object.entries(all)) console.log(name + '=' + value)
   [ ! -e "$work/export" ] || fail "the refused export wrote $work/export"
 )
 echo "native projects generate for android and ios, and releases refuse the simulator's settings"
+
+# A production bundle for Android, with a deployment's settings, holds none of the simulator's:
+# not its address, nor the push service's application ids and credentials or the Google key that
+# the simulator takes, nor any value of the app's modules of the simulator's settings.
+literals=$(npx tsx -e "import { defaultSettings as s } from './server/settings';
+import { simulatorSettings } from './app/core/simulatorSettings';
+import { simulatorPushCredentials } from './app/platform/push/simulatorPushCredentials';
+const simulators = [s.registryAppId, s.registryAuth, s.logAppId, s.logAuth, s.streetViewKey];
+const modules = [...Object.values(simulatorSettings), ...Object.values(simulatorPushCredentials)];
+for (const value of new Set(['127.0.0.1:4010', ...simulators, ...modules])) console.log(value);")
+(
+  export "${production[@]}"
+  npx expo export -p android --output-dir "$work/release" > export-release.log 2>&1 || {
+    cat export-release.log
+    fail "the production Android export failed"
+  }
+  bundles=("$work"/release/_expo/static/js/android/*.hbc)
+  [ ${#bundles[@]} -eq 1 ] && [ -f "${bundles[0]}" ] ||
+    fail "the production export has no single Android bundle"
+  # The deployment's own values are there: the search reads the strings of the bundle's bytecode.
+  holds "${bundles[0]}" 'DEPLOYMENT-GOOGLE-KEY-0000' "the deployment's Google key"
+  holds "${bundles[0]}" 'https://gps\.example/api' "the deployment's REST address"
+  while IFS= read -r literal; do
+    if grep -r -a -l -F -- "$literal" "$work/release"; then
+      fail "the production Android export holds the simulator's \"$literal\" in the files above"
+    fi
+  done <<< "$literals"
+)
+echo "a production Android bundle holds none of the simulator's settings"

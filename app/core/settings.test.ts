@@ -1,4 +1,7 @@
+import type { PushCredentialHolder } from '../platform/push/pushCredentials.types';
+
 import {
+  type getSettings,
   pageOrigin,
   readSettings,
   settingDefaults,
@@ -189,4 +192,115 @@ describe('deployment settings', () => {
       expect(pageOrigin()).toBe(origin);
     });
   });
+});
+
+describe('in a release bundle, which holds none of the simulator’s settings', () => {
+  // A deployment's settings, every one a device needs.
+  const deployment: SettingsEnv = {
+    EXPO_PUBLIC_REST_URL: 'https://gps.example/api',
+    EXPO_PUBLIC_COMMAND_URL: 'https://gps.example/zefo_servicesR/zefoservicios.asmx',
+    EXPO_PUBLIC_PUSH_URL: 'https://push.example/api/',
+    EXPO_PUBLIC_STREETVIEW_URL: 'https://maps.example',
+    EXPO_PUBLIC_TERMS_URL: 'https://gps.example/downloads/tyc.pdf',
+    EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '0123456789abcdef01234567',
+    EXPO_PUBLIC_PUSH_LOG_APP_ID: 'fedcba9876543210fedcba98',
+    EXPO_PUBLIC_PUSH_REGISTRY_AUTH: 'Basic cmVnaXN0cnk6ZGVwbG95bWVudA==',
+    EXPO_PUBLIC_PUSH_LOG_AUTH: 'Basic bG9nOmRlcGxveW1lbnQ=',
+    EXPO_PUBLIC_GOOGLE_API_KEY: 'DEPLOYMENT-GOOGLE-KEY-0000',
+  };
+
+  interface SettingsModule {
+    readonly getSettings: typeof getSettings;
+    readonly readSettings: typeof readSettings;
+    readonly SettingError: typeof SettingError;
+  }
+
+  // The phone's holder as a release bundle has it, for a build that gives it no credential.
+  const noCredentials: PushCredentialHolder = {
+    holder: 'app',
+    variables: { EXPO_PUBLIC_PUSH_REGISTRY_AUTH: undefined, EXPO_PUBLIC_PUSH_LOG_AUTH: undefined },
+    defaults: {},
+  };
+
+  /**
+   * A fresh settings module as a release bundle has it, its simulator's modules in their release
+   * forms, loaded (and so started) with the process's variables replaced by `env`.
+   */
+  function releaseModule(env: SettingsEnv): SettingsModule {
+    const environment: Record<string, string | undefined> = process.env;
+    const before = { ...environment };
+    for (const name of Object.keys(environment)) {
+      if (name.startsWith('EXPO_PUBLIC_')) delete environment[name];
+    }
+    for (const [name, value] of Object.entries(env)) {
+      if (value !== undefined) environment[name] = value;
+    }
+    let loaded: SettingsModule | undefined;
+    try {
+      jest.isolateModules(() => {
+        jest.doMock('./simulatorSettings', () => jest.requireActual('./simulatorSettings.release'));
+        jest.doMock('../platform/push/simulatorPushCredentials', () =>
+          jest.requireActual('../platform/push/simulatorPushCredentials.release'),
+        );
+        loaded = jest.requireActual<SettingsModule>('./settings');
+      });
+    } finally {
+      for (const name of Object.keys(environment)) {
+        if (name.startsWith('EXPO_PUBLIC_')) delete environment[name];
+      }
+      Object.assign(environment, before);
+    }
+    if (loaded === undefined) throw new Error('the settings module did not load');
+    return loaded;
+  }
+
+  test('the app refuses to start without its settings, naming the first one missing', () => {
+    expect(() => releaseModule({})).toThrow(
+      /^EXPO_PUBLIC_REST_URL: is not set, and this build has no default for it$/,
+    );
+    const { getSettings } = releaseModule(deployment);
+    expect(getSettings()).toMatchObject({
+      restUrl: 'https://gps.example/api',
+      googleApiKey: 'DEPLOYMENT-GOOGLE-KEY-0000',
+      pushAuth: { kind: 'credentials', registry: 'Basic cmVnaXN0cnk6ZGVwbG95bWVudA==' },
+    });
+  });
+
+  test.each(Object.keys(deployment))('a build without %s does not start, naming it', (name) => {
+    const without = { ...deployment, [name]: undefined };
+    expect(() => releaseModule(without)).toThrow(
+      new RegExp(`^${name}: is not set, and this build has no default for it$`),
+    );
+    const { readSettings: readRelease, SettingError: ReleaseError } = releaseModule(deployment);
+    expect(() => readRelease({ ...without, [name]: '' }, undefined, noCredentials)).toThrow(
+      ReleaseError,
+    );
+  });
+
+  test('a device needs no web map style; the build’s own defaults stay', () => {
+    const settings = releaseModule(deployment).readSettings(deployment, undefined);
+    expect(settings).toMatchObject({
+      mapStandardStyle: '',
+      mapSatelliteStyle: '',
+      commandNamespace: 'http://tempuri.org/',
+      requestTimeoutMs: 30000,
+      blockTab: false,
+    });
+    expect(JSON.stringify(settings)).not.toMatch(/127\.0\.0\.1|SIMULATOR/);
+  });
+
+  test.each(['EXPO_PUBLIC_MAP_STANDARD_STYLE', 'EXPO_PUBLIC_MAP_SATELLITE_STYLE'])(
+    'a page without %s is refused, naming it',
+    (name) => {
+      const onPage = { ...deployment, EXPO_PUBLIC_MAP_STANDARD_STYLE: '/standard.json' };
+      const pageSettings = { ...onPage, EXPO_PUBLIC_MAP_SATELLITE_STYLE: '/satellite.json' };
+      const { readSettings: readRelease } = releaseModule(deployment);
+      expect(readRelease(pageSettings, 'https://gps.example').mapSatelliteStyle).toBe(
+        'https://gps.example/satellite.json',
+      );
+      expect(() =>
+        readRelease({ ...pageSettings, [name]: undefined }, 'https://gps.example'),
+      ).toThrow(new RegExp(`^${name}: is not set`));
+    },
+  );
 });

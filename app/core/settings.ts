@@ -1,15 +1,19 @@
 // Deployment settings, read once from the EXPO_PUBLIC_* variables that the build inlines.
-// Every default points at the local simulator; a malformed value stops the start with a message
-// naming its variable, and is never silently replaced. A service address may also be written as
-// a path ("/api"): on the web it names that path on the page's own origin, so one build works
-// behind a same-origin reverse proxy on any host and port; a device has no page, and refuses it.
+// The services' defaults point at the local simulator; a malformed value, or a missing one where
+// there is no default, stops the start with a message naming its variable, and is never silently
+// replaced. A service address may also be written as a path ("/api"): on the web it names that
+// path on the page's own origin, so one build works behind a same-origin reverse proxy on any
+// host and port; a device has no page, and refuses it.
 // The push service's credentials are settings of the app on a device only: the web build carries
-// none, and its web server adds them for the signed-in account.
+// none, and its web server adds them for the signed-in account. A preview or production bundle
+// holds none of the simulator's values (metro.config.js), so it has no default for those.
 import { pushCredentialHolder } from '../platform/push/pushCredentials';
 import type {
   PushCredentialHolder,
   PushCredentialVariables,
 } from '../platform/push/pushCredentials.types';
+
+import { simulatorSettings } from './simulatorSettings';
 
 /** How the push service's registration and log requests are authorized. */
 export type PushAuth =
@@ -34,9 +38,12 @@ export interface Settings {
   /** Base URL of the Street View metadata service. */
   readonly streetViewUrl: string;
   readonly termsUrl: string;
-  /** The web map's MapLibre style for the standard map type. */
+  /**
+   * The web map's MapLibre style for the standard map type; "" on a device whose build names
+   * none, as a phone draws Google's or Apple's map.
+   */
   readonly mapStandardStyle: string;
-  /** The web map's MapLibre style for the satellite map type. */
+  /** The web map's MapLibre style for the satellite map type; "" as above. */
   readonly mapSatelliteStyle: string;
   readonly requestTimeoutMs: number;
   readonly blockTab: boolean;
@@ -44,25 +51,25 @@ export interface Settings {
 
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
 
-const simulator = 'http://127.0.0.1:4010';
-
-export const settingDefaults = {
-  EXPO_PUBLIC_REST_URL: `${simulator}/api`,
-  EXPO_PUBLIC_COMMAND_URL: `${simulator}/zefo_servicesR/zefoservicios.asmx`,
+/** The defaults of every build: the command service's namespace, and how the app behaves. */
+const ownDefaults = {
   EXPO_PUBLIC_COMMAND_NAMESPACE: 'http://tempuri.org/',
-  EXPO_PUBLIC_PUSH_URL: `${simulator}/api/`,
-  EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '5a1f0c2e9b3d4a7e8c6f0b12',
-  EXPO_PUBLIC_PUSH_LOG_APP_ID: '7c3e1a9f5d2b4e6a8f0c3d45',
-  EXPO_PUBLIC_GOOGLE_API_KEY: 'SIMULATOR-STREETVIEW-KEY-00000000000000',
-  EXPO_PUBLIC_STREETVIEW_URL: simulator,
-  EXPO_PUBLIC_TERMS_URL: `${simulator}/downloads/tyc.pdf`,
-  EXPO_PUBLIC_MAP_STANDARD_STYLE: `${simulator}/maps/styles/standard.json`,
-  EXPO_PUBLIC_MAP_SATELLITE_STYLE: `${simulator}/maps/styles/satellite.json`,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
   EXPO_PUBLIC_BLOCK_TAB: '',
 } as const;
 
-export type SettingName = keyof typeof settingDefaults | keyof PushCredentialVariables;
+/**
+ * Each variable's default: the simulator's, where the bundle holds them, and the build's own.
+ * Typed as the tools and tests read it, in Node, where the simulator's are always there.
+ */
+export const settingDefaults = { ...simulatorSettings, ...ownDefaults };
+
+type SettingVariable = keyof typeof settingDefaults;
+
+// What the app itself reads: a release bundle's simulatorSettings holds none.
+const bundleDefaults: { readonly [name in SettingVariable]?: string } = settingDefaults;
+
+export type SettingName = SettingVariable | keyof PushCredentialVariables;
 
 export class SettingError extends Error {
   constructor(
@@ -91,8 +98,11 @@ const urlEnding =
 const given = (text: string | undefined): string | undefined =>
   text === undefined || text === '' ? undefined : text;
 
-function valueOf(env: SettingsEnv, name: keyof typeof settingDefaults): string {
-  return given(env[name]) ?? settingDefaults[name];
+const unset = 'is not set, and this build has no default for it';
+
+/** The value `env` gives `name`, else its default; undefined where there is neither. */
+function valueOf(env: SettingsEnv, name: SettingVariable): string | undefined {
+  return given(env[name]) ?? bundleDefaults[name];
 }
 
 function checked(name: SettingName, value: string, check: Check): string {
@@ -101,8 +111,10 @@ function checked(name: SettingName, value: string, check: Check): string {
   return value;
 }
 
-function read(env: SettingsEnv, name: keyof typeof settingDefaults, check: Check): string {
-  return checked(name, valueOf(env, name), check);
+function read(env: SettingsEnv, name: SettingVariable, check: Check): string {
+  const value = valueOf(env, name);
+  if (value === undefined) throw new SettingError(name, unset);
+  return checked(name, value, check);
 }
 
 const isHeaderValue: Check = (v) => (headerValue.test(v) ? undefined : 'not a header value');
@@ -110,12 +122,12 @@ const isHeaderValue: Check = (v) => (headerValue.test(v) ? undefined : 'not a he
 /** Where the app holds the credentials, each from `env`, the build's variables or the default. */
 function readPushAuth(env: SettingsEnv, credentials: PushCredentialHolder): PushAuth {
   if (credentials.holder === 'web-server') return { kind: 'session' };
-  const credential = (name: keyof PushCredentialVariables): string =>
-    checked(
-      name,
-      given(env[name]) ?? given(credentials.variables[name]) ?? credentials.defaults[name],
-      isHeaderValue,
-    );
+  const credential = (name: keyof PushCredentialVariables): string => {
+    const value =
+      given(env[name]) ?? given(credentials.variables[name]) ?? credentials.defaults[name];
+    if (value === undefined) throw new SettingError(name, unset);
+    return checked(name, value, isHeaderValue);
+  };
   return {
     kind: 'credentials',
     registry: credential('EXPO_PUBLIC_PUSH_REGISTRY_AUTH'),
@@ -142,12 +154,12 @@ export function pageOrigin(): string | undefined {
  */
 function readAddress(
   env: SettingsEnv,
-  name: keyof typeof settingDefaults,
+  name: SettingVariable,
   check: Check,
   origin: string | undefined,
 ): string {
   const value = valueOf(env, name);
-  if (!originPath.test(value)) return read(env, name, check);
+  if (value === undefined || !originPath.test(value)) return read(env, name, check);
   if (origin === undefined) {
     throw new SettingError(
       name,
@@ -172,8 +184,11 @@ export function readSettings(
   origin: string | undefined,
   credentials: PushCredentialHolder = pushCredentialHolder,
 ): Settings {
-  const address = (name: keyof typeof settingDefaults, check: Check): string =>
+  const address = (name: SettingVariable, check: Check): string =>
     readAddress(env, name, check, origin);
+  // Where the app runs in no page it draws no MapLibre map, and needs no style.
+  const mapStyle = (name: SettingVariable): string =>
+    origin === undefined && valueOf(env, name) === undefined ? '' : address(name, url);
   const timeoutText = read(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', (v) =>
     /^[1-9][0-9]{0,8}$/.test(v) ? undefined : 'not a positive whole number of milliseconds',
   );
@@ -197,8 +212,8 @@ export function readSettings(
     ),
     streetViewUrl: address('EXPO_PUBLIC_STREETVIEW_URL', url),
     termsUrl: address('EXPO_PUBLIC_TERMS_URL', url),
-    mapStandardStyle: address('EXPO_PUBLIC_MAP_STANDARD_STYLE', url),
-    mapSatelliteStyle: address('EXPO_PUBLIC_MAP_SATELLITE_STYLE', url),
+    mapStandardStyle: mapStyle('EXPO_PUBLIC_MAP_STANDARD_STYLE'),
+    mapSatelliteStyle: mapStyle('EXPO_PUBLIC_MAP_SATELLITE_STYLE'),
     requestTimeoutMs: Number(timeoutText),
     blockTab: blockTab === '1',
   };

@@ -14,7 +14,7 @@ export type PushCredentialHolder =
       readonly holder: 'app';
       /** As the build gives them; undefined for a variable it leaves unset. */
       readonly variables: PushCredentialVariables;
-      /** The simulator's credentials, for a build that names none. */
-      readonly defaults: { readonly [name in keyof PushCredentialVariables]: string };
+      /** The simulator's credentials, for a build that names none; a release bundle has none. */
+      readonly defaults: { readonly [name in keyof PushCredentialVariables]?: string };
     }
   | { readonly holder: 'web-server' };
