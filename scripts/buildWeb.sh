@@ -3,8 +3,9 @@
 # environment are inlined into the build. With --same-origin first, the service addresses are
 # paths instead ("/api", ...), which the app resolves against its page's origin: the build then
 # works behind any web server that passes those paths on to the services, on any host and port.
-# The bundler's cache is cleared first: it keys its entries without those settings, so a build
-# for other settings would otherwise be served again. The map library's worker and style sheet,
+# The bundler's cache is cleared first, though metro.config.js now keys it with those settings
+# too: a web build takes nothing of an earlier one, whatever its settings. The map library's
+# worker and style sheet,
 # which the app fetches by their own names beside the page, are copied into the build afterwards.
 # The page then names the chunks of the signed-in screens and of the reader of the command
 # service's answers, which the app has the browser fetch once the login form has painted (not
