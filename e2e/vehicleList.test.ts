@@ -3,41 +3,18 @@
 // one row for it, which chooses the vehicle it shows.
 import type { Page } from '@playwright/test';
 
-import { demoAccounts, type AccountSeed } from '../server/accounts';
 import { startSimulator, type Simulator } from '../server/simulator';
+import { accountsWithOddLists, doubledIdAccount, emptyAccount } from '../test/accountFixtures';
 
 import { atEachSize, test as base, expect, signInToMap, submitLogin } from './fixtures';
 
-const demo = demoAccounts[0]!;
-const hkpl21 = demo.vehicles[1]!;
-
-const empty: AccountSeed = {
-  ...demo,
-  username: 'vacia',
-  password: 'vacia2026',
-  identifier: 5501,
-  name: 'Cuenta Vacía',
-  email: 'vacia@zefogps.cl',
-  vehicles: [],
-};
-
-const twice: AccountSeed = {
-  ...demo,
-  username: 'repetida',
-  password: 'repetida2026',
-  identifier: 5502,
-  name: 'Cuenta Repetida',
-  email: 'repetida@zefogps.cl',
-  vehicles: [
-    hkpl21,
-    { ...hkpl21, deviceId: '860112045699999', plate: 'DUPE99', eventPlate: 'du-pe 99' },
-  ],
-};
+const empty = emptyAccount;
+const twice = doubledIdAccount;
 
 const test = base.extend<{ sim: Simulator }>({
   // eslint-disable-next-line no-empty-pattern
   sim: async ({}, provide) => {
-    const sim = await startSimulator({ port: 0, accounts: [...demoAccounts, empty, twice] });
+    const sim = await startSimulator({ port: 0, accounts: accountsWithOddLists });
     await provide(sim);
     await sim.close();
   },

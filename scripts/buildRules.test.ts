@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { settingDefaults, type SettingsEnv } from '../app/core/settings';
 import { pushCredentialHolder } from '../app/platform/push/pushCredentials';
+import { deploymentSettings } from '../test/deploymentSettings';
 import { recordFaultRow } from '../test/faultRows';
 
 import { BuildRefused, buildProfileOf, releaseProblems } from './buildRules';
@@ -18,20 +19,8 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_ID = 'cl.zefogps.app';
 const FIXTURE = 'scripts/fixtures/google-services.json';
 
-/** A deployment's settings, every one its own and reachable from a phone. */
-const deployment: SettingsEnv = {
-  EXPO_PUBLIC_REST_URL: 'https://gps.example/api',
-  EXPO_PUBLIC_COMMAND_URL: 'https://gps.example/zefo_servicesR/zefoservicios.asmx',
-  EXPO_PUBLIC_PUSH_URL: 'https://push.example/api/',
-  EXPO_PUBLIC_STREETVIEW_URL: 'https://maps.example',
-  EXPO_PUBLIC_TERMS_URL: 'https://gps.example/downloads/tyc.pdf',
-  EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '0123456789abcdef01234567',
-  EXPO_PUBLIC_PUSH_LOG_APP_ID: 'fedcba9876543210fedcba98',
-  EXPO_PUBLIC_PUSH_REGISTRY_AUTH: 'Basic cmVnaXN0cnk6ZGVwbG95bWVudA==',
-  EXPO_PUBLIC_PUSH_LOG_AUTH: 'Basic bG9nOmRlcGxveW1lbnQ=',
-  EXPO_PUBLIC_GOOGLE_API_KEY: 'DEPLOYMENT-GOOGLE-KEY-0000',
-  ZEFO_GOOGLE_SERVICES_FILE: FIXTURE,
-};
+/** A deployment's settings, with its Firebase file. */
+const deployment: SettingsEnv = { ...deploymentSettings, ZEFO_GOOGLE_SERVICES_FILE: FIXTURE };
 
 const production = (env: SettingsEnv): SettingsEnv => ({
   ZEFO_BUILD_PROFILE: 'production',

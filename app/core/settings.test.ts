@@ -1,3 +1,4 @@
+import { deploymentSettings } from '../../test/deploymentSettings';
 import type { PushCredentialHolder } from '../platform/push/pushCredentials.types';
 
 import {
@@ -195,19 +196,7 @@ describe('deployment settings', () => {
 });
 
 describe('in a release bundle, which holds none of the simulator’s settings', () => {
-  // A deployment's settings, every one a device needs.
-  const deployment: SettingsEnv = {
-    EXPO_PUBLIC_REST_URL: 'https://gps.example/api',
-    EXPO_PUBLIC_COMMAND_URL: 'https://gps.example/zefo_servicesR/zefoservicios.asmx',
-    EXPO_PUBLIC_PUSH_URL: 'https://push.example/api/',
-    EXPO_PUBLIC_STREETVIEW_URL: 'https://maps.example',
-    EXPO_PUBLIC_TERMS_URL: 'https://gps.example/downloads/tyc.pdf',
-    EXPO_PUBLIC_PUSH_REGISTRY_APP_ID: '0123456789abcdef01234567',
-    EXPO_PUBLIC_PUSH_LOG_APP_ID: 'fedcba9876543210fedcba98',
-    EXPO_PUBLIC_PUSH_REGISTRY_AUTH: 'Basic cmVnaXN0cnk6ZGVwbG95bWVudA==',
-    EXPO_PUBLIC_PUSH_LOG_AUTH: 'Basic bG9nOmRlcGxveW1lbnQ=',
-    EXPO_PUBLIC_GOOGLE_API_KEY: 'DEPLOYMENT-GOOGLE-KEY-0000',
-  };
+  const deployment = deploymentSettings;
 
   interface SettingsModule {
     readonly getSettings: typeof getSettings;

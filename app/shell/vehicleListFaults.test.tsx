@@ -2,6 +2,7 @@
 // record of one vehicle id, and a mileage change under way while the list is polled. The whole
 // app, signed in at the simulator over real HTTP; each case adds a row to the fault table.
 import { demoAccounts, type AccountSeed } from '../../server/accounts';
+import { accountsWithOddLists, doubledIdAccount, emptyAccount } from '../../test/accountFixtures';
 import { recordFaultRow } from '../../test/faultRows';
 import { types, until, useHarness } from '../../test/harness';
 import { getSwitch, queryAllSwitches, switchOnProp } from '../../test/platform';
@@ -16,35 +17,11 @@ import { clearTimesLocalization, getVehicles } from '../vehicles/vehicleService'
 import { BlockScene, sceneScreens } from './sceneScreens';
 
 const demo = demoAccounts[0]!;
-const [, hkpl21] = demo.vehicles;
-
-/** An account the provider keeps with no vehicle at all. */
-const empty: AccountSeed = {
-  ...demo,
-  username: 'vacia',
-  password: 'vacia2026',
-  identifier: 5501,
-  name: 'Cuenta Vacía',
-  email: 'vacia@zefogps.cl',
-  vehicles: [],
-};
-
-/** An account whose list carries vehicle 5102 twice, the second time under another plate. */
-const twice: AccountSeed = {
-  ...demo,
-  username: 'repetida',
-  password: 'repetida2026',
-  identifier: 5502,
-  name: 'Cuenta Repetida',
-  email: 'repetida@zefogps.cl',
-  vehicles: [
-    hkpl21!,
-    { ...hkpl21!, deviceId: '860112045699999', plate: 'DUPE99', eventPlate: 'du-pe 99' },
-  ],
-};
+const empty = emptyAccount;
+const twice = doubledIdAccount;
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
-const h = useHarness({ accounts: [...demoAccounts, empty, twice] });
+const h = useHarness({ accounts: accountsWithOddLists });
 
 async function signedInAs(account: AccountSeed): Promise<void> {
   const { username, password } = account;
