@@ -81,7 +81,9 @@ describe('an answer that arrives after its session ended changes nothing', () =>
     [
       'a settings change',
       'vehicles-put',
-      () => setNotification(5101, 1, false, 0),
+      (): AppThunk<Promise<void>> => async (dispatch) => {
+        await dispatch(setNotification(5101, 1, false, 0));
+      },
       [UPDATE_NOTIFICATIONS_UPLOADED, UPDATE_NOTIFICATIONS_UPLOAD_FAILED],
     ],
     [

@@ -12,6 +12,7 @@ import {
   getVehicles,
 } from '../vehicles/vehicleService';
 
+import { configurationTexts } from './ConfigurationScreen';
 import { setNotification } from './notificationSettings';
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- it registers Jest's hooks, not React's
@@ -218,16 +219,26 @@ describe('what the screen sends', () => {
 
 describe('a refused change', () => {
   test.each(['Encendido de Motor', 'Exceso de Velocidad', 'Kilometraje de Mantención'])(
-    '%s: the switch turns off at once and back on when the service refuses',
+    '%s: the switch turns off at once and back on when the service refuses, which is told',
     async (title) => {
       h.sim.control.setFault('vehicles-put', { kind: 'refuse', status: 200 });
       show();
       fireEvent(switchOf(title), 'valueChange', false);
       expect(switchOf(title)).toHaveProp(switchOnProp, false);
+      expect(screen.queryByText(configurationTexts.refused)).toBeNull();
       await act(() => answered(1));
       expect(switchOf(title)).toHaveProp(switchOnProp, true);
+      expect(await screen.findByText(configurationTexts.refused)).toBeOnTheScreen();
     },
   );
+
+  test('a change the service takes says nothing', async () => {
+    show();
+    fireEvent(switchOf('Encendido de Motor'), 'valueChange', false);
+    await act(() => answered(1));
+    expect(switchOf('Encendido de Motor')).toHaveProp(switchOnProp, false);
+    expect(screen.queryByText(configurationTexts.refused)).toBeNull();
+  });
 });
 
 describe('the speed wheel and a switch of vehicle', () => {

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import { ScreenHeading } from '../components/ScreenHeading';
+import { StatusMessage } from '../components/StatusMessage';
+import { useStatusBanner } from '../components/useStatusBanner';
 import type { TypeAlert } from '../core/actions';
 import { useAppSelector } from '../core/hooks';
 import { colors, images } from '../core/theme';
@@ -19,6 +21,7 @@ import type { VehicleId } from '../core/vehicleRecord';
 import { vehicleListing } from '../core/vehiclesState';
 import { switchColorProps } from '../platform/controls/switchLook';
 
+import type { SettingChangeEnd } from './notificationSettings';
 import { PermissionNotice } from './PermissionNotice';
 import { useConfigurationWheels, type WheelKind } from './useConfigurationWheels';
 import { WheelDialog } from './WheelDialog';
@@ -30,6 +33,7 @@ export const configurationTexts = {
   mileagePrefix: 'Cada ',
   mileageUnit: ' Kms',
   accept: 'Aceptar',
+  refused: 'No se pudo guardar el cambio: se muestra lo que el servicio tiene. Intente nuevamente.',
   noVehicles: 'Esta cuenta no tiene vehículos, así que no hay notificaciones que configurar.',
 } as const;
 
@@ -45,12 +49,13 @@ const switchLook = {
 } as const;
 
 export interface ConfigurationScreenProps {
+  /** Sends the change; says how it ended, so that a refusal can be told. */
   readonly setNotification: (
     vehicleId: VehicleId,
     typeAlert: TypeAlert,
     isActive: boolean,
     value: number | string,
-  ) => void;
+  ) => Promise<SettingChangeEnd>;
   readonly setMaintenanceKms: (maintKms: number | string, vehicleId: VehicleId) => void;
 }
 
@@ -76,9 +81,23 @@ export function ConfigurationScreen(props: ConfigurationScreenProps) {
   );
 }
 
-function VehicleSettings({ setNotification, setMaintenanceKms }: ConfigurationScreenProps) {
+/** How long the word of a refused change stays. */
+const REFUSED_SHOWN_MS = 5000;
+
+function VehicleSettings({ setMaintenanceKms, ...props }: ConfigurationScreenProps) {
   const { vehicleId, maintKms, notifications } = useAppSelector(
     (state) => state.vehicles.currentVehicle,
+  );
+  const { statusMessage, showStatusMessage } = useStatusBanner();
+  const sendNotification = props.setNotification;
+  // The switch or the line shows the earlier value again; the banner says why.
+  const setNotification = useCallback(
+    (id: VehicleId, typeAlert: TypeAlert, isActive: boolean, value: number | string) => {
+      void sendNotification(id, typeAlert, isActive, value).then((end) => {
+        if (end === 'refused') showStatusMessage(configurationTexts.refused, REFUSED_SHOWN_MS);
+      });
+    },
+    [sendNotification, showStatusMessage],
   );
   const { engine, speed, manteniance } = notifications;
   const wheels = useConfigurationWheels({ vehicleId, speedLimit: speed.speed, maintKms });
@@ -142,6 +161,7 @@ function VehicleSettings({ setNotification, setMaintenanceKms }: ConfigurationSc
         onRest={rest}
         onClose={closeDialog}
       />
+      <StatusMessage visible={statusMessage.visible} message={statusMessage.message} />
     </View>
   );
 }

@@ -364,7 +364,7 @@ describe('presses one after another, with polls between them', () => {
 
   /** Presses the engine switch to each value in turn, a poll read after each press. */
   async function pressAndPoll(values: readonly boolean[]): Promise<void> {
-    const changes: Promise<void>[] = [];
+    const changes: Promise<unknown>[] = [];
     for (const value of values) {
       changes.push(h.store.dispatch(setNotification(5101, 1, value, 0)));
       await until(() => puts().length >= 1, 'the first change to be sent');

@@ -70,6 +70,12 @@ function changedFields(shown: SettingValue, asked: SettingValue): Partial<Settin
 }
 
 /**
+ * How one setting change ended: taken by the service, refused (the screen shows the value from
+ * before), overtaken by a later change of the same setting, or dropped with its session.
+ */
+export type SettingChangeEnd = 'accepted' | 'refused' | 'superseded' | 'dropped';
+
+/**
  * Switches one kind of notification of a vehicle and carries its value. The change shows at
  * once; it is sent after the vehicle's earlier changes, and is undone when the service does not
  * confirm it.
@@ -80,7 +86,7 @@ export const setNotification =
     typeAlert: TypeAlert,
     isActive: unknown,
     value: number | string,
-  ): AppThunk<Promise<void>> =>
+  ): AppThunk<Promise<SettingChangeEnd>> =>
   async (dispatch, getState, services) => {
     const session = services.session.current();
     const before = getState();
@@ -120,14 +126,14 @@ export const setNotification =
       },
     });
     // An answer for an account that has since logged out puts nothing back into the next one.
-    if (!services.session.holds(session)) return;
+    if (!services.session.holds(session)) return 'dropped';
     switch (outcome.kind) {
       case 'superseded':
-        return;
+        return 'superseded';
       case 'accepted':
         dispatch({ type: UPDATE_NOTIFICATIONS_UPLOADED });
         if (typeAlert === 4) showTakenMileage(vehicleId, outcome.value.value, dispatch, services);
-        return;
+        return 'accepted';
       case 'refused':
         dispatch({
           type: UPDATE_NOTIFICATIONS_UPLOAD_FAILED,
@@ -136,6 +142,7 @@ export const setNotification =
           isActive: Boolean(outcome.shown.isActive),
           value: outcome.shown.value,
         });
+        return 'refused';
     }
   };
 

@@ -16,7 +16,11 @@ import { LocalizationScreen } from '../map/LocalizationScreen';
 import { NavBar } from '../map/NavBar';
 import { VehicleListScreen } from '../map/VehicleListScreen';
 import { ConfigurationScreen } from '../settings/ConfigurationScreen';
-import { setMaintenanceKms, setNotification } from '../settings/notificationSettings';
+import {
+  setMaintenanceKms,
+  setNotification,
+  type SettingChangeEnd,
+} from '../settings/notificationSettings';
 import {
   blockVehicles,
   changeCurrentVehicle,
@@ -135,15 +139,17 @@ function VehicleListScene() {
 }
 
 // The configuration tab sends every switch and wheel choice at once; a refusal shows as the
-// earlier value coming back.
+// earlier value coming back, with a word that it was refused.
 export function ConfigurationScene() {
   const dispatch = useAppDispatch();
   const notification = useCallback(
-    (vehicleId: VehicleId, typeAlert: TypeAlert, isActive: boolean, value: number | string) => {
-      dispatch(setNotification(vehicleId, typeAlert, isActive, value)).catch((error: unknown) =>
-        log('notification setting failed', error),
-      );
-    },
+    (vehicleId: VehicleId, typeAlert: TypeAlert, isActive: boolean, value: number | string) =>
+      dispatch(setNotification(vehicleId, typeAlert, isActive, value)).catch(
+        (error: unknown): SettingChangeEnd => {
+          log('notification setting failed', error);
+          return 'refused';
+        },
+      ),
     [dispatch],
   );
   const maintenance = useCallback(
