@@ -29,6 +29,10 @@ export const colors = {
   white: '#fff',
   black: '#000',
   fadedBlack: 'rgba(0,0,0,.6)',
+  // The keyboard's focus ring has two bands, a light one inside a dark one: whichever the
+  // background (the red bars, white cards, the map), one of them stands out from it.
+  focusRingInner: '#fff',
+  focusRingOuter: '#000',
 } as const;
 
 export type ColorName = keyof typeof colors;

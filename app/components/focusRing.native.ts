@@ -1,0 +1,3 @@
+import type { InstallFocusRing } from './focusRing.types';
+
+export const installFocusRing: InstallFocusRing = () => undefined;
