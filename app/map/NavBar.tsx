@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { installFocusRing } from '../components/focusRing';
 import { sceneRouter, useCurrentSceneName } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
@@ -8,6 +9,8 @@ import { layoutMetrics } from '../platform/display/layoutMetrics';
 
 import { LogoutDialog } from './LogoutDialog';
 import { VehicleHeader } from './VehicleHeader';
+
+installFocusRing();
 
 /** The bar's own height, below the space that it leaves for the status bar. */
 const NAV_BAR_HEIGHT = 104;
@@ -28,8 +31,10 @@ export function NavBar({ onLogout, changeCurrentVehicle }: NavBarProps) {
   const [openModalConfirmation, setOpenModalConfirmation] = useState(false);
   const open = useCallback(() => setOpenModalConfirmation(true), []);
   const close = useCallback(() => setOpenModalConfirmation(false), []);
-  // The way out is drawn on the configuration tab only, yet it answers on every scene.
-  const logoutShown = scene === '_configuration';
+  // The way out is drawn on the configuration tab only, yet it answers on every scene: while
+  // the keyboard's focus is on it elsewhere, it is drawn too, so that the stop is never blank.
+  const [logoutFocused, setLogoutFocused] = useState(false);
+  const logoutShown = scene === '_configuration' || logoutFocused;
   // The scenes over the tab bar have no tab to leave them by: their bar has a way back.
   const backShown = scene !== undefined && scenesOverTabs.has(scene);
   const statusBarSpace = layoutMetrics.useStatusBarSpace();
@@ -56,6 +61,8 @@ export function NavBar({ onLogout, changeCurrentVehicle }: NavBarProps) {
         <Pressable
           style={styles.logout}
           onPress={open}
+          onFocus={() => setLogoutFocused(true)}
+          onBlur={() => setLogoutFocused(false)}
           accessibilityRole="button"
           accessibilityLabel="Salir"
         >
