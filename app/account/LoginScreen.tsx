@@ -11,6 +11,7 @@ import {
 
 import { ActionButton } from '../components/ActionButton';
 import { CheckBox } from '../components/CheckBox';
+import { installFocusRing } from '../components/focusRing';
 import { InputField } from '../components/InputField';
 import { KeyboardAvoidingArea } from '../components/KeyboardAvoidingArea';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -26,11 +27,17 @@ import { loginTexts as texts } from './loginTexts';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
 import { useLoginScreen } from './useLoginScreen';
 
+installFocusRing();
+
 /** Sign-in form, reconnecting notice and password recovery, shown while nobody is signed in. */
 export function LoginScreen(actions: LoginActions) {
   const login = useLoginScreen(actions);
   const validating = useAppSelector((state) => state.profile.status === 'validating.client');
   const form = useRef<FormHandle>(null);
+  // As "Ingresar": while the indicator stands in its place, there is nothing to press.
+  const send = () => {
+    if (!validating) form.current?.submit();
+  };
 
   // No scene shows while this screen does, whatever the address said before (the tab that the
   // user logged out from, a scene typed in while signed out): the address says so as long as the
@@ -68,10 +75,14 @@ export function LoginScreen(actions: LoginActions) {
               placeholder={texts.password}
               masked
               autoComplete="current-password"
+              returnKeyType="go"
               releaseFocusOnReturn
               focus={login.focus === 'password'}
               onFocus={() => login.onFocus('password')}
-              onSubmitEditing={login.onSubmitEditing}
+              onSubmitEditing={() => {
+                login.onSubmitEditing();
+                send();
+              }}
               onChangeText={login.setPassword}
               value={login.password}
               style={styles.passwordField}
@@ -98,11 +109,7 @@ export function LoginScreen(actions: LoginActions) {
                 accessibilityLabel={texts.signingIn}
               />
             ) : (
-              <ActionButton
-                label={texts.signIn}
-                allowFontScaling={false}
-                onPress={() => form.current?.submit()}
-              />
+              <ActionButton label={texts.signIn} allowFontScaling={false} onPress={send} />
             )}
           </Form>
           <TextLink label={texts.recover} onPress={login.showRecovery} style={styles.recoverLink} />

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Image,
   Keyboard,
+  Platform,
   StatusBar,
   StyleSheet,
   Text,
@@ -67,6 +68,13 @@ export function PasswordRecoveryScreen({ cancel, resetPassword }: PasswordRecove
     resetPassword(email);
   };
 
+  // A browser's Enter sends the address, as "Enviar" does (nothing while it is away); a phone's
+  // return key only closes the keyboard, so that a half-typed address is never sent by it.
+  const returnKey = () => {
+    Keyboard.dismiss();
+    if (Platform.OS === 'web' && statusEmail !== 'reseting') changePassword();
+  };
+
   return (
     <View role="main" style={styles.screen}>
       <ScreenHeading title={texts.heading} unseen />
@@ -80,7 +88,7 @@ export function PasswordRecoveryScreen({ cancel, resetPassword }: PasswordRecove
           value={email}
           onChangeText={setEmail}
           releaseFocusOnReturn
-          onSubmitEditing={Keyboard.dismiss}
+          onSubmitEditing={returnKey}
           style={styles.field}
         />
         {statusEmail === 'reseting' ? (

@@ -30,6 +30,8 @@ export interface InputFieldProps {
   readonly placeholder?: string;
   /** While true, every renewal of the inputs asks for the keyboard focus. */
   readonly focus?: boolean;
+  /** Takes the keyboard focus once, when it is first drawn (the first field of a dialog). */
+  readonly autoFocus?: boolean;
   /** Gives up the keyboard focus after the return key. */
   readonly releaseFocusOnReturn?: boolean;
   readonly onChangeText?: (text: string) => void;
@@ -55,6 +57,7 @@ export function InputField({
   masked = false,
   placeholder,
   focus = false,
+  autoFocus = false,
   releaseFocusOnReturn = false,
   onChangeText,
   onSubmitEditing,
@@ -77,6 +80,7 @@ export function InputField({
   return (
     <TextInput
       ref={input}
+      autoFocus={autoFocus}
       value={value}
       multiline={multiline}
       numberOfLines={numberOfLines}

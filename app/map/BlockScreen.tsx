@@ -171,13 +171,19 @@ function PasswordForm({ dialog, onConfirm }: DialogProps) {
       </Pressable>
       <Text style={styles.passwordLabel}>{blockTexts.passwordLabel}</Text>
       {/* Not given the kept password: the field opens empty each time the form shows. */}
+      {/* The dialog opens on its field; its return key confirms, as "Confirmar" does. */}
       <InputField
         masked
+        autoFocus
+        returnKeyType="go"
         releaseFocusOnReturn
         autoComplete="off"
         accessibilityLabel={blockTexts.passwordField}
         onChangeText={(text) => dialog.onChangeText(text)}
-        onSubmitEditing={Keyboard.dismiss}
+        onSubmitEditing={() => {
+          Keyboard.dismiss();
+          onConfirm();
+        }}
         style={styles.password}
       />
       <ActionButton
