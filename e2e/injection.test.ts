@@ -63,7 +63,8 @@ function speedEvent(ts: number) {
     location: JSON.stringify(place),
   };
 }
-const speedTitle = `Exceso de velocidad ${markup} Km/h`;
+// The speed reached comes first, then the limit the event carried: the markup.
+const speedTitle = `Exceso de velocidad 131 km/h · límite ${markup}`;
 
 /**
  * The push service's delivery channel, standing in for the simulator's: it delivers one speed

@@ -16,6 +16,8 @@ export interface AlertRowProps {
   readonly common: boolean;
   /** The mileage a maintenance alert was raised at, shown over its date. */
   readonly kms?: number | string;
+  /** A line under the title that says what the row lacks (an event without a place). */
+  readonly note?: string;
   /** Arrived as a notification and not yet in the history: a screen reader says so first. */
   readonly isNew?: boolean;
   readonly onPress: () => void;
@@ -29,6 +31,7 @@ export function AlertRow({
   isMap,
   common,
   kms,
+  note,
   isNew = false,
   onPress,
 }: AlertRowProps) {
@@ -36,7 +39,7 @@ export function AlertRow({
   const mileage = kms === undefined ? undefined : alertsTexts.mileage(kms);
   const when = alertDateTimeText(date);
   // A row is read by what it shows, title and time; a new one is named so, the same words after.
-  const shown = [title, mileage, when].filter((text) => text !== undefined).join(' ');
+  const shown = [title, mileage, note, when].filter((text) => text !== undefined).join(' ');
   return (
     <Pressable
       style={styles.row}
@@ -51,6 +54,7 @@ export function AlertRow({
           {title}
         </Text>
         {mileage === undefined ? null : <Text style={styles.date}>{mileage}</Text>}
+        {note === undefined ? null : <Text style={styles.date}>{note}</Text>}
         <Text style={styles.date}>{when}</Text>
       </View>
       {/* Inside the row's own touch area, so a press on the mark is a press on the row. */}

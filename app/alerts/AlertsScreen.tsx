@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { ScreenHeading } from '../components/ScreenHeading';
 import { StatusMessage } from '../components/StatusMessage';
 import { alertKeyOf } from '../core/alertKey';
-import type { AlertLists } from '../core/alertRecord';
+import type { AlertLists, MaintenanceAlert } from '../core/alertRecord';
 import { useAppSelector } from '../core/hooks';
 import { log } from '../core/log';
 import { useScene, type AlertParams, type SceneRouter } from '../core/scenes';
@@ -21,6 +21,12 @@ import { subTabs, useAlertSubTab, type SubTab } from './useAlertSubTab';
 /** A mileage the vehicle record may lack or leave empty. */
 function kmsText(kms: string | undefined): string {
   return kms === undefined || kms.trim() === '' ? alertsTexts.noKms : kms;
+}
+
+/** The event's own mileage; a record without one (or stored before it was kept) shows the old mark. */
+function mileageOf(alert: Pick<MaintenanceAlert, 'kms' | 'current_kms'>): number {
+  const { kms } = alert;
+  return typeof kms === 'number' && Number.isFinite(kms) ? kms : alert.current_kms;
 }
 
 /**
@@ -144,7 +150,8 @@ function ListedAlertRow({
 }) {
   const info = alertInfoOf(alert);
   // An event of a vehicle the list does not hold has no map of the account's to open on.
-  const isMap = 'latitude' in alert && plate === undefined;
+  const placeless = 'placeless' in alert && alert.placeless === true;
+  const isMap = 'latitude' in alert && !placeless && plate === undefined;
   // The detail is opened by the alert's ids: it finds the alert in the store again.
   const key = isMap ? alertKeyOf(alert) : undefined;
   const onPress = () => {
@@ -158,7 +165,8 @@ function ListedAlertRow({
       date={alert.ts}
       isMap={isMap}
       common={alert.type !== 'manteniance'}
-      kms={alert.type === 'manteniance' ? alert.current_kms : undefined}
+      kms={alert.type === 'manteniance' ? mileageOf(alert) : undefined}
+      note={placeless ? alertsTexts.noPlace : undefined}
       isNew={isNew}
       onPress={onPress}
     />

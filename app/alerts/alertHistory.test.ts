@@ -102,6 +102,7 @@ const decoded = {
     type: 'engine',
     sub_type: 'engine_stop',
     ...DEFAULT_PLACE,
+    placeless: true,
   },
   s01: {
     id: 's01',
@@ -323,6 +324,7 @@ describe('one entry', () => {
     location: '{"lat":-33.4,"lng":-70.6}',
   };
   const base = { id: 'injected-1', ts: 1772452800000, vehicleId: 5101 };
+  const PLACE = { latitude: -33.4, longitude: -70.6 };
   // Logged before the entry under test, so it comes after it in the answer.
   const kept = {
     eventId: 'kept-1',
@@ -343,12 +345,12 @@ describe('one entry', () => {
 
   test.each<[string, Record<string, unknown>, Outcome]>([
     [
-      'engine start without a location: the default place',
+      'engine start without a location: the place its content held',
       { service: 'engine', type: 'start', location: '' },
       {
         alert: [
           'engine',
-          { ...base, id_alert: 1, type: 'engine', sub_type: 'engine_start', ...DEFAULT_PLACE },
+          { ...base, id_alert: 1, type: 'engine', sub_type: 'engine_start', ...PLACE },
         ],
       },
     ],

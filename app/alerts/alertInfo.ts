@@ -12,12 +12,30 @@ export interface AlertInfo {
  * is the exceeded limit of a speed alert; `subKind` tells an engine start from a stop and a lock
  * from an unlock. Any other type has no title: undefined.
  */
-export function alertInfo(type: AlertKind, value: unknown, subKind: unknown): AlertInfo;
-export function alertInfo(type: string, value: unknown, subKind: unknown): AlertInfo | undefined;
-export function alertInfo(type: string, value: unknown, subKind: unknown): AlertInfo | undefined {
+export function alertInfo(
+  type: AlertKind,
+  value: unknown,
+  subKind: unknown,
+  reached?: number,
+): AlertInfo;
+export function alertInfo(
+  type: string,
+  value: unknown,
+  subKind: unknown,
+  reached?: number,
+): AlertInfo | undefined;
+export function alertInfo(
+  type: string,
+  value: unknown,
+  subKind: unknown,
+  reached?: number,
+): AlertInfo | undefined {
   switch (type) {
     case 'speed':
-      return { title: `Exceso de velocidad ${String(value)} Km/h`, icon: 'speed' };
+      // The speed reached is the fact; the limit alone is all an older record can tell.
+      return reached === undefined
+        ? { title: `Exceso de velocidad ${String(value)} Km/h`, icon: 'speed' }
+        : { title: `Exceso de velocidad ${reached} km/h · límite ${String(value)}`, icon: 'speed' };
     case 'engine':
       return subKind === 'engine_start'
         ? { title: 'Encendido de Motor', icon: 'engineUnBlock' }
@@ -33,11 +51,16 @@ export function alertInfo(type: string, value: unknown, subKind: unknown): Alert
   }
 }
 
+/** A stored record is device data: only a finite number is a speed reached. */
+const reachedOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : undefined;
+
 /** How a row and the detail strip name this alert: by its own kind, limit and event. */
 export function alertInfoOf(alert: AlertRecord | PendingAlert): AlertInfo {
   return alertInfo(
     alert.type,
     alert.type === 'speed' ? alert.speed : undefined,
     alert.type === 'engine' || alert.type === 'lock' ? alert.sub_type : undefined,
+    alert.type === 'speed' ? reachedOf(alert.speedKmh) : undefined,
   );
 }

@@ -9,6 +9,8 @@ export const alertsTexts = {
   /** The account's list answered no vehicles: there is no vehicle whose alerts to list. */
   noVehicles: 'Esta cuenta no tiene vehículos, así que no hay alertas que mostrar.',
   opensMap: 'Muestra el lugar en el mapa',
+  /** An event that told no place: said so on its row and detail, with no map. */
+  noPlace: 'Sin ubicación: el evento no informó dónde ocurrió',
   /** A row that arrived as a notification and is not yet in the history: what it shows, after. */
   newAlert: (shown: string) => `Nueva alerta, ${shown}`,
   mileage: (kms: number | string) => `${kms} Kms`,

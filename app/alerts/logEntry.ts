@@ -55,6 +55,10 @@ const contentFields = {
   lng: v.optional(json),
   /** Speed alerts: the limit that was exceeded. */
   speedLimit: v.optional(json),
+  /** Speed alerts: the speed the vehicle reached, km/h. */
+  speed: v.optional(json),
+  /** Maintenance alerts: the odometer, km, the event was raised at. */
+  kms: v.optional(json),
   ts: v.optional(json),
 };
 
@@ -76,6 +80,10 @@ const eventContent = contentWith(contentFields);
 const loggedContent = contentWith({
   carPlate: contentFields.carPlate,
   speedLimit: contentFields.speedLimit,
+  speed: contentFields.speed,
+  kms: contentFields.kms,
+  lat: contentFields.lat,
+  lng: contentFields.lng,
 });
 
 const decodeLoggedContent = decoderOf(loggedContent);
@@ -216,7 +224,15 @@ export interface AlertFacts {
   /** Engine: "start" when switched on, anything else off; lock: "lock" when locked. */
   readonly event: unknown;
   readonly speedLimit: unknown;
+  /** Speed: the speed reached, km/h, as the content carried it. */
+  readonly speedReached?: unknown;
+  /** Maintenance: the odometer, km, as the content carried it. */
+  readonly kms?: unknown;
 }
+
+/** A figure the event carried: a finite number, else none (the record then shows what it did). */
+const figureOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 /**
  * The Alert record of an event of `service`. The place is asked for only by the services that
@@ -231,7 +247,9 @@ export function buildAlert(
   // times slower in V8, and the history walk builds tens of thousands of them.
   const { id, ts, vehicleId } = facts;
   if (service === 'maintenance') {
-    return success({ id, ts, vehicleId, id_alert: 4, type: 'manteniance', current_kms: 300 });
+    const kms = figureOf(facts.kms);
+    const base = { id, ts, vehicleId, id_alert: 4, type: 'manteniance', current_kms: 300 } as const;
+    return success(kms === undefined ? base : { ...base, kms });
   }
   const position = place();
   if (!position.ok) return position;
@@ -252,7 +270,18 @@ export function buildAlert(
     }
     case 'speed': {
       const speed = facts.speedLimit;
-      return success({ id, ts, vehicleId, id_alert: 3, type: 'speed', latitude, longitude, speed });
+      const speedKmh = figureOf(facts.speedReached);
+      const alert = {
+        id,
+        ts,
+        vehicleId,
+        id_alert: 3,
+        type: 'speed',
+        latitude,
+        longitude,
+        speed,
+      } as const;
+      return success(speedKmh === undefined ? alert : { ...alert, speedKmh });
     }
     case 'lock': {
       const sub_type = facts.event === 'lock' ? 'lock' : 'unlock';
@@ -290,7 +319,7 @@ export interface LogEventData {
   /** `data.eventId`, still undecoded: only the services that give alerts need one. */
   readonly eventId: unknown;
   readonly ts: number;
-  /** The content's plate and speed limit: the walk reads no other field of it. */
+  /** The content's plate, speeds, mileage and place: the walk reads no other field of it. */
   readonly content: Readonly<v.InferOutput<typeof loggedContent>>;
   readonly vehicleId?: VehicleId;
   /** `data.type`: the engine's or the lock's new state. */

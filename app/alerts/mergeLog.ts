@@ -18,10 +18,37 @@ import {
   decodeEventId,
   decodeLocation,
   decodeLogEntry,
+  decodePosition,
   isAlertService,
   listOfService,
   plateIndex,
+  type LogEventData,
 } from './logEntry';
+
+/** The place an entry's content holds, when it holds both coordinates. */
+function contentPlace(data: LogEventData) {
+  const { lat, lng } = data.content;
+  return lat === undefined || lng === undefined ? undefined : decodePosition(lat, lng);
+}
+
+/** Whether the entry tells no place at all: an empty `location` and none in its content. */
+const isPlaceless = (data: LogEventData): boolean =>
+  data.location === '' && contentPlace(data)?.ok !== true;
+
+/**
+ * Where an entry's event happened: its `location`, or, when that is empty, the place its content
+ * holds (the service leaves `location` empty without a fix, yet the content may still say where).
+ */
+function placeOf(data: LogEventData) {
+  if (data.location !== '') return decodeLocation(data.location);
+  const inContent = contentPlace(data);
+  return inContent?.ok === true ? inContent : decodeLocation('');
+}
+
+/** The alert as listed: one with no place is marked so, so that no map opens on the default point. */
+function markPlace(alert: AlertRecord, data: LogEventData): AlertRecord {
+  return alert.type !== 'manteniance' && isPlaceless(data) ? { ...alert, placeless: true } : alert;
+}
 
 /** The working record: the four lists, owned by one walk, appended to in place. */
 export interface WorkingLists {
@@ -135,15 +162,17 @@ export function mergeLog(
         vehicleId: data.vehicleId,
         event: data.type,
         speedLimit: data.content.speedLimit,
+        speedReached: data.content.speed,
+        kms: data.content.kms,
       },
-      () => decodeLocation(data.location),
+      () => placeOf(data),
     );
     if (!alert.ok) {
       bad.push({ index, problem: alert.problem, entry });
       return;
     }
     ids.add(id.value);
-    append(working, alert.value);
+    append(working, markPlace(alert.value, data));
     appended += 1;
   });
   return { entries: logs.length, appended, known, otherService, bad, newest };

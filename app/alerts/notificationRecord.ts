@@ -184,7 +184,14 @@ export function pendingAlertOf(
   if (!ts.ok) return ts;
   const alert = buildAlert(
     service,
-    { id: id.value, ts: ts.value, event: content.event, speedLimit: content.speedLimit },
+    {
+      id: id.value,
+      ts: ts.value,
+      event: content.event,
+      speedLimit: content.speedLimit,
+      speedReached: content.speed,
+      kms: content.kms,
+    },
     () => decodePosition(content.lat, content.lng),
   );
   if (!alert.ok) return alert;

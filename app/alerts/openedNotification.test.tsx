@@ -82,7 +82,7 @@ test('with the alerts scene showing, an opened notification changes its paramete
   expect(refresh).toHaveBeenCalledWith('alert', expect.objectContaining({ selectTab: 'SPEED' }));
   expect(open).not.toHaveBeenCalledWith('alert', expect.anything());
   expect(
-    await screen.findByRole('header', { name: 'Exceso de velocidad 100 Km/h' }),
+    await screen.findByRole('header', { name: /^Exceso de velocidad \d+ km\/h · límite 100$/ }),
   ).toBeOnTheScreen();
   expect(h.store.getState().vehicles.currentVehicle.vehicleId).toBe(5103);
 });

@@ -14,6 +14,8 @@ interface AlertBase {
 interface Placed {
   readonly latitude: number;
   readonly longitude: number;
+  /** The event told no place: the coordinates are the default point, never to be shown as one. */
+  readonly placeless?: true;
 }
 
 export interface EngineAlert extends AlertBase, Placed {
@@ -33,12 +35,16 @@ export interface SpeedAlert extends AlertBase, Placed {
   readonly type: 'speed';
   /** The speed limit that was exceeded, as the event carried it. */
   readonly speed: unknown;
+  /** The speed the vehicle reached, km/h; absent in records kept before it was stored. */
+  readonly speedKmh?: number;
 }
 
 export interface MaintenanceAlert extends AlertBase {
   readonly id_alert: 4;
   readonly type: 'manteniance';
   readonly current_kms: 300;
+  /** The odometer, km, the event was raised at; absent when the event carried none. */
+  readonly kms?: number;
 }
 
 export type AlertRecord = EngineAlert | LockAlert | SpeedAlert | MaintenanceAlert;

@@ -8,6 +8,9 @@ import { useStatusBanner } from '../components/useStatusBanner';
 import { alertTimeTexts } from '../core/dateText';
 import { colors, images } from '../core/theme';
 
+/** Said instead of a map when the event told no place (the alerts' own text, kept in step). */
+const noPlaceText = 'Sin ubicación: el evento no informó dónde ocurrió';
+
 /** The alert a detail shows, as the store holds it. */
 export interface ShownAlertDetail {
   readonly title: string;
@@ -15,6 +18,8 @@ export interface ShownAlertDetail {
   readonly ts: number;
   readonly latitude: number;
   readonly longitude: number;
+  /** The event told no place: its coordinates are the default point, so no map is shown. */
+  readonly placeless?: true;
 }
 
 /**
@@ -42,13 +47,21 @@ export function AlertDetailScreen({ alert }: { readonly alert: ShownAlertDetail 
           </Text>
         </View>
       </View>
-      <MapPanel
-        controller={controller}
-        initialPosition={place}
-        position={place}
-        reCenterPlacement="low"
-        statusMessage={banner.statusMessage}
-      />
+      {alert.placeless === true ? (
+        <View style={styles.noPlace}>
+          <Text style={styles.noPlaceText} accessibilityRole="alert">
+            {noPlaceText}
+          </Text>
+        </View>
+      ) : (
+        <MapPanel
+          controller={controller}
+          initialPosition={place}
+          position={place}
+          reCenterPlacement="low"
+          statusMessage={banner.statusMessage}
+        />
+      )}
     </View>
   );
 }
@@ -65,4 +78,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginHorizontal: 22, color: colors.white, fontSize: 16 },
   when: { marginRight: 10, alignItems: 'center' },
   whenText: { color: colors.white, fontSize: 14 },
+  noPlace: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  noPlaceText: { fontSize: 16, color: colors.darkGrey, textAlign: 'center' },
 });
