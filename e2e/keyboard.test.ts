@@ -116,7 +116,7 @@ atEachSize((size) => {
     await page.getByLabel('Contraseña', { exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText(texts.emptyFields)).toBeVisible();
-    await page.screenshot({ path: `/tmp/pw-keyboard/login-empty-${size}.png` });
+    await page.screenshot({ path: test.info().outputPath(`login-empty-${size}.png`) });
 
     await page.getByLabel('Usuario', { exact: true }).fill(demo.username);
     await page.getByLabel('Contraseña', { exact: true }).fill(demo.password);
@@ -149,7 +149,7 @@ atEachSize((size) => {
     await page.locator('body').focus();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const first = await tab(page);
-    await page.screenshot({ path: `/tmp/pw-keyboard/first-stop-${size}.png` });
+    await page.screenshot({ path: test.info().outputPath(`first-stop-${size}.png`) });
     expect(first.name).toBe('Salir');
     expect(first.painted).toBe(true);
     expect(first.contrast).toBeGreaterThanOrEqual(3);
@@ -169,7 +169,7 @@ atEachSize((size) => {
     // The field's ring stands out from the dialog's card.
     const field = await focusStop(page);
     expect(field.contrast).toBeGreaterThanOrEqual(3);
-    await page.screenshot({ path: `/tmp/pw-keyboard/lock-dialog-${size}.png` });
+    await page.screenshot({ path: test.info().outputPath(`lock-dialog-${size}.png`) });
     await page.keyboard.press('Enter');
     await expect(page.getByText('Enviando Comando')).toBeVisible();
     await expect(page.getByText('Comando Enviado')).toBeVisible();
