@@ -11,7 +11,6 @@ import {
 
 import { ActionButton } from '../components/ActionButton';
 import { CheckBox } from '../components/CheckBox';
-import { installFocusRing } from '../components/focusRing';
 import { InputField } from '../components/InputField';
 import { KeyboardAvoidingArea } from '../components/KeyboardAvoidingArea';
 import { ScreenHeading } from '../components/ScreenHeading';
@@ -26,8 +25,6 @@ import type { LoginActions } from './loginActions';
 import { loginTexts as texts } from './loginTexts';
 import { PasswordRecoveryScreen } from './PasswordRecoveryScreen';
 import { useLoginScreen } from './useLoginScreen';
-
-installFocusRing();
 
 /** Sign-in form, reconnecting notice and password recovery, shown while nobody is signed in. */
 export function LoginScreen(actions: LoginActions) {

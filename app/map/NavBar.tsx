@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { installFocusRing } from '../components/focusRing';
 import { sceneRouter, useCurrentSceneName } from '../core/scenes';
 import { colors, images } from '../core/theme';
 import type { VehicleId } from '../core/vehicleRecord';
@@ -9,8 +8,6 @@ import { layoutMetrics } from '../platform/display/layoutMetrics';
 
 import { LogoutDialog } from './LogoutDialog';
 import { VehicleHeader } from './VehicleHeader';
-
-installFocusRing();
 
 /** The bar's own height, below the space that it leaves for the status bar. */
 const NAV_BAR_HEIGHT = 104;

@@ -8,6 +8,8 @@ import { Provider } from 'react-redux';
 import { alertsTexts } from '../alerts/alertsTexts';
 import { deliveryChannelAddress } from '../alerts/deviceRegistration';
 import { APP_NAME } from '../core/appName';
+import { colors } from '../core/theme';
+import { installFocusRing } from '../platform/page/focusRing';
 import { createPushClient } from '../platform/push/pushClient';
 
 import { RootView } from './RootView';
@@ -35,6 +37,9 @@ export function ZefoGPS() {
 }
 
 AppRegistry.registerComponent(APP_NAME, () => ZefoGPS);
+
+// The browser's own focus ring is one dark line, lost on the red bars.
+installFocusRing({ inner: colors.focusRingInner, outer: colors.focusRingOuter });
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

@@ -1,6 +1,4 @@
-import { colors } from '../core/theme';
-
-import type { InstallFocusRing } from './focusRing.types';
+import type { FocusRingColours, InstallFocusRing } from './focusRing.types';
 
 const STYLE_ID = 'focus-ring-style';
 /** Width of each of the ring's two bands, in CSS pixels. */
@@ -12,19 +10,19 @@ const BAND = 2;
  * more than 3:1 with any background: the light band on the red and dark ones, the dark band on
  * white. `!important` wins over the inline styles that the web toolkit writes.
  */
-function ringRule(): string {
+function ringRule({ inner, outer }: FocusRingColours): string {
   return (
     ':focus-visible{' +
-    `outline:${BAND}px solid ${colors.focusRingInner} !important;` +
+    `outline:${BAND}px solid ${inner} !important;` +
     'outline-offset:0 !important;' +
-    `box-shadow:0 0 0 ${BAND * 2}px ${colors.focusRingOuter} !important}`
+    `box-shadow:0 0 0 ${BAND * 2}px ${outer} !important}`
   );
 }
 
-export const installFocusRing: InstallFocusRing = () => {
+export const installFocusRing: InstallFocusRing = (colours) => {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = ringRule();
+  style.textContent = ringRule(colours);
   document.head.appendChild(style);
 };
