@@ -15,6 +15,8 @@ import type { AppDispatch, AppThunk } from '../core/storeTypes';
 import { decodeVehicleList, type VehicleId, type VehicleRecord } from '../core/vehicleRecord';
 import { MILEAGE_SETTING } from '../core/vehiclesState';
 
+import { rememberedVehicle, rememberVehicle } from './rememberedVehicle';
+
 export {
   blockVehicles,
   requirePasswordVehicles,
@@ -23,6 +25,13 @@ export {
 } from './vehicleCommands';
 export { getFleetView, setFleetView } from './fleetViewChoice';
 export { getTimePolling, setTimePolling } from './pollingInterval';
+export { forgetVehicle } from './rememberedVehicle';
+
+/**
+ * For each store's sessions, the last one whose kept vehicle choice was read: only a session's
+ * first poll restores it (session numbers count from one in each store).
+ */
+const restoredSessions = new WeakMap<StoreServices['session'], number>();
 
 /** Polls of one chain take the chain's mark; a poll of an ended chain schedules nothing more. */
 const poll =
@@ -34,6 +43,11 @@ const poll =
     const interval = getState().vehicles.timePolling;
     // Changes that settle while the list is on its way may or may not be in it.
     const asked = services.settingChanges.mark();
+    // A session's first poll brings back the choice kept from an earlier run: the sign-in has
+    // made the list's first current by then.
+    const restored = restoredSessions.get(services.session) === session;
+    restoredSessions.set(services.session, session);
+    const kept = restored ? undefined : await rememberedVehicle();
     try {
       const answer = await restRequest({
         method: 'GET',
@@ -43,6 +57,10 @@ const poll =
       // Logged out, or another account signed in, while the answer was on its way.
       if (!services.session.holds(session)) return;
       takeVehicleList(answer, { asked, shown: getState().vehicles.vehicles }, dispatch, services);
+      // A kept id no longer listed changes nothing: the list's first stays current.
+      if (kept !== undefined && getState().vehicles.currentVehicle.vehicleId !== kept) {
+        dispatch({ type: CHANGE_VEHICLE, vehicleId: kept });
+      }
     } catch (error) {
       log('vehicle list not taken', error);
     } finally {
@@ -141,8 +159,10 @@ export const clearTimesLocalization = (): AppThunk => (_dispatch, _getState, ser
 
 export const changeCurrentVehicle =
   (vehicleId: VehicleId): AppThunk =>
-  (dispatch) => {
+  (dispatch, getState) => {
     dispatch({ type: CHANGE_VEHICLE, vehicleId });
+    if (getState().vehicles.currentVehicle.vehicleId !== vehicleId) return;
+    rememberVehicle(vehicleId).catch((error: unknown) => log('current vehicle not stored', error));
   };
 
 /** A number in plain decimal notation, never in exponent form. */
