@@ -62,6 +62,15 @@ atEachSize((size) => {
     await page.screenshot({ path: test.info().outputPath(`speed-detail-${size}.png`) });
   });
 
+  test(`a speed row names the speed reached and the limit (${size})`, async ({ page }) => {
+    await signInToMap(page);
+    await page.getByRole('tab', { name: /Alertas/ }).click();
+    await page.getByRole('tab', { name: 'Velocidad' }).click();
+    const row = page.getByRole('button', { name: /Exceso de velocidad/ }).first();
+    await expect(row).toContainText(/Exceso de velocidad \d+ km\/h · límite \d+/);
+    await page.screenshot({ path: test.info().outputPath(`speed-row-${size}.png`) });
+  });
+
   test(`a maintenance row shows the mileage its event carried (${size})`, async ({ page, sim }) => {
     const raised = sim.control.raiseEvent({ kind: 'maintenance', plate: 'ET6732', force: true });
     if (!raised.ok || !raised.logged) throw new Error('no maintenance event raised');

@@ -50,7 +50,8 @@ export function AlertRow({
     >
       <Image source={icon} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        {/* Two lines: a speed title holds both the speed reached and the limit. */}
+        <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         {mileage === undefined ? null : <Text style={styles.date}>{mileage}</Text>}
