@@ -5,7 +5,7 @@ import { loggedOutElsewhere } from '../account/accountService';
 import { profileReducer } from '../account/profileReducer';
 import { refreshToken } from '../account/signIn';
 import { createFcmMiddleware } from '../alerts/fcmMiddleware';
-import type { Action } from '../core/actions';
+import { LOGOUT, type Action } from '../core/actions';
 import { appReducer } from '../core/appReducer';
 import { log } from '../core/log';
 import { routesReducer } from '../core/routesReducer';
@@ -13,6 +13,7 @@ import { createStoreServices } from '../core/storeServices';
 import type { AppDispatch, AppMiddleware, AppStore, RootState } from '../core/storeTypes';
 import type { PushClient } from '../platform/push/pushClient.types';
 import { sessionBroadcast } from '../platform/session/sessionBroadcast';
+import { forgetVehicle } from '../vehicles/rememberedVehicle';
 import { changeCurrentVehicle, getVehicles } from '../vehicles/vehicleService';
 import { vehiclesReducer } from '../vehicles/vehiclesReducer';
 
@@ -36,15 +37,26 @@ void composedAsDeclared;
 export type ChainLink = AppMiddleware & { readonly dispose?: () => void };
 
 /**
- * The store with its middleware chain: procedures first, then the push middleware; `observers`
- * (the tests' recorders) come last and see each action as the slices receive it.
+ * What a logout leaves of the account on the device that no slice can clear: the vehicle chosen
+ * last, so that the next account starts on its own list's first vehicle.
+ */
+const forgetAtLogout: AppMiddleware = () => (next) => (action) => {
+  const result = next(action);
+  if ((action as Action).type === LOGOUT) void forgetVehicle();
+  return result;
+};
+
+/**
+ * The store with its middleware chain: procedures first, what a logout forgets, then the push
+ * middleware; `observers` (the tests' recorders) come last and see each action as the slices
+ * receive it.
  */
 export function createAppStore(pushMiddleware?: ChainLink, ...observers: ChainLink[]): AppStore {
   const services = createStoreServices();
   const procedures = withExtraArgument(services) as AppMiddleware;
   const links = pushMiddleware ? [pushMiddleware, ...observers] : observers;
   for (const link of links) if (link.dispose) services.onDispose(link.dispose);
-  const chain = [procedures, ...links];
+  const chain = [procedures, forgetAtLogout, ...links];
   const store = createStore(
     rootReducer as (state: RootState | undefined, action: Action) => RootState,
     applyMiddleware<AppDispatch, RootState>(...chain),
